@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOG_FILE_PATH, readAppFile, readPreference } from './support/appStorage';
+import { startApp, type AppHarness } from './support/harness';
+import { seedSignedIn } from './support/seed';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function forceStatus(path: string, status: number, times?: number): Promise<void> {
+  const res = await fetch(app.server.url + '/dev/control', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, status, body: '{}', ...(times ? { times } : {}) }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+describe('start-up', () => {
+  it.each([
+    ['zh-CN', '欢迎回来'],
+    ['en-US', 'Welcome Back'],
+    ['ja-JP', 'Welcome Back'],
+  ])('signed out on a %s phone shows the login page in %s', async (locale, heading) => {
+    const page = await app.newPage({ locale });
+    await page.goto('/');
+    await expect.poll(() => page.getByText(heading, { exact: true }).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('a seeded signed-in state shows the shell, and a 401 returns to the login page', async () => {
+    const page = await app.newPage({ locale: 'en-US' });
+    await seedSignedIn(page, { token: 'e2e-token-401', userId: '7', email: 'e2e@orvane.com' });
+    await forceStatus('/api/*', 401, 1);
+    await page.goto('/');
+    await expect.poll(() => page.getByText('Welcome Back', { exact: true }).count(), { timeout: 15_000 }).toBe(1);
+    expect(await readPreference(page, 'is_logged_in')).toBeNull();
+    expect((await readPreference(page, 'user_email'))?.value).toBe('e2e@orvane.com');
+    await page.context().close();
+  });
+
+  it('a signed-in user stays in the shell across a reload', async () => {
+    const page = await app.newPage({ locale: 'en-US' });
+    await seedSignedIn(page, { token: 'e2e-token-ok', userId: '8' });
+    await page.goto('/');
+    await expect.poll(() => page.getByText('Home', { exact: true }).count()).toBeGreaterThan(0);
+    await page.reload();
+    await expect.poll(() => page.getByText('Home', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await page.getByText('Welcome Back', { exact: true }).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('writes the start-up line to the log file', async () => {
+    const page = await app.newPage();
+    await page.goto('/');
+    await expect
+      .poll(async () => (await readAppFile(page, LOG_FILE_PATH)) ?? '')
+      .toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})? \[LOG\] AppLogService initialized at \/app-support\/orvane_runtime\.log\n/);
+    await page.context().close();
+  });
+});

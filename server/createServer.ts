@@ -1,0 +1,123 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createAdaptorServer } from '@hono/node-server';
+import { Hono } from 'hono';
+import { apiRoutes } from './api/apiRoutes';
+import { registerLogos } from './api/logos';
+import { registerSymbols } from './api/symbols';
+import { registerUpdates } from './api/updates';
+import { devRoutes } from './dev/devRoutes';
+import { requestControl } from './dev/requestControl';
+import { ServiceState } from './ServiceState';
+import { staticFiles } from './staticFiles';
+
+export interface CreateServerOptions {
+  /** 0 picks a free port. Default 0. */
+  port?: number;
+  /** Loopback only: the test controls must never be reachable from elsewhere. */
+  host?: '127.0.0.1';
+  /** The built app to serve; without it only the service paths answer. */
+  distDir?: string;
+  /** Seed of the generated data. */
+  seed?: number;
+  /** No request log lines on the console. */
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  /** The origin, such as http://127.0.0.1:41234. */
+  url: string;
+  port: number;
+  state: ServiceState;
+  close(): Promise<void>;
+}
+
+/** Service paths whose requests are recorded and can be forced through /dev/control. */
+const CONTROLLED_PATHS = ['/api/*', '/symbols.json', '/logos/*', '/apk/*'];
+
+export function buildApp(
+  state: ServiceState,
+  options: { distDir?: string; quiet?: boolean; closing: AbortSignal },
+): Hono {
+  const app = new Hono();
+
+  if (!options.quiet) {
+    app.use('*', async (c, next) => {
+      const started = Date.now();
+      await next();
+      console.log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
+    });
+  }
+
+  for (const pattern of CONTROLLED_PATHS) app.use(pattern, requestControl(state, options.closing));
+
+  // Files at the host's root. Before /dev, whose catch-all would otherwise answer /dev/apk/latest.
+  registerSymbols(app, state);
+  registerLogos(app, state);
+  registerUpdates(app, state);
+  app.route('/api', apiRoutes(state));
+  app.route('/dev', devRoutes(state));
+  // Service files at the host's root (/symbols.json, /logos/, /apk/, /push) are mounted here.
+
+  if (options.distDir) app.get('*', staticFiles(options.distDir));
+  app.all('*', (c) => c.text('Not found', 404));
+
+  app.onError((error, c) => {
+    console.error(
+      '[OrvaneService] ' + (error instanceof Error ? (error.stack ?? error.message) : String(error)),
+    );
+    return c.json({ status: 'error', message: 'Internal error' }, 500);
+  });
+
+  return app;
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error) => {
+      server.off('listening', onListening);
+      reject(error);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+/** Starts the local service on loopback. Rejects with the listen error (e.g. EADDRINUSE). */
+export async function createServer(options: CreateServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  if (host !== '127.0.0.1') throw new Error('The local service listens on 127.0.0.1 only');
+
+  const state = new ServiceState(options.seed === undefined ? {} : { seed: options.seed });
+  const closing = new AbortController();
+  const app = buildApp(state, {
+    closing: closing.signal,
+    ...(options.distDir !== undefined ? { distDir: options.distDir } : {}),
+    ...(options.quiet !== undefined ? { quiet: options.quiet } : {}),
+  });
+  const server = createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server;
+
+  await listen(server, options.port ?? 0, host);
+  const port = (server.address() as AddressInfo).port;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    state,
+    close() {
+      closed ??= new Promise<void>((resolve, reject) => {
+        closing.abort();
+        state.pushHub.close();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer, type RunningServer } from './createServer';
+
+const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const requestedPort = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(requestedPort) || requestedPort < 0 || requestedPort > 65535) {
+  console.error(`Invalid PORT: ${process.env.PORT}`);
+  process.exit(1);
+}
+
+async function start(): Promise<RunningServer> {
+  try {
+    return await createServer({ port: requestedPort, distDir });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.warn(`Port ${requestedPort} is busy; using a free port instead.`);
+    return createServer({ port: 0, distDir });
+  }
+}
+
+if (!existsSync(path.join(distDir, 'index.html'))) {
+  console.warn(`No built app in ${distDir}: only the service paths will answer (run \`npm run build\`).`);
+}
+
+const server = await start();
+const origin = `http://localhost:${server.port}`;
+console.log(`Orvane local service: ${origin}`);
+console.log('Test controls (loopback only):');
+console.log(
+  `  POST   ${origin}/dev/control   {path, status?, body?, delayMs?, times?, drop?}  force or delay replies`,
+);
+console.log(`  DELETE ${origin}/dev/control   clear forced replies`);
+console.log(`  GET    ${origin}/dev/requests?path=/api/*   recorded requests`);
+console.log(`  POST   ${origin}/dev/tokens    {token, userId}  register a bearer token`);
+console.log(`  POST   ${origin}/dev/reset     forget sessions, requests and controls`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    void server.close().finally(() => process.exit(0));
+  });
+}

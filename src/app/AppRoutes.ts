@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+
+/**
+ * Pages that services open by themselves (the 401 reset, a tapped alert). They are
+ * registered at start-up so that services need not import the pages.
+ */
+export const AppRoutes: {
+  loginPage: () => ReactNode;
+  mainShell: () => ReactNode;
+} = {
+  loginPage: () => null,
+  mainShell: () => null,
+};

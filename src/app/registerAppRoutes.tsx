@@ -1,0 +1,8 @@
+import { LoginPage } from '../account/LoginPage';
+import { AppRoutes } from './AppRoutes';
+import { MainShell } from './MainShell';
+
+export function registerAppRoutes(): void {
+  AppRoutes.loginPage = () => <LoginPage />;
+  AppRoutes.mainShell = () => <MainShell />;
+}

@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../platform/testing/TestPlatform';
+import { AppLogService, formatLocalTimestamp, LOG_FILE_LIMIT_BYTES, logError, logInfo, logWarn } from './AppLogService';
+
+let tp: ReturnType<typeof installTestPlatform>;
+let lines: string[];
+
+beforeEach(() => {
+  tp = installTestPlatform();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+  // 2025-03-04 09:15:02.123 local time
+  const at = new Date(2025, 2, 4, 9, 15, 2, 123).getTime() * 1000;
+  AppLogService.resetForTests({ clock: () => at });
+});
+
+async function logPath(): Promise<string> {
+  return (await tp.files.appSupportDirectory()) + '/orvane_runtime.log';
+}
+
+describe('line format', () => {
+  it.each([
+    [0, '2025-03-04T09:15:02.123'],
+    [456, '2025-03-04T09:15:02.123456'],
+    [7, '2025-03-04T09:15:02.123007'],
+  ])('a microsecond part of %i gives %s', (micros, expected) => {
+    const ms = new Date(2025, 2, 4, 9, 15, 2, 123).getTime();
+    expect(formatLocalTimestamp(ms * 1000 + micros)).toBe(expected);
+  });
+
+  it.each([
+    [() => logInfo('JPush', 'onReceiveNotification', { payload: { a: 1 } }),
+      '2025-03-04T09:15:02.123 [INFO] [JPush] onReceiveNotification payload={"a":1}'],
+    [() => logWarn('MainShell', 'ignored'), '2025-03-04T09:15:02.123 [WARN] [MainShell] ignored'],
+    [() => logError('X', 'm', { payload: 'text' }), '2025-03-04T09:15:02.123 [ERROR] [X] m payload="text"'],
+    [() => logInfo('X', 'm', { payload: new Map([[1, 'a']]) }), '2025-03-04T09:15:02.123 [INFO] [X] m payload={1: a}'],
+    [() => logInfo('X', 'm', { payload: { n: NaN } }), '2025-03-04T09:15:02.123 [INFO] [X] m payload={n: NaN}'],
+  ])('writes the structured line', (write, expected) => {
+    write();
+    expect(lines).toEqual([expected]);
+  });
+
+  it('prints a cyclic payload without failing', () => {
+    const a: Record<string, unknown> = { k: 1 };
+    a['self'] = a;
+    logInfo('X', 'm', { payload: a });
+    expect(lines[0]).toBe('2025-03-04T09:15:02.123 [INFO] [X] m payload={k: 1, self: ...}');
+  });
+});
+
+describe('the file', () => {
+  it('is created at init and receives every line in order', async () => {
+    await AppLogService.init();
+    for (let i = 0; i < 50; i++) logInfo('T', `line ${i}`);
+    await AppLogService.whenIdle();
+    const text = await tp.files.readText(await logPath());
+    const written = text.trimEnd().split('\n');
+    expect(written[0]).toBe(`2025-03-04T09:15:02.123 [LOG] AppLogService initialized at ${await logPath()}`);
+    expect(written.slice(1).map((l) => l.split(' ').at(-1))).toEqual(Array.from({ length: 50 }, (_, i) => `${i}`));
+  });
+
+  it.each([
+    [LOG_FILE_LIMIT_BYTES, false],
+    [LOG_FILE_LIMIT_BYTES + 1, true],
+  ])('a file of %i bytes is emptied first: %s', async (size, emptied) => {
+    const path = await logPath();
+    await tp.files.writeText(path, 'x'.repeat(size));
+    await AppLogService.init();
+    await AppLogService.whenIdle();
+    const text = await tp.files.readText(path);
+    expect(text.startsWith('x')).toBe(!emptied);
+    expect(text.endsWith('initialized at ' + path + '\n')).toBe(true);
+  });
+
+  it('counts UTF-8 bytes towards the limit', async () => {
+    const path = await logPath();
+    await AppLogService.init();
+    await AppLogService.whenIdle();
+    const before = await tp.files.size(path);
+    logInfo('T', '中文');
+    await AppLogService.whenIdle();
+    expect(await tp.files.size(path)).toBe(before + new TextEncoder().encode(lines.at(-1) + '\n').length);
+  });
+
+  it('logs to the console only when there is no application-support directory', async () => {
+    tp.files.failDirectory = true;
+    await AppLogService.init();
+    logInfo('T', 'after');
+    await AppLogService.whenIdle();
+    expect(lines[0]).toMatch(/^\[AppLogService\] init failed: /);
+    expect(lines[1]).toMatch(/\[INFO\] \[T\] after$/);
+    expect(lines).toHaveLength(2);
+  });
+
+  it('reports a failed append on the console only', async () => {
+    await AppLogService.init();
+    await AppLogService.whenIdle();
+    vi.spyOn(tp.files, 'append').mockRejectedValueOnce(new Error('io'));
+    logInfo('T', 'lost');
+    await AppLogService.whenIdle();
+    expect(lines.at(-1)).toBe('[AppLogService] append failed: Error: io');
+  });
+});

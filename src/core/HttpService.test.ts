@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../app/AppNavigator';
+import { AppRoutes } from '../app/AppRoutes';
+import { navigatorKey } from '../app/navigatorKey';
+import { Preferences } from '../platform/Preferences';
+import { installTestPlatform } from '../platform/testing/TestPlatform';
+import { Credentials } from './Credentials';
+import { CREDENTIAL_MASK, HttpService, maskCredentials, type HttpTransport } from './HttpService';
+import { LocaleService } from './LocaleService';
+import { UserAgentService } from './UserAgentService';
+
+type Call = { url: string; method: string; headers: Record<string, string>; body?: string };
+
+function recordingTransport(reply: (c: Call) => { status: number; body: string } | Promise<never>) {
+  const calls: Call[] = [];
+  const t: HttpTransport = async (url, init) => {
+    const call = { url, method: init.method, headers: init.headers, body: init.body };
+    calls.push(call);
+    const r = await reply(call);
+    return { status: r.status, headers: {}, body: r.body };
+  };
+  return { calls, t };
+}
+
+const base = 'http://localhost:3000/api';
+let tp: ReturnType<typeof installTestPlatform>;
+
+beforeEach(async () => {
+  tp = installTestPlatform();
+  vi.stubEnv('VITE_API_BASE', base);
+  HttpService.resetForTests();
+  UserAgentService.resetForTests();
+  Credentials.resetForTests();
+  LocaleService.resetForTests();
+  navigatorKey.current = null;
+  await Preferences.open();
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.useRealTimers();
+});
+
+describe('request address', () => {
+  it.each([
+    ['/news/recent', { limit: '50' }, 'en', `${base}/news/recent?limit=50&lang=en`],
+    ['/news/recent', undefined, 'zh', `${base}/news/recent?lang=zh`],
+    ['https://g.example.com/api/gravity-state?lang=zh&symbol=AAPL', undefined, 'en',
+      'https://g.example.com/api/gravity-state?lang=en&symbol=AAPL'],
+    ['/x?a=1', { b: '2', a: '3' }, 'zh', `${base}/x?a=3&b=2&lang=zh`],
+    ['/x', { lang: 'fr', q: 'a b' }, 'en', `${base}/x?lang=en&q=a+b`],
+  ] as const)('GET %s with %o in %s', async (path, query, lang, expected) => {
+    LocaleService.currentLanguage.value = lang;
+    const { calls, t } = recordingTransport(() => ({ status: 200, body: '{}' }));
+    HttpService.setTransportForTests(t);
+    const res = await HttpService.get(path, { query });
+    expect(calls[0]?.url).toBe(expected);
+    expect(res.url).toBe(expected);
+  });
+
+  it('POST keeps only the address parameters and lang', async () => {
+    const { calls, t } = recordingTransport(() => ({ status: 200, body: '{}' }));
+    HttpService.setTransportForTests(t);
+    await HttpService.post('/user/settings?v=2', { a: 1 });
+    expect(calls[0]?.url).toBe(`${base}/user/settings?v=2&lang=zh`);
+    expect(calls[0]?.body).toBe('{"a":1}');
+  });
+
+  it('refuses a body without a JSON form before anything is written', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { calls, t } = recordingTransport(() => ({ status: 200, body: '{}' }));
+    HttpService.setTransportForTests(t);
+    await expect(HttpService.post('/user/settings', { when: new Date() })).rejects.toThrow();
+    expect(calls).toHaveLength(0);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('names the API origin without a path', () => {
+    vi.stubEnv('VITE_API_BASE', 'https://svc.example.com:8443/api');
+    expect(HttpService.apiOrigin()).toBe('https://svc.example.com:8443');
+    vi.stubEnv('VITE_API_BASE', 'https://svc.example.com/api');
+    expect(HttpService.apiOrigin()).toBe('https://svc.example.com');
+  });
+});
+
+describe('headers', () => {
+  it.each([
+    ['  tok-1  ', 'Bearer tok-1'],
+    ['   ', undefined],
+    [null, undefined],
+  ])('token %j gives Authorization %j', async (token, expected) => {
+    if (token !== null) await Credentials.write('access_token', token);
+    const headers = await HttpService.buildHeaders(true);
+    expect(headers['Authorization']).toBe(expected);
+    expect(headers['Content-Type']).toBe('application/json');
+  });
+
+  it('sends no token without auth', async () => {
+    await Credentials.write('access_token', 'tok');
+    expect((await HttpService.buildHeaders(false))['Authorization']).toBeUndefined();
+  });
+
+  it('falls back to the unknown User-Agent for the whole process', async () => {
+    tp.deviceInfo.failPackageInfo = true;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await UserAgentService.getUserAgent()).toBe('Orvane/Unknown (Unknown)');
+    tp.deviceInfo.failPackageInfo = false;
+    expect(await UserAgentService.getUserAgent()).toBe('Orvane/Unknown (Unknown)');
+    expect(log.mock.calls[0]?.[0]).toMatch(/^\[UserAgentService\] Failed to generate user agent: /);
+  });
+});
+
+describe('console lines', () => {
+  it('writes the request, body and response lines with masked credentials', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    HttpService.setTransportForTests(async () => ({
+      status: 200,
+      headers: {},
+      body: '{"data":{"access_token":"secret-a","user":[{"pre_auth_token":"p"}]}}',
+    }));
+    await HttpService.post('/user/login', [{ email: 'a@b.c', code: '123456' }], { auth: false });
+    const url = `${base}/user/login?lang=zh`;
+    expect(lines).toEqual([
+      `🌐 [HttpService] ➡️ POST ${url}`,
+      `🌐 [HttpService]    Body: [{"email":"a@b.c","code":"${CREDENTIAL_MASK}"}]`,
+      `🌐 [HttpService] ⬅️ 200 ${url}`,
+      `🌐 [HttpService]    Response: {"data":{"access_token":"${CREDENTIAL_MASK}","user":[{"pre_auth_token":"${CREDENTIAL_MASK}"}]}}`,
+    ]);
+    expect(lines.join('\n')).not.toMatch(/secret-a|123456/);
+  });
+
+  it('masks at any depth and leaves other values alone', () => {
+    expect(maskCredentials({ a: { b: [{ code: 1 }, 'code'] }, n: 2 })).toEqual({
+      value: { a: { b: [{ code: CREDENTIAL_MASK }, 'code'] }, n: 2 },
+      changed: true,
+    });
+    expect(maskCredentials('plain').changed).toBe(false);
+  });
+
+  it('writes a transport failure and passes it on', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    const failure = new TypeError('Failed to fetch');
+    HttpService.setTransportForTests(() => Promise.reject(failure));
+    await expect(HttpService.get('/news/recent')).rejects.toBe(failure);
+    expect(lines.at(-1)).toBe(`🌐 [HttpService] 💥 GET ${base}/news/recent?lang=zh error: TypeError: Failed to fetch`);
+  });
+});
+
+describe('time-out', () => {
+  it('ends the wait after 10 s with a time-out and drops the late response', async () => {
+    vi.useFakeTimers();
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    HttpService.setTransportForTests(
+      () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, headers: {}, body: 'late' }), 11_000)),
+    );
+    const pending = HttpService.get('/slow');
+    const outcome = pending.then(
+      () => 'resolved',
+      (e: Error) => e.name,
+    );
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(lines.some((l) => l.includes('💥'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('HttpTimeoutError');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(lines.filter((l) => l.includes('⬅️'))).toHaveLength(0);
+    expect(lines.at(-1)).toMatch(/💥 GET .*\/slow\?lang=zh error: /);
+  });
+});
+
+describe('401 reset', () => {
+  async function signIn() {
+    await Credentials.write('access_token', 'tok');
+    await Credentials.write('pre_auth_token', 'pre');
+    const prefs = Preferences.instance;
+    await prefs.setBool('is_logged_in', true);
+    await prefs.setString('user_id', '42');
+    await prefs.setString('user_email', 'a@b.c');
+  }
+
+  function installNavigator() {
+    const nav = new AppNavigator();
+    void nav.push(() => 'shell', { name: 'main' });
+    void nav.push(() => 'detail', { name: 'detail' });
+    navigatorKey.current = nav;
+    AppRoutes.loginPage = () => 'login';
+    return nav;
+  }
+
+  it('resets once for a burst of three, and every caller gets its 401', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await signIn();
+    const nav = installNavigator();
+    const replaceAll = vi.spyOn(nav, 'replaceAll');
+    const removed: string[] = [];
+    const secureDelete = tp.secure.delete.bind(tp.secure);
+    vi.spyOn(tp.secure, 'delete').mockImplementation(async (k: string) => {
+      removed.push(k);
+      await secureDelete(k);
+    });
+    const prefs = Preferences.instance;
+    const prefsRemove = prefs.remove.bind(prefs);
+    vi.spyOn(prefs, 'remove').mockImplementation(async (k: string) => {
+      removed.push(k);
+      await prefsRemove(k);
+    });
+    HttpService.setTransportForTests(async () => ({ status: 401, headers: {}, body: '{}' }));
+
+    const replies = await Promise.all([HttpService.get('/a'), HttpService.get('/b'), HttpService.post('/c', {})]);
+
+    expect(replies.map((r) => r.status)).toEqual([401, 401, 401]);
+    expect(removed).toEqual(['access_token', 'pre_auth_token', 'is_logged_in', 'user_id']);
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(nav.routes.value.map((r) => r.name)).toEqual(['login']);
+  });
+
+  it('resets again for a 401 that arrives after the guard has cleared', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await signIn();
+    const nav = installNavigator();
+    const replaceAll = vi.spyOn(nav, 'replaceAll');
+    HttpService.setTransportForTests(async () => ({ status: 401, headers: {}, body: '' }));
+    await HttpService.get('/a');
+    await vi.advanceTimersByTimeAsync(500);
+    await HttpService.get('/b');
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await HttpService.get('/c');
+    expect(replaceAll).toHaveBeenCalledTimes(2);
+    expect(Preferences.instance.getString('user_email')).toBe('a@b.c');
+    expect(Preferences.instance.containsKey('is_logged_in')).toBe(false);
+    expect(await Credentials.read('access_token')).toBeNull();
+  });
+
+  it('leaves a 401 to an unauthorised request alone', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await signIn();
+    const nav = installNavigator();
+    HttpService.setTransportForTests(async () => ({ status: 401, headers: {}, body: '' }));
+    await HttpService.post('/user/login', {}, { auth: false });
+    expect(nav.routes.value.map((r) => r.name)).toEqual(['main', 'detail']);
+    expect(Preferences.instance.getBool('is_logged_in')).toBe(true);
+  });
+
+  it('resets without a navigator and does nothing more', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await signIn();
+    HttpService.setTransportForTests(async () => ({ status: 401, headers: {}, body: '' }));
+    await HttpService.get('/a');
+    expect(Preferences.instance.getBool('is_logged_in')).toBeUndefined();
+  });
+});

@@ -1,0 +1,223 @@
+import { AppRoutes } from '../app/AppRoutes';
+import { navigatorKey } from '../app/navigatorKey';
+import { Preferences } from '../platform/Preferences';
+import { BuildConfig } from './BuildConfig';
+import { Credentials } from './Credentials';
+import { LocaleService } from './LocaleService';
+import { errorText } from './PlainText';
+import { strictJsonEncode } from './StrictJson';
+import { UserAgentService } from './UserAgentService';
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body as text, as it came. */
+  readonly body: string;
+  /** The request's full address. */
+  readonly url: string;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(readonly url: string) {
+    super(`no complete response within ${HTTP_TIMEOUT_MS / 1000} s from ${url}`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export const HTTP_TIMEOUT_MS = 10_000;
+export const CREDENTIAL_MASK = '***';
+const MASKED_MEMBERS = new Set(['access_token', 'pre_auth_token', 'code']);
+const TAG = '🌐 [HttpService]';
+
+/** The transport; tests replace it. */
+export type HttpTransport = (
+  url: string,
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+) => Promise<{ status: number; headers: Record<string, string>; body: string }>;
+
+const fetchTransport: HttpTransport = async (url, init) => {
+  const res = await fetch(url, { method: init.method, headers: init.headers, body: init.body });
+  const body = await res.text();
+  const headers: Record<string, string> = {};
+  res.headers.forEach((v, k) => (headers[k] = v));
+  return { status: res.status, headers, body };
+};
+
+let transport: HttpTransport = fetchTransport;
+let unauthorizedGuard = false;
+
+/** Replaces credential members at any depth, in objects and in arrays. */
+export function maskCredentials(value: unknown): { value: unknown; changed: boolean } {
+  let changed = false;
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk);
+    if (v !== null && typeof v === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
+        if (MASKED_MEMBERS.has(k)) {
+          out[k] = CREDENTIAL_MASK;
+          changed = true;
+        } else {
+          out[k] = walk(x);
+        }
+      }
+      return out;
+    }
+    return v;
+  };
+  const masked = walk(value);
+  return { value: masked, changed };
+}
+
+function maskedBodyText(text: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const { value, changed } = maskCredentials(parsed);
+  return changed ? JSON.stringify(value) : text;
+}
+
+function withQuery(address: string, query: Readonly<Record<string, string>> | undefined): string {
+  const url = new URL(address);
+  const params = new Map<string, string>();
+  url.searchParams.forEach((v, k) => {
+    // The first occurrence keeps its place; a repeated name takes the later value.
+    params.set(k, v);
+  });
+  if (query) for (const [k, v] of Object.entries(query)) params.set(k, v);
+  params.set('lang', LocaleService.currentLanguage.value === 'en' ? 'en' : 'zh');
+  const search = new URLSearchParams();
+  for (const [k, v] of params) search.append(k, v);
+  url.search = search.toString();
+  return url.toString();
+}
+
+function resolveAddress(path: string): string {
+  return path.startsWith('http') ? path : BuildConfig.apiBase + path;
+}
+
+function timeout<T>(work: Promise<T>, url: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new HttpTimeoutError(url)), HTTP_TIMEOUT_MS);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  auth: boolean,
+  body: string | undefined,
+): Promise<HttpResponse> {
+  HttpService.logRequest(method, url, body);
+  try {
+    const headers = await HttpService.buildHeaders(auth);
+    const raw = await timeout(transport(url, { method, headers, body }), url);
+    const response: HttpResponse = { status: raw.status, headers: raw.headers, body: raw.body, url };
+    HttpService.logResponse(response);
+    if (response.status === 401 && auth) await HttpService.handleUnauthorized();
+    return response;
+  } catch (e) {
+    HttpService.logError(method, url, e);
+    throw e;
+  }
+}
+
+export const HttpService = {
+  get(
+    path: string,
+    options: { query?: Readonly<Record<string, string>>; auth?: boolean } = {},
+  ): Promise<HttpResponse> {
+    let url: string;
+    try {
+      url = withQuery(resolveAddress(path), options.query);
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    return send('GET', url, options.auth ?? true, undefined);
+  },
+
+  post(path: string, body: unknown, options: { auth?: boolean } = {}): Promise<HttpResponse> {
+    let url: string;
+    let text: string;
+    try {
+      // A body without a JSON form fails here, before anything is sent or written.
+      text = strictJsonEncode(body);
+      url = withQuery(resolveAddress(path), undefined);
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    return send('POST', url, options.auth ?? true, text);
+  },
+
+  async buildHeaders(auth: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'User-Agent': await UserAgentService.getUserAgent(),
+    };
+    if (auth) {
+      const token = ((await Credentials.read('access_token')) ?? '').trim();
+      if (token !== '') headers['Authorization'] = 'Bearer ' + token;
+    }
+    return headers;
+  },
+
+  async handleUnauthorized(): Promise<void> {
+    if (unauthorizedGuard) return;
+    unauthorizedGuard = true;
+    try {
+      await Credentials.remove('access_token');
+      await Credentials.remove('pre_auth_token');
+      const prefs = await Preferences.open();
+      await prefs.remove('is_logged_in');
+      await prefs.remove('user_id');
+      const nav = navigatorKey.current;
+      if (nav) void nav.replaceAll(AppRoutes.loginPage, { name: 'login' });
+    } finally {
+      setTimeout(() => {
+        unauthorizedGuard = false;
+      }, 1000);
+    }
+  },
+
+  logRequest(method: string, url: string, body?: string): void {
+    console.log(`${TAG} ➡️ ${method} ${url}`);
+    if (body !== undefined) console.log(`${TAG}    Body: ${maskedBodyText(body)}`);
+  },
+
+  logResponse(response: HttpResponse): void {
+    console.log(`${TAG} ⬅️ ${response.status} ${response.url}`);
+    console.log(`${TAG}    Response: ${maskedBodyText(response.body)}`);
+  },
+
+  logError(method: string, url: string, error: unknown): void {
+    console.log(`${TAG} 💥 ${method} ${url} error: ${errorText(error)}`);
+  },
+
+  /** Scheme, host and (when the base names one) port of the API base, without a path. */
+  apiOrigin(): string {
+    const base = new URL(BuildConfig.apiBase);
+    return `${base.protocol}//${base.host}`;
+  },
+
+  setTransportForTests(t: HttpTransport | null): void {
+    transport = t ?? fetchTransport;
+  },
+
+  resetForTests(): void {
+    transport = fetchTransport;
+    unauthorizedGuard = false;
+  },
+};

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Preferences } from '../platform/Preferences';
+import { installTestPlatform } from '../platform/testing/TestPlatform';
+import { LocaleService } from './LocaleService';
+
+let tp: ReturnType<typeof installTestPlatform>;
+
+beforeEach(() => {
+  tp = installTestPlatform();
+  LocaleService.resetForTests();
+});
+
+describe('tr', () => {
+  it.each([
+    ['en', 'no.such.key', undefined, 'no.such.key'],
+    ['en', 'fda.daysAfter', { n: 3 }, 'in 3d'],
+    ['en', 'fda.daysAfter', undefined, 'in {n}d'],
+    ['en', 'legal.error', { e: null }, 'Failed to load document: '],
+    ['en', 'fda.daysAfter', { other: 1 }, 'in {n}d'],
+    ['zh', 'common.cancel', undefined, '取消'],
+  ] as const)('in %s, %s with %o gives %j', (lang, key, params, expected) => {
+    LocaleService.currentLanguage.value = lang;
+    expect(LocaleService.trKey(key, params)).toBe(expected);
+  });
+
+  it('reads the English table first for any language other than Chinese', () => {
+    LocaleService.currentLanguage.value = 'fr' as never;
+    expect(LocaleService.tr('common.cancel')).toBe('Cancel');
+  });
+
+  it('replaces literally and every occurrence', () => {
+    LocaleService.currentLanguage.value = 'en';
+    expect(LocaleService.tr('options.stock.detail.title', { ticker: '$&.*' })).toContain('$&.*');
+  });
+});
+
+describe('languages', () => {
+  it.each([
+    [null, null],
+    ['zh-Hant', 'zh'],
+    ['ZH_cn', 'zh'],
+    ['en_US', 'en'],
+    ['fr', null],
+  ])('normalizes %j to %j', (code, expected) => {
+    expect(LocaleService.normalizeLanguage(code)).toBe(expected);
+  });
+
+  it.each([
+    ['ja-JP', 'en'],
+    ['zh-TW', 'zh'],
+    ['en-GB', 'en'],
+    ['', 'en'],
+  ])('system locale %s gives %s', (tag, expected) => {
+    tp.deviceInfo.localeTag = tag;
+    expect(LocaleService.systemLanguage()).toBe(expected);
+  });
+});
+
+describe('init and changes', () => {
+  async function initWith(seed: Record<string, string>, systemTag = 'zh-CN') {
+    tp.deviceInfo.localeTag = systemTag;
+    for (const [k, v] of Object.entries(seed)) tp.prefs.seed(k, { type: 'string', value: v });
+    await LocaleService.init();
+  }
+
+  it.each([
+    [{}, 'en-US', 'system', 'en'],
+    [{ app_locale_mode: 'manual', app_locale: 'en' }, 'zh-CN', 'manual', 'en'],
+    [{ app_locale_mode: 'manual', app_locale: 'fr' }, 'zh-CN', 'system', 'zh'],
+    [{ app_locale_mode: 'manual' }, 'en-US', 'system', 'en'],
+  ])('restores %o on a %s phone as %s / %s', async (seed, tag, mode, lang) => {
+    await initWith(seed, tag);
+    expect(LocaleService.localeMode.value).toBe(mode);
+    expect(LocaleService.currentLanguage.value).toBe(lang);
+  });
+
+  it('following the system after a manual English choice switches to Chinese and keeps app_locale', async () => {
+    await initWith({}, 'zh-CN');
+    await LocaleService.setManualLanguage('en');
+    expect(LocaleService.currentLanguage.value).toBe('en');
+    await LocaleService.useSystemLanguage();
+    expect(LocaleService.currentLanguage.value).toBe('zh');
+    expect(Preferences.instance.getString('app_locale')).toBe('en');
+    expect(Preferences.instance.getString('app_locale_mode')).toBe('system');
+  });
+
+  it('follows the system on return only in system mode', async () => {
+    await initWith({}, 'en-US');
+    tp.deviceInfo.localeTag = 'zh-CN';
+    await LocaleService.followSystemLanguage();
+    expect(LocaleService.currentLanguage.value).toBe('zh');
+    await LocaleService.setManualLanguage('en');
+    await LocaleService.followSystemLanguage();
+    expect(LocaleService.currentLanguage.value).toBe('en');
+  });
+
+  it('keeps the language when the store fails to write', async () => {
+    await initWith({}, 'zh-CN');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    tp.prefs.failNextPersist(new Error('disk full'));
+    await expect(LocaleService.setManualLanguage('en')).rejects.toThrow('disk full');
+    expect(LocaleService.currentLanguage.value).toBe('zh');
+  });
+
+  it('notifies nobody when the language set is already current', async () => {
+    await initWith({}, 'zh-CN');
+    const listener = vi.fn();
+    LocaleService.currentLanguage.addListener(listener);
+    await LocaleService.setManualLanguage('zh');
+    expect(listener).not.toHaveBeenCalled();
+    await LocaleService.setManualLanguage('en');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,63 @@
+import { Capacitor } from '@capacitor/core';
+import { IndexedDbFileStore } from './browser/IndexedDbFileStore';
+import { IndexedDbPreferenceBackend } from './browser/IndexedDbPreferenceBackend';
+import { BrowserAppLifecycle } from './browser/BrowserAppLifecycle';
+import { BrowserBackButton } from './browser/BrowserBackButton';
+import { BrowserClipboard } from './browser/BrowserClipboard';
+import { BrowserDeviceInfo } from './browser/BrowserDeviceInfo';
+import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher';
+import { IframeWebView } from './browser/IframeWebView';
+import { WebCryptoSecureStorage } from './browser/WebCryptoSecureStorage';
+import { FetchAssetBundle } from './FetchAssetBundle';
+import { CapacitorAppLifecycle } from './native/CapacitorAppLifecycle';
+import { CapacitorBackButton } from './native/CapacitorBackButton';
+import { CapacitorClipboard } from './native/CapacitorClipboard';
+import { CapacitorDeviceInfo } from './native/CapacitorDeviceInfo';
+import { CapacitorFileStore } from './native/CapacitorFileStore';
+import { CapacitorPreferenceBackend } from './native/CapacitorPreferenceBackend';
+import { CapacitorUrlLauncher } from './native/CapacitorUrlLauncher';
+import { NativeSecureStorage } from './native/NativeSecureStorage';
+import type { Platform } from './Platform';
+import { UnavailableKeepAliveChannel } from './UnavailableKeepAliveChannel';
+import { UnavailablePushClient } from './UnavailablePushClient';
+
+function nativePlatform(): Platform {
+  return {
+    name: 'native',
+    preferenceBackend: new CapacitorPreferenceBackend(),
+    secureStorage: new NativeSecureStorage(),
+    deviceInfo: new CapacitorDeviceInfo(),
+    lifecycle: new CapacitorAppLifecycle(),
+    backButton: new CapacitorBackButton(),
+    files: new CapacitorFileStore(),
+    urlLauncher: new CapacitorUrlLauncher(),
+    clipboard: new CapacitorClipboard(),
+    assets: new FetchAssetBundle(),
+    pushClient: new UnavailablePushClient(),
+    keepAliveChannel: new UnavailableKeepAliveChannel(),
+    webView: new IframeWebView(),
+  };
+}
+
+function browserPlatform(): Platform {
+  return {
+    name: 'browser',
+    preferenceBackend: new IndexedDbPreferenceBackend(),
+    secureStorage: new WebCryptoSecureStorage(),
+    deviceInfo: new BrowserDeviceInfo(),
+    lifecycle: new BrowserAppLifecycle(),
+    backButton: new BrowserBackButton(),
+    files: new IndexedDbFileStore(),
+    urlLauncher: new BrowserUrlLauncher(),
+    clipboard: new BrowserClipboard(),
+    assets: new FetchAssetBundle(),
+    pushClient: new UnavailablePushClient(),
+    keepAliveChannel: new UnavailableKeepAliveChannel(),
+    webView: new IframeWebView(),
+  };
+}
+
+/** The one place that tells the phone app from the web page. */
+export function choosePlatform(): Platform {
+  return Capacitor.isNativePlatform() ? nativePlatform() : browserPlatform();
+}

@@ -1,0 +1,24 @@
+import type { SecureStorage } from '../SecureStorage';
+
+export class MemorySecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  /** While set, writes fail with it (and leave nothing stored). */
+  writeError: Error | null = null;
+
+  constructor(seed?: Record<string, string>) {
+    for (const [k, v] of Object.entries(seed ?? {})) this.values.set(k, v);
+  }
+
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    if (this.writeError) throw this.writeError;
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}

@@ -1,0 +1,26 @@
+import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { navigatorKey } from '../app/navigatorKey';
+import { AppLogService } from '../core/AppLogService';
+import { Credentials } from '../core/Credentials';
+import { HttpService } from '../core/HttpService';
+import { LocaleService } from '../core/LocaleService';
+import { UserAgentService } from '../core/UserAgentService';
+import { installTestPlatform } from '../platform/testing/TestPlatform';
+
+// Every test starts from a fresh platform and from process-wide services in their start state.
+beforeEach(() => {
+  installTestPlatform();
+  AppLogService.resetForTests();
+  Credentials.resetForTests();
+  HttpService.resetForTests();
+  UserAgentService.resetForTests();
+  LocaleService.resetForTests();
+  navigatorKey.current = null;
+});
+
+afterEach(() => {
+  cleanup();
+});

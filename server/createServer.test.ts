@@ -185,13 +185,13 @@ describe('static files', () => {
   it.each([
     '/assets/missing-123.js',
     '/assets/sub/page',
-    '/logos/AAPL.svg',
+    '/logos/ZZZZZZ.svg',
     '/logos/AAPL',
-    '/apk/latest.json',
-    '/push/stream',
+    '/apk/unknown.json',
+    '/push/unknown',
     '/dev/unknown',
     '/favicon.ico',
-    '/symbols.json',
+    '/symbols.txt',
     '/..%2f..%2fetc%2fpasswd',
     '/assets/%2e%2e/%2e%2e/package.json',
   ])('answers 404 for %s, never the index', async (pathname) => {

@@ -3,7 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { apiRoutes } from './api/apiRoutes';
+import { registerKeepAlive } from './api/keepalive';
 import { registerLogos } from './api/logos';
+import { registerMetrics } from './api/metrics';
+import { registerPush } from './api/push';
 import { registerSymbols } from './api/symbols';
 import { registerUpdates } from './api/updates';
 import { devRoutes } from './dev/devRoutes';
@@ -55,6 +58,9 @@ export function buildApp(
   registerSymbols(app, state);
   registerLogos(app, state);
   registerUpdates(app, state);
+  registerMetrics(app, state);
+  registerKeepAlive(app, state);
+  registerPush(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));
   // Service files at the host's root (/symbols.json, /logos/, /apk/, /push) are mounted here.

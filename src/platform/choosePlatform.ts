@@ -5,8 +5,10 @@ import { BrowserAppLifecycle } from './browser/BrowserAppLifecycle';
 import { BrowserBackButton } from './browser/BrowserBackButton';
 import { BrowserClipboard } from './browser/BrowserClipboard';
 import { BrowserDeviceInfo } from './browser/BrowserDeviceInfo';
+import { LocalServiceKeepAliveChannel } from './browser/LocalServiceKeepAliveChannel';
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher';
 import { IframeWebView } from './browser/IframeWebView';
+import { LocalServicePushClient } from './browser/LocalServicePushClient';
 import { WebCryptoSecureStorage } from './browser/WebCryptoSecureStorage';
 import { FetchAssetBundle } from './FetchAssetBundle';
 import { CapacitorAppLifecycle } from './native/CapacitorAppLifecycle';
@@ -16,10 +18,10 @@ import { CapacitorDeviceInfo } from './native/CapacitorDeviceInfo';
 import { CapacitorFileStore } from './native/CapacitorFileStore';
 import { CapacitorPreferenceBackend } from './native/CapacitorPreferenceBackend';
 import { CapacitorUrlLauncher } from './native/CapacitorUrlLauncher';
+import { NativePushClient } from './native/NativePushClient';
+import { NativeKeepAliveChannel } from './native/NativeKeepAliveChannel';
 import { NativeSecureStorage } from './native/NativeSecureStorage';
 import type { Platform } from './Platform';
-import { UnavailableKeepAliveChannel } from './UnavailableKeepAliveChannel';
-import { UnavailablePushClient } from './UnavailablePushClient';
 
 function nativePlatform(): Platform {
   return {
@@ -33,8 +35,8 @@ function nativePlatform(): Platform {
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
     assets: new FetchAssetBundle(),
-    pushClient: new UnavailablePushClient(),
-    keepAliveChannel: new UnavailableKeepAliveChannel(),
+    pushClient: new NativePushClient(),
+    keepAliveChannel: new NativeKeepAliveChannel(),
     webView: new IframeWebView(),
   };
 }
@@ -51,8 +53,8 @@ function browserPlatform(): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
     assets: new FetchAssetBundle(),
-    pushClient: new UnavailablePushClient(),
-    keepAliveChannel: new UnavailableKeepAliveChannel(),
+    pushClient: new LocalServicePushClient(),
+    keepAliveChannel: new LocalServiceKeepAliveChannel(),
     webView: new IframeWebView(),
   };
 }

@@ -35,7 +35,9 @@ describe('LocalServiceKeepAliveChannel', () => {
       service_running: true,
       manufacturer: 'web',
     });
-    expect(service.sent).toEqual([{ url: 'http://127.0.0.1:8080/dev/keepalive/status', method: 'GET', body: undefined }]);
+    expect(service.sent).toEqual([
+      { url: 'http://127.0.0.1:8080/dev/keepalive/status', method: 'GET', body: undefined },
+    ]);
   });
 
   it('passes a status answer of no value on as null', async () => {
@@ -75,7 +77,9 @@ describe('LocalServiceKeepAliveChannel', () => {
 
   it('has no handler where the service lacks the stand-in, and fails on other errors', async () => {
     const missing = channelOver(serviceAnswering(() => ({ status: 404, body: '{"status":"error"}' })));
-    await expect(missing.invokeMethod('setScreenSecure', { enabled: false })).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(missing.invokeMethod('setScreenSecure', { enabled: false })).rejects.toBeInstanceOf(
+      MissingPluginError,
+    );
 
     const broken = channelOver(serviceAnswering(() => ({ status: 503 })));
     await expect(broken.invokeMethod('getKeepAliveStatus')).rejects.toThrow('HTTP 503');

@@ -49,12 +49,19 @@ export class LocalServiceKeepAliveChannel implements KeepAliveChannel {
         };
       }
       case 'setScreenSecure':
-        await this.call(method, 'POST', '/dev/keepalive/screen-secure', { enabled: args?.['enabled'] === true });
+        await this.call(method, 'POST', '/dev/keepalive/screen-secure', {
+          enabled: args?.['enabled'] === true,
+        });
         return true;
     }
   }
 
-  private async call(method: KeepAliveMethod, verb: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  private async call(
+    method: KeepAliveMethod,
+    verb: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+  ): Promise<unknown> {
     const init: RequestInit = { method: verb, headers: { Accept: 'application/json' }, cache: 'no-store' };
     if (body !== undefined) {
       init.headers = { Accept: 'application/json', 'Content-Type': 'application/json' };

@@ -44,11 +44,13 @@ class CapacitorBrowserController implements WebViewController {
     this.url = url;
     this.events.onPageStarted?.(url);
     this.open = true;
-    Browser.open({ url, toolbarColor: this.toolbarColor, presentationStyle: 'popover' }).catch((e: unknown) => {
-      this.open = false;
-      console.warn('[WebView] in-app browser failed: ' + (e instanceof Error ? e.message : String(e)));
-      if (!this.disposed) this.events.onClosed?.();
-    });
+    Browser.open({ url, toolbarColor: this.toolbarColor, presentationStyle: 'popover' }).catch(
+      (e: unknown) => {
+        this.open = false;
+        console.warn('[WebView] in-app browser failed: ' + (e instanceof Error ? e.message : String(e)));
+        if (!this.disposed) this.events.onClosed?.();
+      },
+    );
   }
 
   async getTitle(): Promise<string | null> {

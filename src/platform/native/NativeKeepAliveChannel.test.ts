@@ -47,11 +47,14 @@ describe('NativeKeepAliveChannel', () => {
 
   it('turns a method without native side into a missing handler', async () => {
     const { plugin } = pluginAnswering(() => {
-      throw new CapacitorException('"KeepAlive.setScreenSecure()" is not implemented on android', ExceptionCode.Unimplemented);
+      throw new CapacitorException(
+        '"KeepAlive.setScreenSecure()" is not implemented on android',
+        ExceptionCode.Unimplemented,
+      );
     });
-    await expect(new NativeKeepAliveChannel(plugin).invokeMethod('setScreenSecure', { enabled: true })).rejects.toBeInstanceOf(
-      MissingPluginError,
-    );
+    await expect(
+      new NativeKeepAliveChannel(plugin).invokeMethod('setScreenSecure', { enabled: true }),
+    ).rejects.toBeInstanceOf(MissingPluginError);
   });
 
   it('passes every other failure on as it came', async () => {
@@ -59,7 +62,9 @@ describe('NativeKeepAliveChannel', () => {
     const { plugin } = pluginAnswering(() => {
       throw error;
     });
-    await expect(new NativeKeepAliveChannel(plugin).invokeMethod('openAutoStartSettings')).rejects.toBe(error);
+    await expect(new NativeKeepAliveChannel(plugin).invokeMethod('openAutoStartSettings')).rejects.toBe(
+      error,
+    );
   });
 
   it('finds no handler where the plugin is not registered natively', async () => {

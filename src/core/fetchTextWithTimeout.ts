@@ -1,0 +1,45 @@
+/** A request that got no complete answer in time. */
+export class RequestTimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`no complete response within ${timeoutMs / 1000} s from ${url}`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/**
+ * A plain GET outside HttpService (no `lang`, no token) whose whole exchange, body
+ * included, must finish within `timeoutMs`; a hung request ends in a RequestTimeoutError.
+ */
+export async function fetchTextWithTimeout(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  timeoutMs: number,
+): Promise<{ status: number; body: string }> {
+  const abort = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+      reject(new RequestTimeoutError(url, timeoutMs));
+    }, timeoutMs);
+  });
+  const exchange = (async () => {
+    const res = await fetch(url, { method: 'GET', headers: { ...headers }, signal: abort.signal });
+    return { status: res.status, body: await res.text() };
+  })();
+  // Whichever loses the race must not surface as an unhandled rejection.
+  exchange.catch(() => {});
+  deadline.catch(() => {});
+  try {
+    return await Promise.race([exchange, deadline]);
+  } catch (e) {
+    throw timedOut ? new RequestTimeoutError(url, timeoutMs) : e;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,307 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import { requireToken } from '../auth';
+import type { AccountRecord, ServiceState } from '../ServiceState';
+
+/** How long a mailed code and its pre-auth token stay valid. */
+export const CODE_TTL_MS = 10 * 60 * 1000;
+/** Wrong codes accepted for one mailed code before it is withdrawn. */
+export const MAX_CODE_ATTEMPTS = 5;
+
+const EMAIL_MAX_LENGTH = 254;
+const INVITE_PATTERN = /^[A-Z0-9]{6}$/;
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+interface PreAuth {
+  /** Lower-cased address the token was issued for. */
+  readonly email: string;
+  readonly issuedAt: number;
+}
+
+interface AccountExtras {
+  myInviteCode: string;
+  invitedByCode: string | null;
+  registrationId: string | null;
+  tzOffset: number | null;
+}
+
+/** The account area's own data, beside the shared fields of ServiceState. */
+interface UserArea {
+  readonly preAuth: Map<string, PreAuth>;
+  /** Lower-cased address → wrong codes tried against the code now pending. */
+  readonly attempts: Map<string, number>;
+  readonly extras: Map<string, AccountExtras>;
+  nextUserNumber: number;
+}
+
+const areas = new WeakMap<ServiceState, UserArea>();
+
+function areaOf(state: ServiceState): UserArea {
+  let area = areas.get(state);
+  if (!area) {
+    const fresh: UserArea = {
+      preAuth: new Map(),
+      attempts: new Map(),
+      extras: new Map(),
+      nextUserNumber: 10001,
+    };
+    state.onReset(() => {
+      fresh.preAuth.clear();
+      fresh.attempts.clear();
+      fresh.extras.clear();
+      fresh.nextUserNumber = 10001;
+    });
+    areas.set(state, fresh);
+    area = fresh;
+  }
+  return area;
+}
+
+type Lang = 'zh' | 'en';
+
+const TEXTS = {
+  badRequest: { zh: '请求格式错误', en: 'Malformed request' },
+  emailInvalid: { zh: '邮箱地址无效', en: 'Invalid email address' },
+  codeFirst: { zh: '请先获取验证码', en: 'Please request a verification code first' },
+  codeExpired: {
+    zh: '验证码已过期，请重新获取',
+    en: 'The verification code has expired. Please request a new one.',
+  },
+  codeWrong: { zh: '验证码错误', en: 'Incorrect verification code' },
+  codeTooManyTries: {
+    zh: '验证码错误次数过多，请重新获取',
+    en: 'Too many incorrect codes. Please request a new one.',
+  },
+  inviteInvalid: { zh: '邀请码格式错误', en: 'Invalid invite code' },
+} as const;
+
+function langOf(c: Context): Lang {
+  return c.req.query('lang') === 'en' ? 'en' : 'zh';
+}
+
+function fail(c: Context, text: keyof typeof TEXTS, status: 400 | 401 = 400): Response {
+  return c.json({ status: 'error', error: TEXTS[text][langOf(c)] }, status);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function jsonObject(c: Context): Promise<Record<string, unknown> | undefined> {
+  try {
+    const value = (await c.req.json()) as unknown;
+    return isRecord(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function plausibleEmail(email: unknown): email is string {
+  if (typeof email !== 'string') return false;
+  const e = email.trim();
+  const at = e.lastIndexOf('@');
+  return e.length > 0 && e.length <= EMAIL_MAX_LENGTH && at > 0 && at < e.length - 1;
+}
+
+function token(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+function inviteCode(): string {
+  let code = '';
+  for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+  return code;
+}
+
+function findAccountByEmail(state: ServiceState, email: string): AccountRecord | undefined {
+  for (const account of state.accounts.values()) {
+    if (normalEmail(account.email) === email) return account;
+  }
+  return undefined;
+}
+
+function extrasOf(area: UserArea, userId: string): AccountExtras {
+  let extras = area.extras.get(userId);
+  if (!extras) {
+    extras = { myInviteCode: inviteCode(), invitedByCode: null, registrationId: null, tzOffset: null };
+    area.extras.set(userId, extras);
+  }
+  return extras;
+}
+
+/** The announcements every account sees, newest first. */
+export function embeddedAnnouncements(lang: Lang): Array<Record<string, unknown>> {
+  return lang === 'en'
+    ? [
+        {
+          id: 2,
+          title: 'Quiet hours are here',
+          content: 'Pause notifications overnight under Settings, Notifications, Quiet hours.',
+          created_at: '2025-06-01 09:00:00',
+          is_read: false,
+        },
+        {
+          id: 1,
+          title: 'Welcome',
+          content: 'Thank you for signing in. Alerts start arriving as soon as notifications are allowed.',
+          created_at: '2025-05-20 08:30:00',
+          is_read: true,
+        },
+      ]
+    : [
+        {
+          id: 2,
+          title: '免打扰时段上线',
+          content: '可在“设置 - 通知 - 免打扰时段”中设置夜间暂停推送。',
+          created_at: '2025-06-01 09:00:00',
+          is_read: false,
+        },
+        {
+          id: 1,
+          title: '欢迎使用',
+          content: '感谢登录。允许通知后即可开始接收提醒。',
+          created_at: '2025-05-20 08:30:00',
+          is_read: true,
+        },
+      ];
+}
+
+/** The code pending for an address, for tests and for whoever runs the service locally. */
+export function pendingCodeFor(state: ServiceState, email: string): string | undefined {
+  const pending = state.pendingCodes.get(normalEmail(email));
+  if (!pending || Date.now() - pending.sentAt > CODE_TTL_MS) return undefined;
+  return pending.code;
+}
+
+/** /user/send_code, /user/login, /user/profile and /user/settings, mounted under /api. */
+export function userRoutes(state: ServiceState): Hono {
+  const api = new Hono();
+  const area = areaOf(state);
+
+  api.post('/user/send_code', async (c) => {
+    const body = await jsonObject(c);
+    if (!body) return fail(c, 'badRequest');
+    if (!plausibleEmail(body['email'])) return fail(c, 'emailInvalid');
+    const email = normalEmail(body['email']);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = Date.now();
+    state.pendingCodes.set(email, { code, sentAt: now });
+    area.attempts.delete(email);
+    // A new code withdraws the tokens issued with earlier ones.
+    for (const [t, p] of area.preAuth) if (p.email === email) area.preAuth.delete(t);
+    const preAuthToken = token();
+    area.preAuth.set(preAuthToken, { email, issuedAt: now });
+    // Stands in for the mail: whoever runs the service reads the code here.
+    console.log(`[OrvaneService] verification code for ${email}: ${code}`);
+    return c.json({ status: 'ok', pre_auth_token: preAuthToken });
+  });
+
+  api.post('/user/login', async (c) => {
+    const body = await jsonObject(c);
+    if (!body) return fail(c, 'badRequest');
+    const { code, pre_auth_token: preAuthToken, invite_code: invite } = body;
+    if (!plausibleEmail(body['email']) || typeof code !== 'string') return fail(c, 'badRequest');
+    const email = normalEmail(body['email']);
+
+    const preAuth = typeof preAuthToken === 'string' ? area.preAuth.get(preAuthToken) : undefined;
+    if (!preAuth || preAuth.email !== email) return fail(c, 'codeFirst');
+    const pending = state.pendingCodes.get(email);
+    if (
+      !pending ||
+      Date.now() - pending.sentAt > CODE_TTL_MS ||
+      Date.now() - preAuth.issuedAt > CODE_TTL_MS
+    ) {
+      return fail(c, 'codeExpired');
+    }
+    if (
+      invite !== undefined &&
+      invite !== null &&
+      (typeof invite !== 'string' || !INVITE_PATTERN.test(invite))
+    ) {
+      return fail(c, 'inviteInvalid');
+    }
+    if (code.trim() !== pending.code) {
+      const tries = (area.attempts.get(email) ?? 0) + 1;
+      if (tries >= MAX_CODE_ATTEMPTS) {
+        state.pendingCodes.delete(email);
+        area.attempts.delete(email);
+        area.preAuth.delete(preAuthToken as string);
+        return fail(c, 'codeTooManyTries');
+      }
+      area.attempts.set(email, tries);
+      return fail(c, 'codeWrong');
+    }
+
+    state.pendingCodes.delete(email);
+    area.attempts.delete(email);
+    area.preAuth.delete(preAuthToken as string);
+
+    let account = findAccountByEmail(state, email);
+    const firstLogin = account === undefined;
+    if (!account) account = state.ensureAccount(String(area.nextUserNumber++), body['email'].trim());
+    const extras = extrasOf(area, account.userId);
+    if (firstLogin && typeof invite === 'string') {
+      account.inviteCode = invite;
+      extras.invitedByCode = invite;
+    }
+    if (typeof body['registration_id'] === 'string') extras.registrationId = body['registration_id'];
+    if (typeof body['tz_offset'] === 'number') extras.tzOffset = body['tz_offset'];
+
+    const accessToken = token();
+    state.tokens.set(accessToken, account.userId);
+    return c.json({ status: 'ok', access_token: accessToken, user_id: account.userId });
+  });
+
+  api.get('/user/profile', (c) => {
+    const userId = requireToken(c, state);
+    if (userId instanceof Response) return userId;
+    const account = state.ensureAccount(userId);
+    const extras = extrasOf(area, userId);
+    const list = embeddedAnnouncements(langOf(c));
+    return c.json({
+      status: 'ok',
+      profile: {
+        user_id: account.userId,
+        email: account.email,
+        my_invite_code: extras.myInviteCode,
+        invited_by_code: extras.invitedByCode ?? account.inviteCode ?? null,
+        settings: account.settings,
+      },
+      announcements: {
+        unread_count: list.filter((a) => a['is_read'] !== true).length,
+        total: list.length,
+        announcements: list,
+      },
+    });
+  });
+
+  api.post('/user/settings', async (c) => {
+    const userId = requireToken(c, state);
+    if (userId instanceof Response) return userId;
+    const body = await jsonObject(c);
+    const settings = body?.['settings'];
+    if (!isRecord(settings)) return fail(c, 'badRequest');
+    const account = state.ensureAccount(userId);
+    account.settings = { ...account.settings, ...settings };
+    return c.json({ status: 'ok', settings: account.settings });
+  });
+
+  return api;
+}
+
+/** GET /dev/codes?email=: the code pending for an address, mounted under /dev. */
+export function userDevRoutes(state: ServiceState): Hono {
+  const dev = new Hono();
+  dev.get('/codes', (c) => {
+    const email = c.req.query('email');
+    if (!email) return c.json({ status: 'error', message: 'email is required' }, 400);
+    const code = pendingCodeFor(state, email);
+    if (code === undefined) return c.json({ status: 'error', message: 'no pending code' }, 404);
+    return c.json({ status: 'ok', email: normalEmail(email), code });
+  });
+  return dev;
+}

@@ -1,0 +1,143 @@
+/** The app's bundled documents, in menu order. */
+export const LegalType = {
+  userAgreement: 'userAgreement',
+  privacyPolicy: 'privacyPolicy',
+  disclaimer: 'disclaimer',
+  usageHelp: 'usageHelp',
+} as const;
+export type LegalType = (typeof LegalType)[keyof typeof LegalType];
+
+export const LEGAL_TYPES: readonly LegalType[] = [
+  LegalType.userAgreement,
+  LegalType.privacyPolicy,
+  LegalType.disclaimer,
+  LegalType.usageHelp,
+];
+
+export function legalTypeText(type: LegalType): string {
+  return 'LegalType.' + type;
+}
+
+/** The icon names a document header may use, as the icon set names them. */
+export type LegalIcon = 'handshake' | 'shield' | 'warning_amber' | 'info' | 'lock' | 'article';
+
+export interface LegalSection {
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface LegalDocument {
+  readonly title: string;
+  readonly summary: string;
+  /** Shown as written; never parsed. */
+  readonly date: string;
+  readonly accentColor: string;
+  readonly icon: LegalIcon;
+  readonly sections: readonly LegalSection[];
+}
+
+const CHINESE_ASSETS: Readonly<Record<LegalType, string>> = {
+  userAgreement: 'assets/legal/user_agreement.txt',
+  privacyPolicy: 'assets/legal/privacy_policy.txt',
+  disclaimer: 'assets/legal/disclaimer.txt',
+  usageHelp: 'assets/legal/usage_help.txt',
+};
+
+/** The Chinese file, or its ".en.txt" twin for an English language code. */
+export function legalAssetPath(type: LegalType, languageCode: string): string {
+  const path = CHINESE_ASSETS[type];
+  return languageCode.toLowerCase().startsWith('en') ? path.replace('.txt', '.en.txt') : path;
+}
+
+export const LEGAL_TEAL = '#2DD4BF';
+
+const COLORS: Readonly<Record<string, string>> = {
+  teal: LEGAL_TEAL,
+  purple: '#B56AD4',
+  red: '#FB7185',
+  orange: '#E67E22',
+  yellow: '#F59E0B',
+};
+
+const ICONS: Readonly<Record<string, LegalIcon>> = {
+  handshake: 'handshake',
+  shield: 'shield',
+  warning: 'warning_amber',
+  info: 'info',
+  lock: 'lock',
+};
+
+export function legalColorFor(name: string | null | undefined): string {
+  const key = (name ?? '').toLowerCase();
+  return Object.hasOwn(COLORS, key) ? (COLORS[key] as string) : LEGAL_TEAL;
+}
+
+export function legalIconFor(name: string | null | undefined): LegalIcon {
+  const key = (name ?? '').toLowerCase();
+  return Object.hasOwn(ICONS, key) ? (ICONS[key] as LegalIcon) : 'article';
+}
+
+const HEADER_KEYS = ['TITLE:', 'SUMMARY:', 'DATE:', 'COLOR:', 'ICON:'] as const;
+type HeaderKey = (typeof HEADER_KEYS)[number];
+
+/**
+ * Reads the documents' line format: header keys ("TITLE: ..."), then sections opened by
+ * marker lines ("== Heading =="). Accepts any text; the worst case is an empty header
+ * and no sections.
+ */
+export function parseLegalDocument(text: string): LegalDocument {
+  const header: Record<HeaderKey, string> = {
+    'TITLE:': '',
+    'SUMMARY:': '',
+    'DATE:': '',
+    'COLOR:': 'teal',
+    'ICON:': 'article',
+  };
+  const sections: LegalSection[] = [];
+  let inHeader = true;
+  let openTitle: string | null = null;
+  let buffer: string[] = [];
+
+  const closeSection = () => {
+    if (openTitle === null) return;
+    sections.push({ title: openTitle, body: buffer.join('\n').trim() });
+    openTitle = null;
+    buffer = [];
+  };
+
+  for (const line of String(text).split('\n')) {
+    const trimmed = line.trim();
+    const isMarker = trimmed.startsWith('==') && trimmed.endsWith('==');
+
+    if (inHeader) {
+      if (isMarker) {
+        // Ends the header; the line itself goes on to the section rule.
+        inHeader = false;
+      } else {
+        const key = HEADER_KEYS.find((k) => trimmed.startsWith(k));
+        if (key !== undefined) {
+          const value = trimmed.slice(key.length).trim();
+          header[key] = key === 'COLOR:' || key === 'ICON:' ? value.toLowerCase() : value;
+          continue;
+        }
+      }
+    }
+
+    if (isMarker && trimmed.length >= 5) {
+      closeSection();
+      openTitle = trimmed.slice(2, -2).trim();
+    } else if (openTitle !== null) {
+      buffer.push(line);
+    }
+  }
+  closeSection();
+
+  return {
+    title: header['TITLE:'],
+    summary: header['SUMMARY:'],
+    date: header['DATE:'],
+    accentColor: legalColorFor(header['COLOR:']),
+    icon: legalIconFor(header['ICON:']),
+    sections,
+  };
+}

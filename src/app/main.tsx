@@ -33,6 +33,11 @@ export async function main(): Promise<void> {
   await LocaleService.init();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
+  // Development builds only: the screen kit gallery at #/gallery (dropped from production builds).
+  if (import.meta.env.DEV) {
+    const gallery = await import('./DevGallery');
+    if (gallery.isDevGalleryRequested()) return gallery.mountDevGallery(container);
+  }
   createRoot(container).render(
     <StrictMode>
       <RootApp signedIn={signedIn} />

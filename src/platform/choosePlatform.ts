@@ -11,6 +11,7 @@ import { IframeWebView } from './browser/IframeWebView';
 import { LocalServicePushClient } from './browser/LocalServicePushClient';
 import { WebCryptoSecureStorage } from './browser/WebCryptoSecureStorage';
 import { FetchAssetBundle } from './FetchAssetBundle';
+import { CapacitorBrowserWebView } from './native/CapacitorBrowserWebView';
 import { CapacitorAppLifecycle } from './native/CapacitorAppLifecycle';
 import { CapacitorBackButton } from './native/CapacitorBackButton';
 import { CapacitorClipboard } from './native/CapacitorClipboard';
@@ -37,7 +38,7 @@ function nativePlatform(): Platform {
     assets: new FetchAssetBundle(),
     pushClient: new NativePushClient(),
     keepAliveChannel: new NativeKeepAliveChannel(),
-    webView: new IframeWebView(),
+    webView: new CapacitorBrowserWebView(),
   };
 }
 

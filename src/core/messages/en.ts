@@ -478,6 +478,12 @@ export const en = {
   'legal.disclaimer.title': 'Disclaimer',
   'legal.usageHelp.title': 'Usage Help',
   'profile.user.default': 'Orvane User',
+  'webPage.close': 'Close',
+  'webPage.openExternal': 'Open in browser',
+  'webPage.blankHint': 'Page blank?',
+  'webPage.stalled.title': "This page can't be shown here",
+  'webPage.stalled.sub': 'The site may not allow being shown inside the app, or it is taking too long.',
+  'webPage.external': 'The page is open in the browser',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -475,4 +475,10 @@ export const zh: Record<MessageKey, string> = {
   'legal.disclaimer.title': '免责声明',
   'legal.usageHelp.title': '使用帮助',
   'profile.user.default': 'Orvane 用户',
+  'webPage.close': '关闭',
+  'webPage.openExternal': '在浏览器中打开',
+  'webPage.blankHint': '页面空白？',
+  'webPage.stalled.title': '此页面无法在应用内显示',
+  'webPage.stalled.sub': '该网站可能不允许在应用内打开，或加载时间过长。',
+  'webPage.external': '页面已在浏览器中打开',
 };

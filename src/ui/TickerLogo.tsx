@@ -1,0 +1,162 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { HttpService } from '../core/HttpService';
+import './TickerLogo.css';
+
+export interface TickerLogoProps {
+  /** The ticker; trimmed and upper-cased before any use. */
+  readonly symbol: string;
+  /** Side of the square. */
+  readonly size: number;
+  /** Corner radius (a number in px, or any CSS border-radius). */
+  readonly radius?: number | string;
+  /** Letters of the fallback. */
+  readonly maxLetters?: number;
+  readonly fontSize?: number;
+  readonly fontWeight?: CSSProperties['fontWeight'];
+  /** Fill of the square. */
+  readonly background?: string;
+  /** Colour of the fallback letters. */
+  readonly letterColor?: string;
+  readonly className?: string;
+}
+
+/** Inner margin of the letters, as a share of the side. */
+const LETTER_MARGIN = 0.14;
+
+export function normalizeTickerSymbol(symbol: string): string {
+  return symbol.trim().toUpperCase();
+}
+
+/**
+ * The logo's address: at the root of the API's host, outside the API base path, with
+ * the symbol percent-encoded so that no symbol can reach another path.
+ */
+export function tickerLogoUrl(normalizedSymbol: string): string {
+  return HttpService.apiOrigin() + '/logos/' + encodeURIComponent(normalizedSymbol) + '.svg';
+}
+
+/** The fallback letters: "?" for no symbol, else its first characters (whole code points). */
+export function tickerLetters(normalizedSymbol: string, maxLetters: number): string {
+  if (normalizedSymbol === '') return '?';
+  return Array.from(normalizedSymbol).slice(0, Math.max(0, maxLetters)).join('');
+}
+
+/**
+ * A symbol's logo badge. The logo is drawn as an image (never inserted as markup, so a
+ * served file can run nothing); while it loads, and for good when it fails, the
+ * letters stand in its place.
+ */
+export function TickerLogo({
+  symbol,
+  size,
+  radius = 10,
+  maxLetters = 2,
+  fontSize,
+  fontWeight = 700,
+  background = 'rgba(255, 255, 255, 0.08)',
+  letterColor = '#FFFFFF',
+  className,
+}: TickerLogoProps): ReactNode {
+  const normalized = normalizeTickerSymbol(symbol);
+  const url = normalized === '' ? null : tickerLogoUrl(normalized);
+  return (
+    <div
+      className={'ticker-logo' + (className ? ' ' + className : '')}
+      style={{ width: size, height: size, borderRadius: radius, background }}
+      data-symbol={normalized}
+    >
+      {/* Keyed by the address: a new symbol starts again from the letters. */}
+      <LogoContent
+        key={url ?? ''}
+        url={url}
+        letters={tickerLetters(normalized, maxLetters)}
+        size={size}
+        fontSize={fontSize ?? size * 0.36}
+        fontWeight={fontWeight}
+        letterColor={letterColor}
+      />
+    </div>
+  );
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function LogoContent({
+  url,
+  letters,
+  size,
+  fontSize,
+  fontWeight,
+  letterColor,
+}: {
+  url: string | null;
+  letters: string;
+  size: number;
+  fontSize: number;
+  fontWeight: CSSProperties['fontWeight'];
+  letterColor: string;
+}): ReactNode {
+  const [state, setState] = useState<LoadState>(url ? 'loading' : 'failed');
+  return (
+    <>
+      {state !== 'loaded' && (
+        <FittedLetters
+          letters={letters}
+          box={size * (1 - 2 * LETTER_MARGIN)}
+          fontSize={fontSize}
+          fontWeight={fontWeight}
+          color={letterColor}
+        />
+      )}
+      {url && state !== 'failed' && (
+        <img
+          className={'ticker-logo-img' + (state === 'loaded' ? ' is-loaded' : '')}
+          src={url}
+          alt=""
+          draggable={false}
+          decoding="async"
+          referrerPolicy="no-referrer"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </>
+  );
+}
+
+/** The letters on one line, scaled down (never up) to fit inside the inner box. */
+function FittedLetters({
+  letters,
+  box,
+  fontSize,
+  fontWeight,
+  color,
+}: {
+  letters: string;
+  box: number;
+  fontSize: number;
+  fontWeight: CSSProperties['fontWeight'];
+  color: string;
+}): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const w = el.offsetWidth;
+    const h = el.offsetHeight;
+    const next = w > 0 && h > 0 ? Math.min(1, box / w, box / h) : 1;
+    setScale((prev) => (Math.abs(prev - next) < 0.001 ? prev : next));
+  }, [letters, box, fontSize, fontWeight]);
+  return (
+    <span className="ticker-logo-letters" aria-hidden="true">
+      <span
+        ref={ref}
+        className="ticker-logo-letters-text"
+        style={{ fontSize, fontWeight, color, transform: scale < 1 ? `scale(${scale})` : undefined }}
+      >
+        {letters}
+      </span>
+    </span>
+  );
+}

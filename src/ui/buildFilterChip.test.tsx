@@ -1,0 +1,25 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { buildFilterChip } from './buildFilterChip';
+
+describe('buildFilterChip', () => {
+  it.each([
+    [true, 'rgb(245, 158, 11)', 'rgba(245, 158, 11, 0.149)'],
+    [false, 'rgb(160, 160, 160)', 'rgba(255, 255, 255, 0.08)'],
+  ])('selected %s: label %s on %s', (selected, color, background) => {
+    render(<>{buildFilterChip('#F59E0B', 'Calls', () => {}, selected)}</>);
+    const chip = screen.getByRole('button', { name: 'Calls' });
+    expect(chip.style.color).toBe(color);
+    expect(chip.style.background).toBe(background);
+    expect(chip).toHaveAttribute('aria-pressed', String(selected));
+  });
+
+  it('runs onTap and leaves the selection to the caller', () => {
+    const onTap = vi.fn();
+    render(<>{buildFilterChip('#10B981', 'Puts', onTap, false)}</>);
+    const chip = screen.getByRole('button', { name: 'Puts' });
+    fireEvent.click(chip);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(chip).toHaveAttribute('aria-pressed', 'false');
+  });
+});

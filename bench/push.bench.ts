@@ -1,0 +1,299 @@
+/**
+ * Push benchmark: the receive path in Chromium with the CPU slowed down 4x, every cache
+ * full (500 stored news, 2000 entries in each feed cache, a queue of pending latency
+ * records). Feeds 1000 alerts of mixed kinds one at a time and reports the main-thread
+ * time each costs (median and p95), beside the time a plain decode, insert and encode of
+ * the lists that alert touches would take. Goal: p95 at most 8 ms per alert.
+ *
+ * The same run is made in a few set-ups, to tell where the time goes:
+ *   app        the browser build's receive path as it is: IndexedDB store, log file, console
+ *   quiet      the same with the console silenced (an attached debugger makes it far dearer than on a phone)
+ *   memory     quiet, with the preferences kept in memory only: the push path's own work
+ * and once as a burst: the 1000 alerts back to back, each in a task of its own, the
+ * main-thread time of the whole burst divided by 1000.
+ *
+ *   npm run bench:push
+ *   PUSH_BENCH_ALERTS=300 PUSH_BENCH_SETUPS=memory,app npm run bench:push
+ *   PUSH_BENCH_PROFILE=1 ...   also prints the functions the main thread spends its time in
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../e2e/support/harness';
+import { createServer } from '../server/createServer';
+import { AlertGenerator, ALERT_KINDS, type AlertKind, type PushMessage } from '../server/data/alertGenerator';
+import { SeededRandom } from '../server/data/SeededRandom';
+import type { BenchApi, BenchSeed } from './push/page';
+
+const ALERTS = Number(process.env['PUSH_BENCH_ALERTS'] ?? 1000);
+const CPU_SLOWDOWN = 4;
+const GOAL_P95_MS = 8;
+const FEED_CACHE_SIZE = 2000;
+const NEWS_CACHE_SIZE = 500;
+const PENDING_LATENCY_RECORDS = 400;
+const PROFILE = process.env['PUSH_BENCH_PROFILE'] === '1';
+
+interface Setup {
+  readonly name: string;
+  readonly label: string;
+  readonly store: BenchSeed['store'];
+  readonly fileLog: boolean;
+  readonly console: boolean;
+}
+
+const SETUPS: readonly Setup[] = [
+  { name: 'app', label: 'IndexedDB, log file, console', store: 'indexeddb', fileLog: true, console: true },
+  { name: 'quiet', label: 'IndexedDB, log file, no console', store: 'indexeddb', fileLog: true, console: false },
+  { name: 'memory', label: 'memory store, no log file, no console', store: 'memory', fileLog: false, console: false },
+];
+
+const CACHE_OF: Record<AlertKind, string> = {
+  news: 'cached_news_list',
+  block_trade: 'cached_block_trade_list_v1',
+  sec_filing: 'cached_sec_filing_list_v1',
+  movers: 'cached_movers_list_v1',
+  options_flow: 'cached_options_flow_list_v1',
+};
+const LATENCY_KEY = 'pending_push_latency_v1';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+type Summary = { median: number; p95: number; max: number; mean: number };
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[i]!;
+}
+
+function summary(values: number[]): Summary {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    median: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    max: sorted[sorted.length - 1] ?? NaN,
+    mean: values.reduce((a, b) => a + b, 0) / Math.max(1, values.length),
+  };
+}
+
+const ms = (n: number) => (Number.isNaN(n) ? '' : n.toFixed(2) + ' ms').padStart(11);
+
+function row(label: string, s: Summary): string {
+  return `${label.padEnd(44)}${ms(s.median)}${ms(s.p95)}${ms(s.max)}${ms(s.mean)}`;
+}
+
+/** The alerts and the stored caches every set-up starts from: the same for all of them. */
+function workload(): { seed: Omit<BenchSeed, 'store' | 'fileLog' | 'console'>; alerts: PushMessage[]; kinds: AlertKind[] } {
+  const generator = new AlertGenerator(new SeededRandom(20240614).fork('push-bench'), () => 1_750_000_000_000);
+  const lists: Record<string, unknown[]> = {};
+  for (const kind of ALERT_KINDS) {
+    if (kind !== 'news') lists[CACHE_OF[kind]] = Array.from({ length: FEED_CACHE_SIZE }, () => generator.fields(kind));
+  }
+  const now = 1_750_000_000_000;
+  lists[LATENCY_KEY] = Array.from({ length: PENDING_LATENCY_RECORDS }, (_, i) => {
+    const f = generator.fields(ALERT_KINDS[i % ALERT_KINDS.length]!);
+    return {
+      msg_id: f['msg_id'],
+      event_kind: f['event_kind'],
+      sent_ts: now - 5000,
+      received_ts: now - 4000,
+      channel: 'jpush',
+      platform: 'android',
+      queued_at: now - 4000,
+    };
+  });
+  const newsMessages = Array.from({ length: NEWS_CACHE_SIZE }, () => generator.message('news', { inner: 'json' }));
+
+  // Mixed kinds and packings; every tenth alert repeats one sent shortly before.
+  const forms = ['json', 'map', 'direct'] as const;
+  const kinds: AlertKind[] = [];
+  const alerts: PushMessage[] = [];
+  for (let i = 0; i < ALERTS; i++) {
+    const kind = ALERT_KINDS[i % ALERT_KINDS.length]!;
+    const repeat = i % 10 === 9 ? alerts[i - 5] : undefined;
+    kinds.push(kind);
+    alerts.push(repeat ?? generator.message(kind, { inner: forms[i % 3]! }));
+  }
+  return { seed: { lists, newsMessages, newsKey: CACHE_OF.news }, alerts, kinds };
+}
+
+function bench(page: Page): { call<T>(fn: (api: BenchApi, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> } {
+  return {
+    call<T>(fn: (api: BenchApi, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> {
+      const source = `(arg) => (${fn.toString()})(globalThis.__pushBench, arg)`;
+      return page.evaluate(`(${source})(${JSON.stringify(arg ?? null)})`) as Promise<T>;
+    },
+  };
+}
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions with the most samples of their own, by name and place. */
+function printProfile(profile: { nodes: ProfileNode[]; samples?: number[] }): void {
+  const byNode = new Map<number, number>();
+  for (const id of profile.samples ?? []) byNode.set(id, (byNode.get(id) ?? 0) + 1);
+  const byName = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const hits = byNode.get(node.id) ?? 0;
+    if (hits === 0) continue;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+    byName.set(name, (byName.get(name) ?? 0) + hits);
+    total += hits;
+  }
+  console.log('  main-thread samples by function (self):');
+  for (const [name, hits] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+    console.log(`  ${((hits / total) * 100).toFixed(1).padStart(6)} %  ${name}`);
+  }
+}
+
+interface SetupResult {
+  readonly perAlert: number[];
+  readonly bare: number[];
+  readonly burstPerAlert: number;
+  readonly lengths: Record<string, number>;
+  readonly sizes: Record<string, number>;
+}
+
+async function runSetup(
+  browser: Browser,
+  origin: string,
+  setup: Setup,
+  work: ReturnType<typeof workload>,
+): Promise<SetupResult> {
+  const context = await browser.newContext({ baseURL: origin });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForFunction(() => '__pushBench' in globalThis);
+    // Some TypeScript runners wrap functions in a helper that exists only in Node.
+    await page.evaluate('globalThis.__name ??= (fn) => fn');
+    const b = bench(page);
+    const seed: BenchSeed = { ...work.seed, store: setup.store, fileLog: setup.fileLog, console: setup.console };
+    await b.call((api, s: BenchSeed) => api.seed(s), seed);
+    await b.call((api, list: PushMessage[]) => api.load(list), work.alerts);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    // What a round trip to the page costs by itself, taken out of each figure.
+    const overheads: number[] = [];
+    for (let i = 0; i < 100; i++) {
+      const before = await taskMs(cdp);
+      await b.call((api) => api.noop());
+      overheads.push((await taskMs(cdp)) - before);
+    }
+    const overhead = summary(overheads).median;
+
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const perAlert: number[] = [];
+    for (let i = 0; i < work.alerts.length; i++) {
+      const before = await taskMs(cdp);
+      await b.call((api, index: number) => api.feed(index), i);
+      perAlert.push(Math.max(0, (await taskMs(cdp)) - before - overhead));
+    }
+    if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+
+    const bare: number[] = [];
+    for (let i = 0; i < work.alerts.length; i++) {
+      const keys = [CACHE_OF[work.kinds[i]!], LATENCY_KEY];
+      bare.push(await b.call((api, a: { index: number; keys: string[] }) => api.bareRoundTrip(a.index, a.keys), { index: i, keys }));
+    }
+
+    const lengths: Record<string, number> = {};
+    const sizes: Record<string, number> = {};
+    for (const key of [...Object.values(CACHE_OF), LATENCY_KEY]) {
+      lengths[key] = await b.call((api, k: string) => api.listLength(k), key);
+      sizes[key] = await b.call((api, k: string) => (api.storedText(k) ?? '').length, key);
+    }
+
+    // The same alerts again, now all duplicates of what is stored: a burst takes the short road
+    // for the caches, so it is sent with fresh identities.
+    await b.call(
+      (api, list: PushMessage[]) => api.load(list),
+      work.alerts.map((m) => JSON.parse(JSON.stringify(m).replace(/"(msg_id\\?":\\?")/g, '"$1b-')) as PushMessage),
+    );
+    const before = await taskMs(cdp);
+    await b.call((api, n: number) => api.burst(0, n), work.alerts.length);
+    const burstPerAlert = ((await taskMs(cdp)) - before - overhead) / work.alerts.length;
+
+    return { perAlert, bare, burstPerAlert, lengths, sizes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const wanted = (process.env['PUSH_BENCH_SETUPS'] ?? SETUPS.map((s) => s.name).join(',')).split(',');
+  const setups = SETUPS.filter((s) => wanted.includes(s.name));
+  const outDir = await mkdtemp(path.join(tmpdir(), 'orvane-push-bench-'));
+  await build({
+    root: path.join(here, 'push'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, sourcemap: false, minify: !PROFILE },
+  });
+  const server = await createServer({ port: 0, distDir: outDir, quiet: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const work = workload();
+    console.log(`Push benchmark: ${work.alerts.length} alerts of mixed kinds, CPU slowed ${CPU_SLOWDOWN}x, Chromium ${browser.version()}`);
+    const results: [Setup, SetupResult][] = [];
+    for (const setup of setups) {
+      if (PROFILE) console.log(`[${setup.name}]`);
+      results.push([setup, await runSetup(browser, server.url, setup, work)]);
+    }
+    const first = results[0]?.[1];
+    if (first) {
+      console.log(
+        'Stored lists after the run: ' +
+          Object.entries(first.lengths)
+            .map(([k, n]) => `${k} ${n} entries, ${((first.sizes[k] ?? 0) / 1024).toFixed(0)} Ki chars`)
+            .join('; '),
+      );
+    }
+    console.log('');
+    console.log(`${'main-thread time per alert'.padEnd(44)}${'median'.padStart(11)}${'p95'.padStart(11)}${'max'.padStart(11)}${'mean'.padStart(11)}`);
+    for (const [setup, r] of results) {
+      console.log(row(`${setup.name}: ${setup.label}`, summary(r.perAlert)));
+      for (const kind of ALERT_KINDS) {
+        console.log(row(`    ${kind}`, summary(r.perAlert.filter((_, i) => work.kinds[i] === kind))));
+      }
+      console.log(`${'    burst, whole burst / alerts'.padEnd(44)}${''.padStart(33)}${ms(r.burstPerAlert)}`);
+    }
+    if (first) console.log(row('bare parse + insert + stringify of the lists', summary(first.bare)));
+    console.log('');
+    for (const [setup, r] of results) {
+      const p95 = summary(r.perAlert).p95;
+      console.log(`goal p95 <= ${GOAL_P95_MS} ms, ${setup.name}: ${p95 <= GOAL_P95_MS ? 'met' : 'not met'} (${p95.toFixed(2)} ms)`);
+    }
+  } finally {
+    await browser.close().catch(() => {});
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,281 @@
+import type { SeededRandom } from './SeededRandom';
+import type { TickerInfo } from './tickers';
+
+export const ALERT_KINDS = ['news', 'block_trade', 'sec_filing', 'movers', 'options_flow'] as const;
+export type AlertKind = (typeof ALERT_KINDS)[number];
+
+/** Where the alert's fields travel inside `extras`. */
+export type InnerForm = 'map' | 'json' | 'direct';
+
+export const INNER_EXTRA_KEY = 'cn.jpush.android.EXTRA';
+
+export type AlertFields = Record<string, unknown>;
+export type PushMessage = Record<string, unknown>;
+
+export function isAlertKind(value: unknown): value is AlertKind {
+  return typeof value === 'string' && (ALERT_KINDS as readonly string[]).includes(value);
+}
+
+const NEWS_CATEGORIES = ['C1', 'C2', 'C3', 'C4', 'C5', 'C6', 'C7'] as const;
+
+/** Headline templates per category, English and Chinese; {c} is the company. */
+const NEWS_TEMPLATES: Record<(typeof NEWS_CATEGORIES)[number], readonly [string, string][]> = {
+  C1: [
+    ['{c} agrees to be acquired in all-cash deal', '{c}同意以全现金方式被收购'],
+    ['{c} announces merger with industry peer', '{c}宣布与同业合并'],
+  ],
+  C2: [
+    ['{c} sells non-core division to private equity buyer', '{c}向私募买家出售非核心业务'],
+    ['{c} completes sale of manufacturing assets', '{c}完成制造资产出售'],
+  ],
+  C3: [
+    ['{c} reports positive Phase 3 trial results', '{c}公布积极的三期临床结果'],
+    ['{c} halts mid-stage study after safety review', '{c}在安全审查后暂停中期研究'],
+  ],
+  C4: [
+    ['{c} prices $500M senior notes offering', '{c}完成5亿美元优先票据定价'],
+    ['{c} announces at-the-market equity program', '{c}宣布市价增发计划'],
+  ],
+  C5: [
+    ['{c} enters strategic partnership on AI infrastructure', '{c}就AI基础设施达成战略合作'],
+    ['{c} signs co-development agreement', '{c}签署联合开发协议'],
+  ],
+  C6: [
+    ['{c} wins multi-year government contract', '{c}赢得多年期政府合同'],
+    ['{c} secures supply agreement with major retailer', '{c}与大型零售商签订供货协议'],
+  ],
+  C7: [
+    ['FDA approves {c} treatment for rare disease', 'FDA批准{c}罕见病疗法'],
+    ['FDA accepts {c} application for priority review', 'FDA受理{c}优先审评申请'],
+  ],
+};
+
+const RISKS: readonly [string, string][] = [
+  ['Low', '低'],
+  ['Medium', '中'],
+  ['High', '高'],
+];
+
+const SEC_FORMS = ['8-K', '6-K', '10-K', '10-Q', '10-Q/A', 'SC 13G', 'SC 13D/A', '4', 'S-1', 'F-1', 'DEF 14A'] as const;
+
+function hex(random: SeededRandom, digits: number): string {
+  let out = '';
+  for (let i = 0; i < digits; i++) out += '0123456789abcdef'[random.int(0, 15)];
+  return out;
+}
+
+function compact(n: number): string {
+  if (n >= 1e12) return (n / 1e12).toFixed(2) + 'T';
+  if (n >= 1e9) return (n / 1e9).toFixed(2) + 'B';
+  if (n >= 1e6) return (n / 1e6).toFixed(2) + 'M';
+  if (n >= 1e3) return (n / 1e3).toFixed(1) + 'K';
+  return String(n);
+}
+
+function compactZh(n: number): string {
+  if (n >= 1e8) return (n / 1e8).toFixed(2) + '亿';
+  if (n >= 1e4) return (n / 1e4).toFixed(2) + '万';
+  return String(n);
+}
+
+/** OCC option symbol: root, yymmdd, C or P, strike times 1000 in eight digits. */
+function optionSymbol(ticker: string, expiry: Date, call: boolean, strike: number): string {
+  const yy = String(expiry.getUTCFullYear() % 100).padStart(2, '0');
+  const mm = String(expiry.getUTCMonth() + 1).padStart(2, '0');
+  const dd = String(expiry.getUTCDate()).padStart(2, '0');
+  return `${ticker}${yy}${mm}${dd}${call ? 'C' : 'P'}${String(Math.round(strike * 1000)).padStart(8, '0')}`;
+}
+
+/**
+ * Realistic pushed alerts of the five kinds, drawn from a seeded generator: the same
+ * seed gives the same alerts. Each alert carries every field its feed reads.
+ */
+export class AlertGenerator {
+  private serial = 0;
+
+  constructor(
+    private readonly random: SeededRandom,
+    /** The send time of the alerts; the local service stamps them with its clock. */
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private nextId(kind: AlertKind): string {
+    this.serial++;
+    return `${kind}-${hex(this.random, 8)}-${String(this.serial).padStart(5, '0')}`;
+  }
+
+  /** The alert's own fields, before they are packed into a push message. */
+  fields(kind: AlertKind, overrides: AlertFields = {}): AlertFields {
+    const ticker = this.random.ticker('stock');
+    const base = { msg_id: this.nextId(kind), event_kind: kind };
+    const made = this.kindFields(kind, ticker);
+    return { ...base, ...made, ...overrides };
+  }
+
+  /** A whole push message as the push client hands it to the app. */
+  message(kind: AlertKind, options: { fields?: AlertFields; inner?: InnerForm } = {}): PushMessage {
+    return AlertGenerator.pack(this.fields(kind, options.fields), options.inner ?? 'json');
+  }
+
+  /** Packs alert fields into a push message, the way the push service delivers them. */
+  static pack(fields: AlertFields, inner: InnerForm): PushMessage {
+    const title = typeof fields['title'] === 'string' ? fields['title'] : 'Orvane';
+    const alert =
+      typeof fields['summary'] === 'string'
+        ? fields['summary']
+        : typeof fields['alert'] === 'string'
+          ? fields['alert']
+          : String(fields['ticker'] ?? '');
+    const extras: Record<string, unknown> =
+      inner === 'direct' ? { ...fields } : { [INNER_EXTRA_KEY]: inner === 'map' ? fields : JSON.stringify(fields) };
+    return {
+      title,
+      alert,
+      notificationId: Math.abs(hashOf(String(fields['msg_id'] ?? ''))) % 2147483647,
+      extras,
+    };
+  }
+
+  private eventTime(): number {
+    // Most alerts carry seconds, some milliseconds; both are in use.
+    const ms = this.now();
+    return this.random.chance(0.3) ? ms : Math.floor(ms / 1000);
+  }
+
+  private kindFields(kind: AlertKind, t: TickerInfo): AlertFields {
+    const r = this.random;
+    const price = r.float(5, 900, 2);
+    const change = r.float(-18, 18, 2);
+    switch (kind) {
+      case 'news': {
+        const category = r.pick(NEWS_CATEGORIES);
+        const [en, zh] = r.pick(NEWS_TEMPLATES[category]);
+        const volume = r.int(200_000, 90_000_000);
+        const cap = r.int(300_000_000, 3_000_000_000_000);
+        const [risk, riskZh] = r.pick(RISKS);
+        // The three company keys all occur in the wild.
+        const companyKey = r.pick(['company_name', 'companyName', 'company']);
+        return {
+          event_time: this.eventTime(),
+          ticker: t.symbol,
+          [companyKey]: t.name,
+          title: en.replace('{c}', t.name),
+          title_zh: zh.replace('{c}', t.name),
+          category,
+          summary: `${t.name} (${t.symbol}) ${en.replace('{c}', 'the company').toLowerCase()}.`,
+          summary_zh: `${t.name}（${t.symbol}）${zh.replace('{c}', '公司')}。`,
+          price: r.chance(0.5) ? price : price.toFixed(2),
+          change_percent: change,
+          volume: compact(volume),
+          volume_zh: compactZh(volume),
+          marketcap: compact(cap),
+          marketcap_zh: compactZh(cap),
+          risk,
+          risk_zh: riskZh,
+        };
+      }
+      case 'block_trade': {
+        const quantity = r.int(20_000, 3_000_000);
+        const market = price;
+        const tradePrice = Math.round(market * (1 + r.float(-0.03, 0.03)) * 100) / 100;
+        const total = Math.round(quantity * tradePrice);
+        const premium = Math.round(quantity * (tradePrice - market));
+        const side = r.pick(['buy', 'sell']);
+        const flow = r.pick(['sweep', 'block']);
+        return {
+          event_time: this.eventTime(),
+          ticker: t.symbol,
+          company: t.name,
+          side,
+          flow_type: flow,
+          premium,
+          premium_pct: Math.round(((tradePrice - market) / market) * 10000) / 100,
+          quantity,
+          trade_price: tradePrice,
+          market_price: market,
+          total_price: total,
+          summary: `${flow === 'sweep' ? 'Sweep' : 'Block'} ${side} of ${quantity.toLocaleString('en-US')} ${t.symbol} shares at $${tradePrice}.`,
+          alert: `${t.symbol} ${flow} ${side} $${compact(total)}`,
+        };
+      }
+      case 'movers': {
+        const headlines = r.int(0, 4);
+        const latestNews = Array.from({ length: headlines }, (_, i) => ({
+          time: this.now() - (i + 1) * r.int(60_000, 3_600_000),
+          title: `${t.name} shares move on ${r.pick(['earnings', 'guidance', 'analyst upgrade', 'contract news'])}`,
+          title_zh: `${t.name}股价因${r.pick(['财报', '业绩指引', '分析师上调评级', '合同消息'])}波动`,
+        }));
+        return {
+          event_time: this.eventTime(),
+          ticker: t.symbol,
+          company: t.name,
+          price,
+          change_percent: change,
+          volume: r.int(500_000, 120_000_000),
+          // Both spellings of the headline list are sent.
+          [r.chance(0.5) ? 'latestNews' : 'latest_news']: latestNews,
+        };
+      }
+      case 'sec_filing': {
+        const form = r.pick(SEC_FORMS);
+        const cik = String(r.int(1000, 1999999)).padStart(10, '0');
+        const accession = `${cik}-${String(r.int(20, 25))}-${String(r.int(1, 999999)).padStart(6, '0')}`;
+        const filed = new Date(this.now());
+        return {
+          event_time: this.eventTime(),
+          ticker: t.symbol,
+          company: t.name,
+          form,
+          html_url: `https://www.sec.gov/Archives/edgar/data/${Number(cik)}/${accession.replace(/-/g, '')}/${accession}-index.htm`,
+          alert: `${t.symbol} filed a ${form}`,
+          alert_zh: `${t.symbol}提交了${form}文件`,
+          event: `${t.name} files ${form}`,
+          event_zh: `${t.name}提交${form}`,
+          analysis: `The ${form} filing may be material for ${t.symbol}; review the disclosure.`,
+          analysis_zh: `该${form}文件可能对${t.symbol}有重大影响，请查看披露内容。`,
+          filing_date: filed.toISOString().slice(0, 10),
+          value_level: r.pick(['high', 'medium', 'low']),
+          marketcap: compact(r.int(300_000_000, 3_000_000_000_000)),
+          volume: compact(r.int(200_000, 90_000_000)),
+          disclaimer: 'For information only; not investment advice.',
+          title: `${t.symbol} ${form}`,
+          title_zh: `${t.symbol} ${form}文件`,
+        };
+      }
+      case 'options_flow': {
+        const call = r.chance(0.55);
+        const strike = Math.max(1, Math.round(price * (1 + r.float(-0.2, 0.2))));
+        const dte = r.int(0, 400);
+        const expiry = new Date(this.now() + dte * 86_400_000);
+        const contracts = r.int(100, 40_000);
+        const tradePrice = r.float(0.05, 60, 2);
+        const sentiment = call ? r.pick(['bullish', 'bullish', 'neutral']) : r.pick(['bearish', 'bearish', 'neutral']);
+        return {
+          event_time: this.eventTime(),
+          ticker: t.symbol,
+          option_symbol: optionSymbol(t.symbol, expiry, call, strike),
+          company: t.name,
+          sentiment,
+          level: r.pick(['A', 'B', 'C']),
+          flow_type: r.pick(['sweep', 'block', 'split']),
+          side: r.pick(['buy', 'sell']),
+          open_close: r.pick(['open', 'close']),
+          trade_price: tradePrice,
+          notional: Math.round(contracts * tradePrice * 100),
+          volume: contracts,
+          open_interest: r.int(0, 200_000),
+          dte,
+          summary: `${contracts} ${t.symbol} ${strike}${call ? 'C' : 'P'} ${sentiment} flow`,
+          summary_zh: `${t.symbol} ${strike}${call ? '看涨' : '看跌'}期权异动 ${contracts}张`,
+          disclaimer: 'For information only; not investment advice.',
+        };
+      }
+    }
+  }
+}
+
+function hashOf(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}

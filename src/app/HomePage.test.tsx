@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocaleService } from '../core/LocaleService';
+import { renderNavigator } from '../ui/testing/renderNavigator';
+import { entranceDelayMs } from './HomeFeatureCard';
+import { HomePage, glowOffset } from './HomePage';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  LocaleService.resetForTests();
+  LocaleService.currentLanguage.value = 'en';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const ROUTES = ['news', 'blockTrade', 'movers', 'optionsFlow', 'fdaCalendar', 'secFiling', 'quantLab'];
+const card = (i: number) => screen.getByTestId(`home-card-${i}`);
+const slots = () => screen.getAllByTestId('home-card-slot');
+
+describe('HomePage', () => {
+  it('shows the seven features in order with their English names', () => {
+    renderNavigator(() => <HomePage />);
+    expect(ROUTES.map((_, i) => card(i).dataset['feature'])).toEqual(ROUTES);
+    expect(card(0)).toHaveTextContent('NewsNews FeedReal-time market alerts.');
+    expect(card(6)).toHaveTextContent('Quant LabQuant LabStrategy backtesting & factor analysis.');
+    expect(screen.getByText('Orvane')).toBeInTheDocument();
+    expect(screen.getByText('Critical signals, delivered to your fingertips.')).toBeInTheDocument();
+  });
+
+  it('lets card i enter i × 100 + 80 ms after it is made', async () => {
+    renderNavigator(() => <HomePage />);
+    const visible = () => slots().map((s) => s.classList.contains('is-visible'));
+    expect(visible()).toEqual(Array(7).fill(false));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(79)));
+    expect(visible()[0]).toBe(false);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    expect(visible()).toEqual([true, false, false, false, false, false, false]);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(entranceDelayMs(6) - 80)));
+    expect(visible()).toEqual(Array(7).fill(true));
+  });
+
+  it('follows the language without replaying the entrance', async () => {
+    renderNavigator(() => <HomePage />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+    act(() => void (LocaleService.currentLanguage.value = 'zh'));
+    expect(card(1)).toHaveTextContent('Block Trades');
+    expect(card(1)).not.toHaveTextContent('Track institutional block trades.');
+    expect(screen.queryByText('Critical signals, delivered to your fingertips.')).toBeNull();
+    expect(slots().every((s) => s.classList.contains('is-visible'))).toBe(true);
+  });
+
+  it.each(ROUTES.map((route, i) => [i, route] as const))(
+    'card %i opens the %s page over the shell',
+    (i, route) => {
+      const { navigator } = renderNavigator(() => <HomePage />);
+      fireEvent.click(card(i));
+      expect(navigator.top?.name).toBe(route);
+      act(() => void navigator.pop());
+      expect(navigator.top?.name).toBe('home');
+    },
+  );
+
+  it('shrinks while pressed and opens nothing when the touch turns into a scroll', () => {
+    const { navigator } = renderNavigator(() => <HomePage />);
+    fireEvent.pointerDown(card(3), { button: 0 });
+    expect(card(3)).toHaveClass('is-pressed');
+    fireEvent.pointerCancel(card(3));
+    expect(card(3)).not.toHaveClass('is-pressed');
+    expect(navigator.top?.name).toBe('home');
+  });
+
+  it('moves the glow 40 px either side of its rest over one period', () => {
+    expect(glowOffset(0)).toBe(0);
+    expect(glowOffset(0.25)).toBeCloseTo(40, 9);
+    expect(glowOffset(0.75)).toBeCloseTo(-40, 9);
+  });
+});

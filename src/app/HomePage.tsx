@@ -1,0 +1,182 @@
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { NewsListPage } from '../alerts/NewsListPage';
+import { tr } from '../core/LocaleService';
+import { BlockTradePage } from '../feeds/BlockTradePage';
+import { FdaCalendarPage } from '../feeds/FdaCalendarPage';
+import { MoversPage } from '../feeds/MoversPage';
+import { SecFilingPage } from '../feeds/SecFilingPage';
+import { OptionsFlowPage } from '../options/OptionsFlowPage';
+import { QuantLabPage } from '../quant/QuantLabPage';
+import type { IconName } from '../ui/AppIcon';
+import { useLanguage } from '../ui/useObservable';
+import type { AppNavigator } from './AppNavigator';
+import { HomeFeatureCard } from './HomeFeatureCard';
+import { useRoute } from './RouteContext';
+import './HomePage.css';
+
+/** One feature of the home grid. */
+export interface HomeFeature {
+  readonly title: string;
+  /** The same in both languages. */
+  readonly englishName: string;
+  readonly description: string;
+  readonly icon: IconName;
+  readonly accent: string;
+  /** The route name of the page it opens. */
+  readonly route: string;
+  readonly page: () => ReactNode;
+}
+
+/** The seven features, in grid order, with their texts in the current language. */
+export function homeFeatures(): HomeFeature[] {
+  return [
+    {
+      title: tr('home.feature.news.title'),
+      englishName: 'News Feed',
+      description: tr('home.feature.news.desc'),
+      icon: 'newspaper',
+      accent: '#2DD4BF',
+      route: 'news',
+      page: () => <NewsListPage />,
+    },
+    {
+      title: tr('home.feature.block.title'),
+      englishName: 'Block Trades',
+      description: tr('home.feature.block.desc'),
+      icon: 'candlestick_chart',
+      accent: '#E67E22',
+      route: 'blockTrade',
+      page: () => <BlockTradePage />,
+    },
+    {
+      title: tr('home.feature.movers.title'),
+      englishName: 'Stock Movers',
+      description: tr('home.feature.movers.desc'),
+      icon: 'trending_up',
+      accent: '#9BF63B',
+      route: 'movers',
+      page: () => <MoversPage />,
+    },
+    {
+      title: tr('home.feature.options.title'),
+      englishName: 'Options Flow',
+      description: tr('home.feature.options.desc'),
+      icon: 'show_chart',
+      accent: '#B56AD4',
+      route: 'optionsFlow',
+      page: () => <OptionsFlowPage />,
+    },
+    {
+      title: tr('home.feature.fda.title'),
+      englishName: 'FDA Calendar',
+      description: tr('home.feature.fda.desc'),
+      icon: 'biotech',
+      accent: '#10B981',
+      route: 'fdaCalendar',
+      page: () => <FdaCalendarPage />,
+    },
+    {
+      title: tr('home.feature.sec.title'),
+      englishName: 'SEC Filings',
+      description: tr('home.feature.sec.desc'),
+      icon: 'description',
+      accent: '#2F6DCB',
+      route: 'secFiling',
+      page: () => <SecFilingPage />,
+    },
+    {
+      title: tr('home.feature.quant.title'),
+      englishName: 'Quant Lab',
+      description: tr('home.feature.quant.desc'),
+      icon: 'science',
+      accent: '#B63E58',
+      route: 'quantLab',
+      page: () => <QuantLabPage />,
+    },
+  ];
+}
+
+/** Pushes the feature's page over the whole shell; back returns to the unchanged home page. */
+export function openFeature(navigator: AppNavigator, feature: HomeFeature): void {
+  void navigator.push(feature.page, { name: feature.route });
+}
+
+/** The teal glow rises and sinks by this many pixels around its resting place. */
+export const GLOW_TRAVEL_PX = 40;
+export const GLOW_PERIOD_MS = 12_000;
+
+/** The glow's offset below its resting place at controller value t (0 to 1). */
+export function glowOffset(t: number): number {
+  return GLOW_TRAVEL_PX * Math.sin(2 * Math.PI * t);
+}
+
+/** Keyframes of one glow period, close enough to the sine that linear steps between them look smooth. */
+function glowKeyframes(steps = 48): Keyframe[] {
+  return Array.from({ length: steps + 1 }, (_, i) => ({
+    offset: i / steps,
+    transform: `translate3d(-50%, ${glowOffset(i / steps).toFixed(2)}px, 0)`,
+  }));
+}
+
+/**
+ * Repeats the glow for as long as the page lives. The compositor runs it, so the page
+ * itself never re-renders for it.
+ */
+function useGlow(ref: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const animation = el.animate(glowKeyframes(), {
+      duration: GLOW_PERIOD_MS,
+      iterations: Infinity,
+      easing: 'linear',
+    });
+    return () => animation.cancel();
+  }, [ref]);
+}
+
+/** The first tab: the app's header and the grid of feature cards. */
+export function HomePage(): ReactNode {
+  useLanguage();
+  const { navigator } = useRoute();
+  const glow = useRef<HTMLDivElement>(null);
+  useGlow(glow);
+  const features = homeFeatures();
+  return (
+    <div className="home-page" data-testid="home-page">
+      <div className="home-backdrop" aria-hidden="true">
+        <div ref={glow} className="home-glow home-glow-teal" data-testid="home-glow" />
+        <div className="home-glow home-glow-purple" />
+        <div className="home-glow home-glow-orange" />
+      </div>
+      <div className="home-column">
+        <header className="home-header">
+          <div className="home-brand">
+            <img
+              className="home-logo"
+              src={import.meta.env.BASE_URL + 'assets/logo.png'}
+              alt=""
+              width={44}
+              height={44}
+            />
+            <span className="home-name">Orvane</span>
+          </div>
+          <p className="home-tagline">{tr('home.tagline')}</p>
+        </header>
+        <div className="home-divider" />
+        <div className="home-grid-scroll">
+          <div className="home-grid">
+            {features.map((feature, index) => (
+              <HomeFeatureCard
+                key={feature.route}
+                feature={feature}
+                index={index}
+                onTap={() => openFeature(navigator, homeFeatures()[index] ?? feature)}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JPushService } from '../alerts/JPushService';
+import * as KeepAlivePrompt from '../alerts/KeepAlivePrompt';
+import { KeepAliveService } from '../alerts/KeepAliveService';
+import * as opened from '../alerts/openedNotifications';
+import { PushMetricsService } from '../alerts/PushMetricsService';
+import { AppUpdateService } from '../core/AppUpdateService';
+import { BrokerNavigator } from '../core/BrokerNavigator';
+import { LocaleService } from '../core/LocaleService';
+import { UserService } from '../account/UserService';
+import { renderNavigator } from '../ui/testing/renderNavigator';
+import { AppNavigator } from './AppNavigator';
+import { MainShell } from './MainShell';
+import { navigatorKey } from './navigatorKey';
+import { NavigatorView } from './NavigatorView';
+import * as syncProfileModule from '../account/syncProfile';
+
+vi.mock('../account/syncProfile', () => ({ syncProfile: vi.fn(async () => {}) }));
+
+beforeEach(() => {
+  vi.mocked(syncProfileModule.syncProfile).mockClear();
+  vi.useFakeTimers();
+  JPushService.resetForTests();
+  LocaleService.resetForTests();
+  LocaleService.currentLanguage.value = 'en';
+  vi.spyOn(KeepAliveService, 'start').mockResolvedValue();
+  vi.spyOn(KeepAlivePrompt, 'promptKeepAliveSetup').mockResolvedValue();
+  vi.spyOn(opened, 'handleLaunchNotification').mockResolvedValue();
+  vi.spyOn(PushMetricsService, 'flushPendingReports').mockResolvedValue(0);
+  vi.spyOn(AppUpdateService, 'checkForUpdate').mockResolvedValue();
+  vi.spyOn(BrokerNavigator, 'removeLegacyKeys').mockResolvedValue();
+  vi.spyOn(BrokerNavigator, 'refreshSymbolsIfStale').mockResolvedValue();
+  vi.spyOn(UserService, 'updateSettings').mockResolvedValue();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function openShell() {
+  const nav = renderNavigator(() => <MainShell />);
+  await flush();
+  return nav;
+}
+
+const tab = (i: number) => screen.getByTestId(`shell-tab-${i}`);
+const tabButton = (label: string) => screen.getByRole('button', { name: label });
+const iconTransform = (anim: string) => screen.getByTestId(`tab-icon-${anim}`).style.transform;
+
+describe('MainShell', () => {
+  it('mounts all three pages at start and shows only the selected one', async () => {
+    await openShell();
+    expect(within(tab(0)).getByTestId('home-page')).toBeInTheDocument();
+    expect(within(tab(1)).getByTestId('page-SettingsPage')).toBeInTheDocument();
+    expect(within(tab(2)).getByTestId('page-ProfilePage')).toBeInTheDocument();
+    expect(tab(0)).toHaveAttribute('aria-hidden', 'false');
+    expect(tab(1)).toHaveAttribute('aria-hidden', 'true');
+
+    fireEvent.click(tabButton('Profile'));
+    expect(tab(2)).toHaveAttribute('aria-hidden', 'false');
+    expect(tab(0)).toHaveAttribute('aria-hidden', 'true');
+    // The home page was hidden, not rebuilt.
+    expect(within(tab(0)).getByTestId('home-page')).toBeInTheDocument();
+  });
+
+  it('plays no animation at first render or when the selected tab is tapped again', async () => {
+    await openShell();
+    const before = iconTransform('bounce');
+    fireEvent.click(tabButton('Home'));
+    await flush(400);
+    expect(iconTransform('bounce')).toBe(before);
+    expect(before).toContain('scale(1)');
+  });
+
+  it('turns the settings icon by 120° on each selection and rests there between runs', async () => {
+    await openShell();
+    fireEvent.click(tabButton('Settings'));
+    await flush(1000);
+    expect(iconTransform('rotate')).toContain('rotate(120deg)');
+    fireEvent.click(tabButton('Home'));
+    await flush(1000);
+    expect(iconTransform('rotate')).toContain('rotate(120deg)');
+    fireEvent.click(tabButton('Settings'));
+    await flush(50);
+    const turning = /rotate\(([-\d.e]+)deg\)/.exec(iconTransform('rotate'));
+    expect(Number(turning?.[1])).toBeLessThan(60);
+    await flush(1000);
+    expect(iconTransform('rotate')).toContain('rotate(120deg)');
+  });
+
+  it('bounces the home icon when coming back from the profile tab; the profile icon stays', async () => {
+    await openShell();
+    fireEvent.click(tabButton('Profile'));
+    await flush(1000);
+    const profileAfter = iconTransform('slideUp');
+    fireEvent.click(tabButton('Home'));
+    await flush(200);
+    expect(iconTransform('bounce')).not.toContain('scale(1)');
+    expect(iconTransform('slideUp')).toBe(profileAfter);
+  });
+
+  it('answers the back button: another tab returns home, home shows the exit toast', async () => {
+    const { navigator } = await openShell();
+    fireEvent.click(tabButton('Settings'));
+    await act(() => navigator.handleBack());
+    expect(tab(0)).toHaveAttribute('aria-hidden', 'false');
+    expect(screen.queryByText('Press back again to exit')).toBeNull();
+    await act(() => navigator.handleBack());
+    expect(screen.getByText('Press back again to exit')).toBeInTheDocument();
+  });
+
+  it('relabels the tabs when the language changes and sends the locale once', async () => {
+    await openShell();
+    act(() => void (LocaleService.currentLanguage.value = 'zh'));
+    expect(tabButton('首页')).toBeInTheDocument();
+    expect(UserService.updateSettings).toHaveBeenCalledWith({ locale: 'zh' });
+    expect(UserService.updateSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops its work when the page stack is replaced', async () => {
+    const { navigator } = await openShell();
+    act(() => void navigator.replaceAll(() => <div data-testid="login" />));
+    await flush(5000);
+    expect(BrokerNavigator.refreshSymbolsIfStale).not.toHaveBeenCalled();
+    expect(JPushService.instance.openHandler).toBeNull();
+  });
+
+  it('starts once and keeps running under the development double mount', async () => {
+    const navigator = new AppNavigator();
+    void navigator.push(() => <MainShell />, { name: 'main' });
+    navigatorKey.current = navigator;
+    render(
+      <StrictMode>
+        <NavigatorView navigator={navigator} />
+      </StrictMode>,
+    );
+    await flush(3000);
+    expect(syncProfileModule.syncProfile).toHaveBeenCalledTimes(1);
+    expect(KeepAliveService.start).toHaveBeenCalledTimes(1);
+    expect(JPushService.instance.openHandler).not.toBeNull();
+    expect(BrokerNavigator.refreshSymbolsIfStale).toHaveBeenCalledTimes(1);
+    navigatorKey.current = null;
+  });
+});

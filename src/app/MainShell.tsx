@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ProfilePage } from '../account/ProfilePage';
+import { SettingsPage } from '../account/SettingsPage';
+import { syncProfile } from '../account/syncProfile';
+import { promptKeepAliveSetup } from '../alerts/KeepAlivePrompt';
+import { handleLaunchNotification, onOpenNotification } from '../alerts/openedNotifications';
+import { pushEventKind } from '../alerts/PushMessage';
+import { onReceiveNotification } from '../alerts/PushRouting';
+import { tr } from '../core/LocaleService';
+import { useLanguage, useObservable } from '../ui/useObservable';
+import { HomePage } from './HomePage';
+import { MainShellController } from './MainShellController';
+import { useBackHandler, useRoute } from './RouteContext';
+import { ShellNavBar, type ShellNavItem } from './ShellNavBar';
+import { TabAnim } from './TabAnim';
+import './MainShell.css';
+
+/** The bar's height plus its gap above the bottom edge: what the pages keep clear beneath. */
+export const SHELL_BAR_INSET = 'calc(64px + 12px + var(--safe-bottom))';
+
+/** The three tabs, their labels in the current language. */
+function tabItems(): ShellNavItem[] {
+  return [
+    { icon: 'home', selectedIcon: 'home', label: tr('tab.home'), accent: '#2DD4BF', anim: TabAnim.bounce },
+    {
+      icon: 'settings',
+      selectedIcon: 'settings',
+      label: tr('tab.settings'),
+      accent: '#E67E22',
+      anim: TabAnim.rotate,
+    },
+    {
+      icon: 'person',
+      selectedIcon: 'person',
+      label: tr('tab.profile'),
+      accent: '#B56AD4',
+      anim: TabAnim.slideUp,
+    },
+  ];
+}
+
+/**
+ * The signed-in user's page: home, settings and profile under a floating bar. All three
+ * pages are made once and stay mounted side by side, so switching tabs never reloads one
+ * and the settings and profile pages start their work with the shell.
+ */
+function MainShellPage(): ReactNode {
+  useLanguage();
+  const { navigator } = useRoute();
+  const [controller] = useState(() => new MainShellController({ navigator }));
+  const tabIndex = useObservable(controller.tabIndex);
+  const [pages] = useState<readonly ReactNode[]>(() => [
+    <HomePage key="home" />,
+    <SettingsPage key="settings" scrollToBroker={false} />,
+    <ProfilePage key="profile" />,
+  ]);
+
+  const pendingDispose = useRef(false);
+  useEffect(() => {
+    // A remount straight after an unmount (React's development checks do this) keeps
+    // the same shell running instead of leaving it disposed.
+    pendingDispose.current = false;
+    controller.initialize();
+    return () => {
+      pendingDispose.current = true;
+      queueMicrotask(() => {
+        if (pendingDispose.current) controller.dispose();
+      });
+    };
+  }, [controller]);
+
+  useBackHandler(() => controller.onBackPressed());
+
+  return (
+    <div
+      className="main-shell"
+      data-testid="main-shell"
+      data-tab={tabIndex}
+      style={{ '--shell-bottom-inset': SHELL_BAR_INSET } as CSSProperties}
+    >
+      {pages.map((page, i) => (
+        <section
+          key={i}
+          className={'shell-tab' + (i === tabIndex ? ' is-selected' : '')}
+          data-testid={`shell-tab-${i}`}
+          aria-hidden={i !== tabIndex}
+          inert={i !== tabIndex}
+        >
+          {page}
+        </section>
+      ))}
+      <ShellNavBar selectedIndex={tabIndex} items={tabItems()} onTap={(i) => controller.selectTab(i)} />
+    </div>
+  );
+}
+
+/** The shell's page, with the operations other parts of the app call by its name. */
+export const MainShell = Object.assign(MainShellPage, {
+  tabItems,
+  pushEventKind,
+  syncProfile,
+  onReceiveNotification,
+  onOpenNotification,
+  handleLaunchNotification,
+  promptKeepAliveSetup,
+});

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { FeaturePlaceholderPage } from '../app/FeaturePlaceholderPage';
+import { tr } from '../core/LocaleService';
+
+export interface OptionsFlowPageProps {
+  /** The symbol a tapped alert was about; none from the home page. */
+  readonly ticker?: string | null | undefined;
+}
+
+/** The options-flow page; until its screen lands it shows the shared stand-in. */
+export function OptionsFlowPage({ ticker }: OptionsFlowPageProps): ReactNode {
+  const symbol = (ticker ?? '').trim();
+  return (
+    <FeaturePlaceholderPage
+      title={
+        symbol === ''
+          ? tr('home.feature.options.title')
+          : tr('options.stock.detail.title', { ticker: symbol })
+      }
+      icon="show_chart"
+      accent="#B56AD4"
+      testId="page-OptionsFlowPage"
+    />
+  );
+}

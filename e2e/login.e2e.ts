@@ -134,6 +134,16 @@ describe('login page', () => {
     await page.context().close();
   });
 
+  it('keeps all six digits of a code pasted with blanks around and inside it', async () => {
+    const page = await openLogin();
+    await page.getByTestId('login-code').focus();
+    await page.keyboard.insertText(' 123 456 ');
+    expect(await page.getByTestId('login-code').inputValue()).toBe('123456');
+    await page.keyboard.insertText('7');
+    expect(await page.getByTestId('login-code').inputValue()).toBe('123456');
+    await page.context().close();
+  });
+
   it('shows the service text for a wrong code and stays on the page', async () => {
     const email = 'wrong-code@outlook.com';
     const page = await openLogin('zh-CN');

@@ -373,7 +373,8 @@ export function LoginPage(): ReactNode {
               onChange={(t) => setCode(formatCodeInput(t))}
               inputMode="numeric"
               autoComplete="one-time-code"
-              maxLength={CODE_LENGTH}
+              // No maxLength: the browser would cut a pasted " 123 456" before the
+              // digits are picked out; formatCodeInput limits the length afterwards.
               inputRef={codeInput}
               testId="login-code"
             />
@@ -460,7 +461,6 @@ interface LoginInputFieldProps {
   readonly inputMode?: 'text' | 'email' | 'numeric';
   readonly autoComplete?: string;
   readonly autoCapitalize?: string;
-  readonly maxLength?: number;
   readonly inputRef?: RefObject<HTMLInputElement | null>;
   readonly testId: string;
 }
@@ -479,7 +479,6 @@ function LoginInputField(props: LoginInputFieldProps): ReactNode {
         autoCapitalize={props.autoCapitalize}
         autoCorrect="off"
         spellCheck={false}
-        maxLength={props.maxLength}
         placeholder={props.placeholder}
         aria-label={props.placeholder}
         value={props.value}

@@ -75,6 +75,18 @@ describe('the keep-alive status page', () => {
     expect(screen.getByTestId('keepalive-guide')).toBeInTheDocument();
   });
 
+  it.each([
+    ['missing', {}, 'unknown'],
+    ['null', { manufacturer: null }, 'unknown'],
+    ['a number', { manufacturer: 7 }, '7'],
+    ['an empty text', { manufacturer: '' }, ''],
+  ])('shows the manufacturer when it is %s as %j', async (_label, value, shown) => {
+    status = { ...COMPLETE, ...value };
+    if (!('manufacturer' in value)) delete status['manufacturer'];
+    await open();
+    expect(row('manufacturer').querySelector('.keepalive-status-value')!.textContent).toBe(shown);
+  });
+
   it('opened from the settings row: no guide and no automatic battery settings', async () => {
     status = {};
     const { lifecycle, keepAlive } = await open();
@@ -122,6 +134,21 @@ describe('the keep-alive status page', () => {
     await flush(12_000);
     expect(statusCalls()).toBe(2);
   });
+
+  it.each(['inactive', 'hidden', 'paused'] as const)(
+    'opened while the app is %s: one status call, no timer until the app is resumed',
+    async (state) => {
+      testPlatform().lifecycle.emit(state);
+      const { lifecycle } = await open();
+      await flush(12_000);
+      expect(statusCalls()).toBe(1);
+      act(() => lifecycle.emit('resumed'));
+      await flush();
+      expect(statusCalls()).toBe(2);
+      await flush(4000);
+      expect(statusCalls()).toBe(3);
+    },
+  );
 
   it('makes no status call after the page has closed', async () => {
     const { navigator } = await open();

@@ -102,8 +102,8 @@ export function KeepAliveStatusPage({
     const unsubscribe = lifecycle.subscribe(onAppLifecycleChanged);
     void loadAutoStartConfirmed();
     void refreshStatus(false);
-    // Opened while the app is already in the background: the next resume starts the timer.
-    if (lifecycle.current === 'resumed' || lifecycle.current === 'hidden') startRefreshTimer();
+    // Opened while the app is not in the foreground: the next resume starts the timer.
+    if (lifecycle.current === 'resumed') startRefreshTimer();
     if (autoOpenBatterySettings) lifecycle.afterNextFrame(() => void openBatterySettingsOnce());
 
     async function loadAutoStartConfirmed(): Promise<void> {
@@ -140,9 +140,11 @@ export function KeepAliveStatusPage({
     }
   };
 
-  const manufacturer = Object.prototype.hasOwnProperty.call(status, 'manufacturer')
-    ? textOf(status['manufacturer'])
-    : '';
+  const manufacturerValue = Object.prototype.hasOwnProperty.call(status, 'manufacturer')
+    ? status['manufacturer']
+    : undefined;
+  const manufacturer =
+    manufacturerValue === undefined || manufacturerValue === null ? 'unknown' : textOf(manufacturerValue);
   const showGuide = fromPrompt && !isSetupComplete(status, autoStartConfirmed);
 
   return (
@@ -191,7 +193,7 @@ export function KeepAliveStatusPage({
               key="manufacturer"
               id="manufacturer"
               label={tr('keepalive.status.device')}
-              value={manufacturer === '' ? 'unknown' : manufacturer}
+              value={manufacturer}
               color={DEVICE_COLOR}
             />,
           ])}

@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
-import { AppLogService, formatLocalTimestamp, LOG_FILE_LIMIT_BYTES, logError, logInfo, logWarn } from './AppLogService';
+import {
+  AppLogService,
+  formatLocalTimestamp,
+  LOG_FILE_LIMIT_BYTES,
+  logError,
+  logInfo,
+  logWarn,
+  nowMicros,
+} from './AppLogService';
 
 let tp: ReturnType<typeof installTestPlatform>;
 let lines: string[];
@@ -38,6 +46,21 @@ describe('line format', () => {
   ])('writes the structured line', (write, expected) => {
     write();
     expect(lines).toEqual([expected]);
+  });
+
+  it('keeps the wall-clock time when the monotonic clock stood still while the phone slept', () => {
+    let wall = 1_741_079_702_123;
+    let mono = 5_000.25;
+    vi.spyOn(Date, 'now').mockImplementation(() => wall);
+    vi.spyOn(performance, 'now').mockImplementation(() => mono);
+    const first = nowMicros();
+    expect(Math.abs(first / 1000 - wall)).toBeLessThan(1);
+    wall += 3_600_000;
+    mono += 0.5;
+    expect(Math.abs(nowMicros() / 1000 - wall)).toBeLessThan(1);
+    wall += 2;
+    mono += 2.25;
+    expect(nowMicros() % 1000).not.toBe(0);
   });
 
   it('prints a cyclic payload without failing', () => {

@@ -11,12 +11,20 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
-/** Epoch time in microseconds, as precise as the runtime allows. */
-function nowMicros(): number {
-  if (typeof performance !== 'undefined' && typeof performance.timeOrigin === 'number') {
-    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  }
-  return Date.now() * 1000;
+/** Wall-clock milliseconds minus the monotonic clock, as last aligned. */
+let monotonicOffset: number | null = null;
+
+/**
+ * Epoch time in microseconds, as precise as the runtime allows. The monotonic clock
+ * gives the sub-millisecond part, but on phones it stops while the device sleeps, so
+ * it is realigned to the wall clock whenever the two part by a millisecond or more.
+ */
+export function nowMicros(): number {
+  const wall = Date.now();
+  if (typeof performance === 'undefined' || typeof performance.now !== 'function') return wall * 1000;
+  const mono = performance.now();
+  if (monotonicOffset === null || Math.abs(mono + monotonicOffset - wall) >= 1) monotonicOffset = wall - mono;
+  return Math.floor((mono + monotonicOffset) * 1000);
 }
 
 /** Local date and time without zone: 2025-03-04T09:15:02.123, plus microseconds when not zero. */

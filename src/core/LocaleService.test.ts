@@ -94,6 +94,16 @@ describe('init and changes', () => {
     expect(LocaleService.currentLanguage.value).toBe('en');
   });
 
+  it('asks the platform for the phone language again on return', async () => {
+    await initWith({}, 'en-US');
+    // The platform learns of the new phone language only when asked again.
+    tp.deviceInfo.refreshLocaleTag = async () => {
+      tp.deviceInfo.localeTag = 'zh-CN';
+    };
+    await LocaleService.followSystemLanguage();
+    expect(LocaleService.currentLanguage.value).toBe('zh');
+  });
+
   it('keeps the language when the store fails to write', async () => {
     await initWith({}, 'zh-CN');
     vi.spyOn(console, 'error').mockImplementation(() => {});

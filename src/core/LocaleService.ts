@@ -64,6 +64,7 @@ export const LocaleService = {
 
   async init(): Promise<void> {
     const prefs = await Preferences.open();
+    await platform().deviceInfo.refreshLocaleTag();
     const mode = prefs.getString(KEY_MODE) ?? 'system';
     const saved = LocaleService.normalizeLanguage(prefs.getString(KEY_LOCALE));
     if (mode === 'manual' && saved !== null) {
@@ -87,11 +88,15 @@ export const LocaleService = {
   async useSystemLanguage(): Promise<void> {
     const prefs = await Preferences.open();
     await prefs.setString(KEY_MODE, 'system');
+    await platform().deviceInfo.refreshLocaleTag();
     LocaleService.localeMode.value = 'system';
     LocaleService.currentLanguage.value = LocaleService.systemLanguage();
   },
 
   async followSystemLanguage(): Promise<void> {
+    if (LocaleService.localeMode.value !== 'system') return;
+    await platform().deviceInfo.refreshLocaleTag();
+    // The user may have chosen a language while the platform answered.
     if (LocaleService.localeMode.value !== 'system') return;
     const system = LocaleService.systemLanguage();
     if (system !== LocaleService.currentLanguage.value) LocaleService.currentLanguage.value = system;

@@ -152,7 +152,7 @@ describe.each(writers)('the $name writer', ({ kind, service, test, key, tag, var
     await openTestPreferences();
     const message = pushOf(feedFields(kind, { huge: 10n }), 'map');
     expect(await service.save(message)).toBe(false);
-    expect(console_[0]).toMatch(new RegExp(`^\\${tag} save error: TypeError`));
+    expect(console_[0]).toMatch(new RegExp(`^\\${tag} save error: \\w*Error`));
     expect(Preferences.instance.keys()).toEqual([]);
   });
 

@@ -24,4 +24,6 @@ export interface DeviceInfo {
   getDeviceDetails(): Promise<DeviceDetails>;
   /** The phone's primary locale as a language tag, e.g. "zh-CN" or "en-US". */
   getLocaleTag(): string;
+  /** Asks the platform for the phone's locale again (it may have changed while in the background). */
+  refreshLocaleTag(): Promise<void>;
 }

@@ -97,6 +97,10 @@ export class BrowserDeviceInfo implements DeviceInfo {
     return deviceDetailsFrom(this.nav());
   }
 
+  async refreshLocaleTag(): Promise<void> {
+    // The browser's language is read afresh every time.
+  }
+
   getLocaleTag(): string {
     return this.nav().language || 'en-US';
   }

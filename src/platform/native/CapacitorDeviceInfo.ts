@@ -10,13 +10,17 @@ export class CapacitorDeviceInfo implements DeviceInfo {
   private localeTag: string | undefined;
 
   constructor() {
-    // The locale is asked for synchronously at start-up: fetch the phone's tag ahead.
-    Device.getLanguageTag().then(
-      ({ value }) => {
-        if (value) this.localeTag = value;
-      },
-      () => {},
-    );
+    // The locale is read synchronously: fetch the phone's tag ahead.
+    void this.refreshLocaleTag();
+  }
+
+  async refreshLocaleTag(): Promise<void> {
+    try {
+      const { value } = await Device.getLanguageTag();
+      if (value) this.localeTag = value;
+    } catch {
+      // Keep the last known tag.
+    }
   }
 
   async getPackageInfo(): Promise<AppPackageInfo> {

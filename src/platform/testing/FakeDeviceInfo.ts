@@ -33,4 +33,11 @@ export class FakeDeviceInfo implements DeviceInfo {
   getLocaleTag(): string {
     return this.localeTag;
   }
+
+  /** Counts the platform's re-reads of the locale. */
+  localeRefreshes = 0;
+
+  async refreshLocaleTag(): Promise<void> {
+    this.localeRefreshes++;
+  }
 }

@@ -1,0 +1,43 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, expect, it } from 'vitest';
+import { LocaleService } from '../core/LocaleService';
+import { installTestPlatform } from '../platform/testing/TestPlatform';
+import { AppRoutes } from './AppRoutes';
+import { navigatorKey } from './navigatorKey';
+import { RootApp } from './RootApp';
+
+let tp: ReturnType<typeof installTestPlatform>;
+
+beforeEach(() => {
+  tp = installTestPlatform();
+  AppRoutes.loginPage = () => 'login page';
+  AppRoutes.mainShell = () => 'main shell';
+});
+
+it.each([
+  [true, 'main shell'],
+  [false, 'login page'],
+])('signed in %s starts on the %s', (signedIn, page) => {
+  render(<RootApp signedIn={signedIn} />);
+  expect(screen.getByText(page)).toBeInTheDocument();
+  expect(navigatorKey.current?.routes.value).toHaveLength(1);
+});
+
+it('follows the phone language on return to the foreground only in system mode', async () => {
+  tp.deviceInfo.localeTag = 'en-US';
+  await LocaleService.init();
+  const { unmount } = render(<RootApp signedIn={false} />);
+  tp.deviceInfo.localeTag = 'zh-CN';
+  act(() => tp.lifecycle.background());
+  expect(LocaleService.currentLanguage.value).toBe('en');
+  await act(async () => tp.lifecycle.emit('resumed'));
+  expect(LocaleService.currentLanguage.value).toBe('zh');
+
+  await act(() => LocaleService.setManualLanguage('en'));
+  act(() => tp.lifecycle.background());
+  act(() => tp.lifecycle.emit('resumed'));
+  expect(LocaleService.currentLanguage.value).toBe('en');
+
+  unmount();
+  expect(tp.lifecycle.listenerCount).toBe(0);
+});

@@ -35,6 +35,13 @@ console.log(`  DELETE ${origin}/dev/control   clear forced replies`);
 console.log(`  GET    ${origin}/dev/requests?path=/api/*   recorded requests`);
 console.log(`  POST   ${origin}/dev/tokens    {token, userId}  register a bearer token`);
 console.log(`  POST   ${origin}/dev/reset     forget sessions, requests and controls`);
+console.log('Sign-in codes are printed below as they are sent; also GET /dev/codes?email=ADDRESS.');
+console.log('Pushes to a running app:');
+console.log(`  POST   ${origin}/dev/push         {kind: news|block_trade|sec_filing|movers|options_flow, fields?, count?} or {message}`);
+console.log(`  POST   ${origin}/dev/push/open    the same, as a tapped notification`);
+console.log(`  POST   ${origin}/dev/push/launch  a notification that launches the app at its next start`);
+console.log(`  POST   ${origin}/dev/keepalive/status  {ignoring_battery_optimization?: bool, ...}  the phone's keep-alive status`);
+console.log(`  POST   ${origin}/dev/apk/latest   {version?, downloadUrl?, releaseNotes?, forceUpdate?}  the update manifest`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -8,7 +8,8 @@
  * The same run is made in a few set-ups, to tell where the time goes:
  *   app        the browser build's receive path as it is: IndexedDB store, log file, console
  *   quiet      the same with the console silenced (an attached debugger makes it far dearer than on a phone)
- *   memory     quiet, with the preferences kept in memory only: the push path's own work
+ *   store      quiet, without the log file: the preference store's share
+ *   memory     store, with the preferences kept in memory only: the push path's own work
  * and once as a burst: the 1000 alerts back to back, each in a task of its own, the
  * main-thread time of the whole burst divided by 1000.
  *
@@ -48,6 +49,7 @@ interface Setup {
 const SETUPS: readonly Setup[] = [
   { name: 'app', label: 'IndexedDB, log file, console', store: 'indexeddb', fileLog: true, console: true },
   { name: 'quiet', label: 'IndexedDB, log file, no console', store: 'indexeddb', fileLog: true, console: false },
+  { name: 'store', label: 'IndexedDB, no log file, no console', store: 'indexeddb', fileLog: false, console: false },
   { name: 'memory', label: 'memory store, no log file, no console', store: 'memory', fileLog: false, console: false },
 ];
 

@@ -128,6 +128,11 @@ describe('the push path in the browser', () => {
       await expect
         .poll(async () => ((await api('/dev/metrics/push-latency'))['events'] as unknown[]).length, { timeout: 15_000 })
         .toBe(sent);
+      // The app takes a batch out of its queue only once the report has been answered; a
+      // restart before that would rightly send the batch again.
+      await expect
+        .poll(async () => (await storedIds(page, 'pending_push_latency_v1')).length, { timeout: 15_000 })
+        .toBe(withTime.size - sent);
     }
     const events = (await api('/dev/metrics/push-latency'))['events'] as Record<string, unknown>[];
     expect(events.map((e) => e['msg_id']).sort()).toEqual([...withTime].sort());

@@ -44,7 +44,11 @@ export async function readAppFile(page: Page, path: string): Promise<string | nu
   );
 }
 
-/** A stored preference as the store keeps it ({ type, value }), or null when missing. */
+/**
+ * A stored preference as the store keeps it ({ type, value }), or null when missing. A
+ * string kept in pieces (a manifest under the key, the pieces in the segments store) is
+ * joined back; one whose pieces are missing or damaged reads as missing, as in the app.
+ */
 export async function readPreference(page: Page, key: string): Promise<{ type: string; value: unknown } | null> {
   await page.evaluate('globalThis.__name ??= (fn) => fn');
   return page.evaluate(
@@ -59,12 +63,41 @@ export async function readPreference(page: Page, key: string): Promise<{ type: s
             resolve(null);
             return;
           }
-          const req = conn.transaction('prefs', 'readonly').objectStore('prefs').get(key);
+          const stores = conn.objectStoreNames.contains('segments') ? ['prefs', 'segments'] : ['prefs'];
+          const tx = conn.transaction(stores, 'readonly');
+          const req = tx.objectStore('prefs').get(key);
+          let plain: { type: string; value: unknown } | null = null;
+          let lengths: unknown[] | null = null;
+          const pieces: unknown[] = [];
           req.onsuccess = () => {
-            conn.close();
-            resolve((req.result as { type: string; value: unknown } | undefined) ?? null);
+            const record = req.result as { type?: unknown; ids?: unknown; lengths?: unknown } | undefined;
+            if (record === undefined) return;
+            if (record.type !== 'segmentedString') {
+              plain = record as { type: string; value: unknown };
+              return;
+            }
+            const ids = Array.isArray(record.ids) ? (record.ids as unknown[]) : [];
+            if (!stores.includes('segments') || !Array.isArray(record.lengths) || ids.length !== record.lengths.length)
+              return;
+            lengths = record.lengths as unknown[];
+            ids.forEach((id, i) => {
+              const piece = tx.objectStore('segments').get([key, id as number]);
+              piece.onsuccess = () => (pieces[i] = piece.result);
+            });
           };
-          req.onerror = () => reject(req.error);
+          tx.oncomplete = () => {
+            conn.close();
+            if (lengths === null) {
+              resolve(plain);
+              return;
+            }
+            const expected = lengths;
+            const whole =
+              pieces.length === expected.length &&
+              expected.every((n, i) => typeof pieces[i] === 'string' && (pieces[i] as string).length === n);
+            resolve(whole ? { type: 'string', value: pieces.join('') } : null);
+          };
+          tx.onerror = () => reject(tx.error);
         };
       }),
     { db: PREFS_DB, key },

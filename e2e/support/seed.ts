@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 // Where the browser build keeps its data; these mirror IndexedDbPreferenceBackend and
 // WebCryptoSecureStorage and must change with them.
-const PREFS_DB = { name: 'orvane-prefs', version: 1, store: 'prefs' } as const;
+const PREFS_DB = { name: 'orvane-prefs', version: 2, store: 'prefs', segments: 'segments' } as const;
 const SECURE_DB = {
   name: 'orvane-secure',
   version: 1,
@@ -71,12 +71,18 @@ async function writeStorage(input: SeedInput): Promise<void> {
     });
   }
 
-  const prefsDb = await open(input.prefsDb.name, input.prefsDb.version, [input.prefsDb.store]);
+  const prefsDb = await open(input.prefsDb.name, input.prefsDb.version, [
+    input.prefsDb.store,
+    input.prefsDb.segments,
+  ]);
   try {
-    const tx = prefsDb.transaction(input.prefsDb.store, 'readwrite');
+    const tx = prefsDb.transaction([input.prefsDb.store, input.prefsDb.segments], 'readwrite');
     const finished = done(tx);
-    for (const [key, value] of Object.entries(input.prefs))
+    for (const [key, value] of Object.entries(input.prefs)) {
       tx.objectStore(input.prefsDb.store).put(value, key);
+      // A plain value replaces whatever pieces the key was kept in.
+      tx.objectStore(input.prefsDb.segments).delete(IDBKeyRange.bound([key], [key, []]));
+    }
     await finished;
   } finally {
     prefsDb.close();

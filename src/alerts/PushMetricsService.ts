@@ -13,6 +13,7 @@ import {
   textOf,
   type TextKeyedMap,
 } from './PushMessage';
+import { StoredJsonList } from './StoredJsonList';
 
 export const PENDING_PUSH_LATENCY_KEY = 'pending_push_latency_v1';
 export const PUSH_LATENCY_AVG_KEY = 'push_latency_avg_ms_v1';
@@ -86,9 +87,9 @@ function writeQueue(prefs: PreferenceStore, queue: readonly unknown[]): Promise<
 }
 
 /** "jpush:<id>" for a queued map with a channel; an element without one never matches. */
-function channelIdentity(element: unknown): string | undefined {
+function channelIdentity(element: unknown): string | null {
   const map = asTextKeyedMap(element);
-  if (map === undefined || !Object.prototype.hasOwnProperty.call(map, 'channel')) return undefined;
+  if (map === undefined || !Object.prototype.hasOwnProperty.call(map, 'channel')) return null;
   return textOf(map['channel']) + ':' + textOf(map['msg_id']);
 }
 
@@ -217,13 +218,19 @@ export const PushMetricsService = {
         queued_at: now,
       };
 
-      // Read, change and write with no wait between: handlers interleave at every await.
-      const queue = readQueue(prefs);
-      const key = CHANNEL + ':' + identity;
-      if (queue.some((element) => channelIdentity(element) === key)) return;
-      queue.unshift(record);
-      if (queue.length > MAX_QUEUED_RECORDS) queue.length = MAX_QUEUED_RECORDS;
-      await writeQueue(prefs, queue);
+      // Read, change and write in one synchronous step: handlers interleave at every await.
+      // The list keeps the queue's chunks between alerts, so the queue is not decoded and
+      // encoded whole for each one; the stored text is the same JSON list either way.
+      const outcome = StoredJsonList.insertFirstUnique(
+        prefs,
+        PENDING_PUSH_LATENCY_KEY,
+        CHANNEL + ':' + identity,
+        record,
+        MAX_QUEUED_RECORDS,
+        channelIdentity,
+      );
+      if (outcome.kind === 'duplicate') return;
+      await outcome.written;
 
       logInfo(TAG, 'queued msg_id=' + identity);
     } catch (e) {

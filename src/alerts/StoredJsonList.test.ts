@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../platform/PreferenceStore';
-import { openTestPreferences } from '../platform/testing/TestPlatform';
+import { openTestPreferences, testPlatform } from '../platform/testing/TestPlatform';
 import { StoredJsonList } from './StoredJsonList';
 
 const KEY = 'list_under_test';
@@ -75,6 +75,24 @@ describe('StoredJsonList', () => {
       longest = Math.max(longest, (JSON.parse(prefs.getString(KEY) ?? '[]') as unknown[]).length);
     }
     expect(longest).toBeGreaterThan(128);
+  });
+
+  it('hands the store the text in pieces, new ones only where the list changed', async () => {
+    void prefs.setString(KEY, JSON.stringify(Array.from({ length: 250 }, (_, i) => ({ msg_id: `old-${i}` }))));
+    let before: readonly string[] = [];
+    for (let i = 0; i < 100; i++) {
+      const outcome = StoredJsonList.insertFirstUnique(prefs, KEY, `new-${i}`, { msg_id: `new-${i}`, n: i }, 200);
+      if (outcome.kind !== 'inserted') throw new Error('not inserted');
+      await outcome.written;
+      const segments = testPlatform().prefs.segments.get(KEY)!;
+      const text = prefs.getString(KEY)!;
+      expect(segments.join('')).toBe(text);
+      // The backend finds the pieces it holds by their text: only the first and the cut last chunk are new.
+      const fresh = segments.filter((s) => !before.includes(s));
+      if (i > 0) expect(fresh.length).toBeLessThanOrEqual(2);
+      if (i > 0) expect(fresh.join('').length).toBeLessThan(text.length / 3);
+      before = segments;
+    }
   });
 
   it('matches an identity given as a number or with blanks, and never one inside a nested map', () => {

@@ -148,9 +148,15 @@ describe.each(writers)('the $name writer', ({ kind, service, test, key, tag, var
     expect(console_).toEqual([`${tag} save error: Error: quota`]);
   });
 
-  it('prints its error line and leaves the store unchanged for an entry with no JSON form', async () => {
+  it.each([
+    ['a bigint', 10n],
+    ['NaN', NaN],
+    ['an undefined member', undefined],
+    ['a function', () => 1],
+    ['a date', new Date(0)],
+  ])('prints its error line and leaves the store unchanged for an entry holding %s', async (_name, huge) => {
     await openTestPreferences();
-    const message = pushOf(feedFields(kind, { huge: 10n }), 'map');
+    const message = pushOf(feedFields(kind, { huge }), 'map');
     expect(await service.save(message)).toBe(false);
     expect(console_[0]).toMatch(new RegExp(`^\\${tag} save error: \\w*Error`));
     expect(Preferences.instance.keys()).toEqual([]);

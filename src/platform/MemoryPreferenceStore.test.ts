@@ -69,6 +69,18 @@ describe('MemoryPreferenceStore', () => {
     expect(backend.persisted.get('k')).toEqual({ type: 'string', value: 'second' });
   });
 
+  it.each([
+    ['pieces that make up the text', ['ab', '', 'cd'], ['ab', '', 'cd']],
+    ['pieces that do not add up to it', ['ab', 'c'], undefined],
+  ])('hands the backend %s, and the text alone otherwise', async (_label, segments, handed) => {
+    const backend = new MemoryPreferenceBackend();
+    const store = await MemoryPreferenceStore.open(backend);
+    await store.setString('list', 'abcd', { segments });
+    expect(store.getString('list')).toBe('abcd');
+    expect(backend.persisted.get('list')).toEqual({ type: 'string', value: 'abcd' });
+    expect(backend.segments.get('list')).toEqual(handed);
+  });
+
   it('flush waits for every write issued so far', async () => {
     const backend = new MemoryPreferenceBackend();
     const store = await MemoryPreferenceStore.open(backend);

@@ -1,6 +1,20 @@
-import type { PreferenceBackend, PreferenceStore, StoredPreference } from './PreferenceStore';
+import type {
+  PreferenceBackend,
+  PreferenceChange,
+  PreferenceStore,
+  SetStringOptions,
+  StoredPreference,
+} from './PreferenceStore';
 
-type Change = StoredPreference | null;
+/** Whether the pieces add up to the text; comparing lengths keeps the test free of the text's size. */
+function segmentsFit(value: string, segments: readonly string[]): boolean {
+  let length = 0;
+  for (const segment of segments) {
+    if (typeof segment !== 'string') return false;
+    length += segment.length;
+  }
+  return length === value.length;
+}
 
 /**
  * The preference store proper: a map in memory in front of a durable backend.
@@ -9,7 +23,7 @@ type Change = StoredPreference | null;
  */
 export class MemoryPreferenceStore implements PreferenceStore {
   private readonly values: Map<string, StoredPreference>;
-  private pending = new Map<string, Change>();
+  private pending = new Map<string, PreferenceChange>();
   private pendingWaiters: { resolve: () => void; reject: (e: unknown) => void }[] = [];
   private scheduled = false;
   /** One batch reaches the backend at a time; changes made meanwhile wait and coalesce. */
@@ -65,8 +79,14 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return [...this.values.keys()];
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, { type: 'string', value: String(value) });
+  setString(key: string, value: string, options?: SetStringOptions): Promise<void> {
+    const text = String(value);
+    const segments = options?.segments;
+    const stored: StoredPreference = { type: 'string', value: text };
+    this.values.set(key, stored);
+    // Pieces that do not add up to the text are not trusted: the text goes out whole.
+    if (segments === undefined || !segmentsFit(text, segments)) return this.enqueue(key, stored);
+    return this.enqueue(key, { type: 'string', value: text, segments: [...segments] });
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -104,7 +124,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return this.enqueue(key, value);
   }
 
-  private enqueue(key: string, change: Change): Promise<void> {
+  private enqueue(key: string, change: PreferenceChange): Promise<void> {
     // Re-inserting moves the key to the end so the batch keeps the order of last changes.
     this.pending.delete(key);
     this.pending.set(key, change);

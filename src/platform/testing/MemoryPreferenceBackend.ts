@@ -1,11 +1,13 @@
-import type { PreferenceBackend, StoredPreference } from '../PreferenceStore';
+import { segmentsOf, type PreferenceBackend, type PreferenceChange, type StoredPreference } from '../PreferenceStore';
 
 /** A preference backend in memory, with the controls tests need. */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   /** What has reached "disk". */
   readonly persisted = new Map<string, StoredPreference>();
   /** Every batch handed to `persist`, in order, including failed ones. */
-  readonly batches: ReadonlyMap<string, StoredPreference | null>[] = [];
+  readonly batches: ReadonlyMap<string, PreferenceChange>[] = [];
+  /** The segments the value on "disk" was given with, for the keys written with segments. */
+  readonly segments = new Map<string, readonly string[]>();
   persistCount = 0;
   loadCount = 0;
   /** While set, every persist fails with it. */
@@ -51,15 +53,19 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     return new Map(this.persisted);
   }
 
-  async persist(changes: ReadonlyMap<string, StoredPreference | null>): Promise<void> {
+  async persist(changes: ReadonlyMap<string, PreferenceChange>): Promise<void> {
     this.persistCount++;
     this.batches.push(new Map(changes));
     if (this.hold) await this.hold;
     const error = this.failures.shift() ?? this.persistError;
     if (error) throw error;
     for (const [key, value] of changes) {
+      const pieces = segmentsOf(value);
+      if (pieces !== undefined) this.segments.set(key, pieces);
+      else this.segments.delete(key);
+      // What lands is the value alone, as a backend reads it back.
       if (value === null) this.persisted.delete(key);
-      else this.persisted.set(key, value);
+      else this.persisted.set(key, { type: value.type, value: value.value } as StoredPreference);
     }
   }
 }

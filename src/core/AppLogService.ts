@@ -42,8 +42,12 @@ let fileLogging = false;
 let logFile: string | null = null;
 /** Size of the log file as far as this process knows, once it has been read. */
 let knownSize: number | null = null;
-/** Appends run one after the other so the file keeps the order of the lines. */
+/**
+ * Appends run one after the other so the file keeps the order of the lines; lines that
+ * arrive while a write is under way go out together in the next one.
+ */
 let appendChain: Promise<void> = Promise.resolve();
+let waiting: string[] = [];
 let clock: () => number = nowMicros;
 
 export const AppLogService = {
@@ -71,7 +75,13 @@ export const AppLogService = {
   },
 
   append(line: string): Promise<void> {
-    const run = appendChain.then(() => appendNow(line));
+    waiting.push(line);
+    if (waiting.length > 1) return appendChain;
+    const run = appendChain.then(() => {
+      const lines = waiting;
+      waiting = [];
+      return appendNow(lines);
+    });
     appendChain = run;
     return run;
   },
@@ -94,11 +104,12 @@ export const AppLogService = {
     logFile = null;
     knownSize = null;
     appendChain = Promise.resolve();
+    waiting = [];
     clock = options.clock ?? nowMicros;
   },
 };
 
-async function appendNow(line: string): Promise<void> {
+async function appendNow(lines: readonly string[]): Promise<void> {
   const path = logFile;
   if (path === null) return;
   try {
@@ -108,7 +119,7 @@ async function appendNow(line: string): Promise<void> {
       await files.writeText(path, '');
       knownSize = 0;
     }
-    const text = line + '\n';
+    const text = lines.map((l) => l + '\n').join('');
     await files.append(path, text);
     knownSize += encoder.encode(text).length;
   } catch (e) {

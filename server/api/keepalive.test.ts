@@ -1,20 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type RunningServer } from '../createServer';
+import { describe, expect, it } from 'vitest';
+import { useLocalService } from '../testing/useLocalService';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await createServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(server.url + '/dev/reset', { method: 'POST' });
-});
+const server = useLocalService();
 
 async function post(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(server.url + path, {

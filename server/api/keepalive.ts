@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { ServiceState } from '../ServiceState';
+import { isRecord, readJsonObject } from '../json';
 
 /** The settings pages of the phone that the app can ask to open. */
 export const SETTINGS_PAGES = [
@@ -65,23 +66,8 @@ function pushBounded<T>(list: T[], value: T): void {
   if (list.length > MAX_HISTORY) list.splice(0, list.length - MAX_HISTORY);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isSettingsPage(value: unknown): value is SettingsPage {
   return typeof value === 'string' && (SETTINGS_PAGES as readonly string[]).includes(value);
-}
-
-async function jsonObject(req: { text(): Promise<string> }): Promise<Record<string, unknown> | undefined> {
-  const text = await req.text();
-  if (text.trim() === '') return {};
-  try {
-    const value = JSON.parse(text) as unknown;
-    return isRecord(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The entries laid over a map; a null value removes its key. */
@@ -133,7 +119,7 @@ export function registerKeepAlive(app: Hono, state: ServiceState): void {
   });
 
   app.post('/dev/keepalive/status', async (c) => {
-    const input = await jsonObject(c.req);
+    const input = await readJsonObject(c.req, { emptyIsObject: true });
     if (!input) return c.json({ status: 'error', message: 'body must be a JSON object' }, 400);
     const { status, replace, answerNone, autoStartPageAvailable, afterOpen, reset } = input;
     if (status !== undefined && !isRecord(status)) {
@@ -181,7 +167,7 @@ export function registerKeepAlive(app: Hono, state: ServiceState): void {
   });
 
   app.post('/dev/keepalive/open', async (c) => {
-    const input = await jsonObject(c.req);
+    const input = await readJsonObject(c.req, { emptyIsObject: true });
     const page = input?.['page'];
     if (!isSettingsPage(page)) {
       return c.json({ status: 'error', message: `page must be one of ${SETTINGS_PAGES.join(', ')}` }, 400);
@@ -195,7 +181,7 @@ export function registerKeepAlive(app: Hono, state: ServiceState): void {
   });
 
   app.post('/dev/keepalive/screen-secure', async (c) => {
-    const input = await jsonObject(c.req);
+    const input = await readJsonObject(c.req, { emptyIsObject: true });
     const enabled = input?.['enabled'];
     if (typeof enabled !== 'boolean')
       return c.json({ status: 'error', message: 'enabled must be a boolean' }, 400);

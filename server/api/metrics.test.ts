@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type RunningServer } from '../createServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useLocalService } from '../testing/useLocalService';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await createServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = useLocalService();
 
 beforeEach(async () => {
-  await fetch(server.url + '/dev/reset', { method: 'POST' });
   await fetch(server.url + '/dev/tokens', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { requireToken } from '../auth';
 import type { ServiceState } from '../ServiceState';
+import { readJson } from '../json';
 
 /** One report as the app posted it, with who sent it and when. */
 export interface PushLatencyReport {
@@ -11,15 +12,6 @@ export interface PushLatencyReport {
 
 /** The most events one report may carry; the app sends at most 100. */
 export const MAX_EVENTS_PER_REPORT = 1000;
-
-async function jsonBody(req: { text(): Promise<string> }): Promise<unknown> {
-  const text = await req.text();
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 function badRequest(message: string): { status: 'error'; message: string } {
   return { status: 'error', message };
@@ -34,7 +26,7 @@ export function registerMetrics(app: Hono, state: ServiceState): void {
   app.post('/api/metrics/push-latency', async (c) => {
     const userId = requireToken(c, state);
     if (userId instanceof Response) return userId;
-    const body = await jsonBody(c.req);
+    const body = await readJson(c.req);
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return c.json(badRequest('body must be a JSON object'), 400);
     }

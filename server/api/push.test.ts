@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type RunningServer } from '../createServer';
+import { describe, expect, it } from 'vitest';
+import { useLocalService } from '../testing/useLocalService';
 import { ALERT_KINDS, INNER_EXTRA_KEY } from '../data/alertGenerator';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await createServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(server.url + '/dev/reset', { method: 'POST' });
-});
+const server = useLocalService();
 
 function post(path: string, body: unknown): Promise<Response> {
   return fetch(server.url + path, {

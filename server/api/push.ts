@@ -7,6 +7,7 @@ import {
   type PushMessage,
 } from '../data/alertGenerator';
 import type { ServiceState } from '../ServiceState';
+import { isRecord, readJson } from '../json';
 
 /** How many sent events a reconnecting stream can catch up on. */
 export const PUSH_REPLAY_LIMIT = 5000;
@@ -64,20 +65,6 @@ function pushState(state: ServiceState): PushState {
     s = created;
   }
   return s;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-async function jsonBody(c: Context): Promise<unknown> {
-  const text = await c.req.text();
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 type Built = { ok: true; messages: PushMessage[] } | { ok: false; error: string };
@@ -177,7 +164,7 @@ export function registerPush(app: Hono, state: ServiceState): void {
   });
 
   const sender = (event: PushEventName) => async (c: Context) => {
-    const built = buildMessages(s, await jsonBody(c));
+    const built = buildMessages(s, await readJson(c.req));
     if (!built.ok) return c.json({ status: 'error', message: built.error }, 400);
     const delivered = send(state, s, event, built.messages);
     return c.json({ status: 'ok', delivered, messages: built.messages });
@@ -187,7 +174,7 @@ export function registerPush(app: Hono, state: ServiceState): void {
   app.post('/dev/push/open', sender('opened'));
 
   app.post('/dev/push/launch', async (c) => {
-    const body = await jsonBody(c);
+    const body = await readJson(c.req);
     if (isRecord(body) && body['message'] === null) {
       s.launch = null;
       return c.json({ status: 'ok', notification: null });
@@ -200,7 +187,7 @@ export function registerPush(app: Hono, state: ServiceState): void {
   });
 
   app.post('/dev/push/registration-id', async (c) => {
-    const body = await jsonBody(c);
+    const body = await readJson(c.req);
     if (!isRecord(body)) return c.json({ status: 'error', message: 'body must be a JSON object' }, 400);
     const { registration_id: id, status, hang } = body;
     if (id !== undefined && id !== null && typeof id !== 'string') {

@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type RunningServer } from '../createServer';
+import { describe, expect, it } from 'vitest';
+import { createServer } from '../createServer';
+import { useLocalService } from '../testing/useLocalService';
 import { hasLogo, SYMBOL_LIST } from '../data/symbolList';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await createServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = useLocalService({ resetEachTest: false });
 
 async function symbols(): Promise<Array<Record<string, unknown>>> {
   const res = await fetch(server.url + '/symbols.json');

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { ServiceState } from '../ServiceState';
+import { readJsonObject } from '../json';
 
 /**
  * The update manifest as the static host serves it. Values are kept as given, so a
@@ -18,17 +19,6 @@ function defaultManifest(): Manifest {
 
 const FIELDS = ['version', 'downloadUrl', 'releaseNotes', 'forceUpdate'] as const;
 
-async function jsonObject(req: { text(): Promise<string> }): Promise<Record<string, unknown> | undefined> {
-  try {
-    const value: unknown = JSON.parse(await req.text());
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * GET /apk/latest.json, and POST /dev/apk/latest to change it: the body's members
  * `version`, `downloadUrl`, `releaseNotes` and `forceUpdate` replace the served ones
@@ -43,7 +33,7 @@ export function registerUpdates(app: Hono, state: ServiceState): void {
   app.get('/apk/latest.json', (c) => c.json(manifest, 200, { 'Cache-Control': 'no-cache' }));
 
   app.post('/dev/apk/latest', async (c) => {
-    const input = await jsonObject(c.req);
+    const input = await readJsonObject(c.req);
     if (!input) return c.json({ status: 'error', message: 'body must be a JSON object' }, 400);
     const next = input['reset'] === true ? defaultManifest() : { ...manifest };
     for (const field of FIELDS) {

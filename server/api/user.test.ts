@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer, type RunningServer } from '../createServer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLocalService } from '../testing/useLocalService';
 import { CODE_TTL_MS, MAX_CODE_ATTEMPTS } from './user';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await createServer({ port: 0, quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
+// The codes the service prints would crowd the output.
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await fetch(server.url + '/dev/reset', { method: 'POST' });
 });
+
+const server = useLocalService();
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(server.url + path, {

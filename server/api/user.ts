@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { requireToken } from '../auth';
 import type { AccountRecord, ServiceState } from '../ServiceState';
+import { isRecord, readJsonObject } from '../json';
 
 /** How long a mailed code and its pre-auth token stay valid. */
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -81,19 +82,6 @@ function langOf(c: Context): Lang {
 
 function fail(c: Context, text: keyof typeof TEXTS, status: 400 | 401 = 400): Response {
   return c.json({ status: 'error', error: TEXTS[text][langOf(c)] }, status);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-async function jsonObject(c: Context): Promise<Record<string, unknown> | undefined> {
-  try {
-    const value = (await c.req.json()) as unknown;
-    return isRecord(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function normalEmail(email: string): string {
@@ -183,7 +171,7 @@ export function userRoutes(state: ServiceState): Hono {
   const area = areaOf(state);
 
   api.post('/user/send_code', async (c) => {
-    const body = await jsonObject(c);
+    const body = await readJsonObject(c.req);
     if (!body) return fail(c, 'badRequest');
     if (!plausibleEmail(body['email'])) return fail(c, 'emailInvalid');
     const email = normalEmail(body['email']);
@@ -201,7 +189,7 @@ export function userRoutes(state: ServiceState): Hono {
   });
 
   api.post('/user/login', async (c) => {
-    const body = await jsonObject(c);
+    const body = await readJsonObject(c.req);
     if (!body) return fail(c, 'badRequest');
     const { code, pre_auth_token: preAuthToken, invite_code: invite } = body;
     if (!plausibleEmail(body['email']) || typeof code !== 'string') return fail(c, 'badRequest');
@@ -282,7 +270,7 @@ export function userRoutes(state: ServiceState): Hono {
   api.post('/user/settings', async (c) => {
     const userId = requireToken(c, state);
     if (userId instanceof Response) return userId;
-    const body = await jsonObject(c);
+    const body = await readJsonObject(c.req);
     const settings = body?.['settings'];
     if (!isRecord(settings)) return fail(c, 'badRequest');
     const account = state.ensureAccount(userId);

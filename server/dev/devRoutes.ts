@@ -2,12 +2,9 @@ import { Hono } from 'hono';
 import type { ControlRule, ServiceState } from '../ServiceState';
 import { pathMatches } from './requestControl';
 import { userDevRoutes } from '../api/user';
+import { isRecord, readJson } from '../json';
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The longest delay a test may ask for; beyond it a request would outlive any test. */
 const MAX_DELAY_MS = 120_000;
@@ -54,16 +51,6 @@ function parseControl(input: unknown): Parsed<ControlRule> {
   };
 }
 
-async function jsonBody(req: { text(): Promise<string> }): Promise<unknown> {
-  const text = await req.text();
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Test controls of the local service, mounted under /dev. The service listens on
  * loopback only, so they are always on.
@@ -72,7 +59,7 @@ export function devRoutes(state: ServiceState): Hono {
   const dev = new Hono();
 
   dev.post('/control', async (c) => {
-    const parsed = parseControl(await jsonBody(c.req));
+    const parsed = parseControl(await readJson(c.req));
     if (!parsed.ok) return c.json({ status: 'error', message: parsed.error }, 400);
     // Newest first, so a later rule overrides an earlier one for the same path.
     state.controls.unshift(parsed.value);
@@ -102,7 +89,7 @@ export function devRoutes(state: ServiceState): Hono {
   });
 
   dev.post('/tokens', async (c) => {
-    const input = await jsonBody(c.req);
+    const input = await readJson(c.req);
     if (!isRecord(input)) return c.json({ status: 'error', message: 'body must be an object' }, 400);
     const { token, userId, email } = input;
     if (typeof token !== 'string' || !token.trim() || typeof userId !== 'string' || !userId.trim()) {

@@ -4,9 +4,11 @@ import { Preferences } from '../platform/Preferences';
 import { BuildConfig } from './BuildConfig';
 import { Credentials } from './Credentials';
 import { LocaleService } from './LocaleService';
+import { RequestTimeoutError } from './fetchTextWithTimeout';
 import { errorText } from './PlainText';
 import { strictJsonEncode } from './StrictJson';
 import { UserAgentService } from './UserAgentService';
+import { withDeadline } from './withDeadline';
 
 export interface HttpResponse {
   readonly status: number;
@@ -17,9 +19,9 @@ export interface HttpResponse {
   readonly url: string;
 }
 
-export class HttpTimeoutError extends Error {
-  constructor(readonly url: string) {
-    super(`no complete response within ${HTTP_TIMEOUT_MS / 1000} s from ${url}`);
+export class HttpTimeoutError extends RequestTimeoutError {
+  constructor(url: string) {
+    super(url, HTTP_TIMEOUT_MS);
     this.name = 'HttpTimeoutError';
   }
 }
@@ -99,22 +101,6 @@ function resolveAddress(path: string): string {
   return path.startsWith('http') ? path : BuildConfig.apiBase + path;
 }
 
-function timeout<T>(work: Promise<T>, url: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new HttpTimeoutError(url)), HTTP_TIMEOUT_MS);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 async function send(
   method: 'GET' | 'POST',
   url: string,
@@ -124,7 +110,11 @@ async function send(
   HttpService.logRequest(method, url, body);
   try {
     const headers = await HttpService.buildHeaders(auth);
-    const raw = await timeout(transport(url, { method, headers, body }), url);
+    const raw = await withDeadline(
+      transport(url, { method, headers, body }),
+      HTTP_TIMEOUT_MS,
+      () => new HttpTimeoutError(url),
+    );
     const response: HttpResponse = { status: raw.status, headers: raw.headers, body: raw.body, url };
     HttpService.logResponse(response);
     if (response.status === 401 && auth) await HttpService.handleUnauthorized();

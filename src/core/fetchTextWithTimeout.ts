@@ -1,3 +1,5 @@
+import { withDeadline } from './withDeadline';
+
 /** A request that got no complete answer in time. */
 export class RequestTimeoutError extends Error {
   constructor(
@@ -19,27 +21,13 @@ export async function fetchTextWithTimeout(
   timeoutMs: number,
 ): Promise<{ status: number; body: string }> {
   const abort = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-      reject(new RequestTimeoutError(url, timeoutMs));
-    }, timeoutMs);
-  });
   const exchange = (async () => {
     const res = await fetch(url, { method: 'GET', headers: { ...headers }, signal: abort.signal });
     return { status: res.status, body: await res.text() };
   })();
-  // Whichever loses the race must not surface as an unhandled rejection.
-  exchange.catch(() => {});
-  deadline.catch(() => {});
-  try {
-    return await Promise.race([exchange, deadline]);
-  } catch (e) {
-    throw timedOut ? new RequestTimeoutError(url, timeoutMs) : e;
-  } finally {
-    clearTimeout(timer);
-  }
+  return withDeadline(exchange, timeoutMs, () => {
+    // Unlike the API's requests, a hung download is worth cancelling.
+    abort.abort();
+    return new RequestTimeoutError(url, timeoutMs);
+  });
 }

@@ -5,8 +5,8 @@
  * driver fills the caches, then feeds alerts one at a time, or as a burst, and measures.
  */
 import { JPushService } from '../../src/alerts/JPushService';
-import { NewsItem } from '../../src/alerts/NewsItem';
-import { onReceiveNotification } from '../../src/alerts/PushRouting';
+import { NewsItem } from '../../src/feeds/news/NewsItem';
+import { onReceiveNotification } from '../../src/app/PushRouting';
 import { AppLogService } from '../../src/core/AppLogService';
 import { choosePlatform } from '../../src/platform/choosePlatform';
 import { installPlatform } from '../../src/platform/Platform';

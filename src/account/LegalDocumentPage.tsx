@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useRoute } from '../app/RouteContext';
+import { useRoute } from '../ui/nav/RouteContext';
 import { tr, type MessageKey } from '../core/LocaleService';
 import { errorText } from '../core/PlainText';
 import { platform } from '../platform/Platform';

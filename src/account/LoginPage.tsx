@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { AppRoutes } from '../app/AppRoutes';
-import { navigatorKey } from '../app/navigatorKey';
-import { useRoute } from '../app/RouteContext';
+import { AppRoutes } from '../ui/nav/AppRoutes';
+import { navigatorKey } from '../ui/nav/navigatorKey';
+import { useRoute } from '../ui/nav/RouteContext';
 import { JPushService } from '../alerts/JPushService';
 import { BuildConfig } from '../core/BuildConfig';
 import { tr } from '../core/LocaleService';

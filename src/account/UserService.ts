@@ -1,4 +1,4 @@
-import { applyMarketColors } from '../app/applyMarketColors';
+import { applyMarketColors } from '../ui/applyMarketColors';
 import { Credentials } from '../core/Credentials';
 import { HttpService } from '../core/HttpService';
 import { tr } from '../core/LocaleService';
@@ -6,7 +6,7 @@ import { MarketColors } from '../core/MarketColors';
 import { errorText, plainTextForm } from '../core/PlainText';
 import { Preferences } from '../platform/Preferences';
 import type { PreferenceStore } from '../platform/PreferenceStore';
-import { UserState } from './UserState';
+import { UserState } from '../core/UserState';
 
 const TAG = '[UserService]';
 

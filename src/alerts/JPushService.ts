@@ -9,7 +9,7 @@ import type {
   PushMessage,
   PushSetupOptions,
 } from '../platform/PushClient';
-import { asTextKeyedMap } from './PushMessage';
+import { asTextKeyedMap } from '../core/PushMessage';
 
 /** A feed page's callback for received notifications; its own async work is not waited for. */
 export type ReceiveListener = (message: PushMessage) => void | Promise<void>;

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import type { AppNavigator } from '../app/AppNavigator';
-import { navigatorKey } from '../app/navigatorKey';
+import type { AppNavigator } from '../ui/nav/AppNavigator';
+import { navigatorKey } from '../ui/nav/navigatorKey';
 import { tr } from '../core/LocaleService';
 import { Preferences } from '../platform/Preferences';
 import { showConfirmDialog } from '../ui/showConfirmDialog';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { buildCardDivider } from '../account/settingsCards';
-import { useRoute } from '../app/RouteContext';
+import { buildCardDivider } from '../ui/settingsCards';
+import { useRoute } from '../ui/nav/RouteContext';
 import { tr, type MessageKey } from '../core/LocaleService';
 import { errorText } from '../core/PlainText';
 import type { AppLifecycleState } from '../platform/AppLifecycle';
@@ -11,7 +11,7 @@ import { backButtonPop } from '../ui/navActions';
 import { useAlive } from '../ui/useAlive';
 import { useLanguage } from '../ui/useObservable';
 import { KeepAliveService } from './KeepAliveService';
-import { textOf, type TextKeyedMap } from './PushMessage';
+import { textOf, type TextKeyedMap } from '../core/PushMessage';
 import './KeepAliveStatusPage.css';
 
 /** Set once the user says auto-start is allowed; this page is its only writer. */

@@ -12,8 +12,8 @@ import {
   pushMapOf,
   textOf,
   type TextKeyedMap,
-} from './PushMessage';
-import { StoredJsonList } from './StoredJsonList';
+} from '../core/PushMessage';
+import { StoredJsonList } from '../core/StoredJsonList';
 
 export const PENDING_PUSH_LATENCY_KEY = 'pending_push_latency_v1';
 export const PUSH_LATENCY_AVG_KEY = 'push_latency_avg_ms_v1';

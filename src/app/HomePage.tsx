@@ -1,17 +1,17 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { NewsListPage } from '../alerts/NewsListPage';
+import { NewsListPage } from '../feeds/news/NewsListPage';
 import { tr } from '../core/LocaleService';
-import { BlockTradePage } from '../feeds/BlockTradePage';
-import { FdaCalendarPage } from '../feeds/FdaCalendarPage';
-import { MoversPage } from '../feeds/MoversPage';
-import { SecFilingPage } from '../feeds/SecFilingPage';
+import { BlockTradePage } from '../feeds/blockTrades/BlockTradePage';
+import { FdaCalendarPage } from '../feeds/fda/FdaCalendarPage';
+import { MoversPage } from '../feeds/movers/MoversPage';
+import { SecFilingPage } from '../feeds/secFilings/SecFilingPage';
 import { OptionsFlowPage } from '../options/OptionsFlowPage';
 import { QuantLabPage } from '../quant/QuantLabPage';
 import type { IconName } from '../ui/AppIcon';
 import { useLanguage } from '../ui/useObservable';
-import type { AppNavigator } from './AppNavigator';
+import type { AppNavigator } from '../ui/nav/AppNavigator';
 import { HomeFeatureCard } from './HomeFeatureCard';
-import { useRoute } from './RouteContext';
+import { useRoute } from '../ui/nav/RouteContext';
 import './HomePage.css';
 
 /** One feature of the home grid. */

@@ -10,7 +10,7 @@ import { installPlatform } from '../platform/Platform';
 import { Preferences } from '../platform/Preferences';
 import { registerAppRoutes } from './registerAppRoutes';
 import { RootApp } from './RootApp';
-import { applyMarketColors } from './applyMarketColors';
+import { applyMarketColors } from '../ui/applyMarketColors';
 import './theme.css';
 
 /** The user counts as signed in only with the flag set and a token stored (untrimmed). */

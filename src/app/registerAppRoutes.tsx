@@ -1,5 +1,5 @@
 import { LoginPage } from '../account/LoginPage';
-import { AppRoutes } from './AppRoutes';
+import { AppRoutes } from '../ui/nav/AppRoutes';
 import { MainShell } from './MainShell';
 
 export function registerAppRoutes(): void {

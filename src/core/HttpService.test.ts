@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../app/AppNavigator';
-import { AppRoutes } from '../app/AppRoutes';
-import { navigatorKey } from '../app/navigatorKey';
+import { AppNavigator } from '../ui/nav/AppNavigator';
+import { AppRoutes } from '../ui/nav/AppRoutes';
+import { navigatorKey } from '../ui/nav/navigatorKey';
 import { Preferences } from '../platform/Preferences';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
 import { Credentials } from './Credentials';

@@ -1,5 +1,5 @@
-import { AppRoutes } from '../app/AppRoutes';
-import { navigatorKey } from '../app/navigatorKey';
+import { AppRoutes } from '../ui/nav/AppRoutes';
+import { navigatorKey } from '../ui/nav/navigatorKey';
 import { Preferences } from '../platform/Preferences';
 import { BuildConfig } from './BuildConfig';
 import { Credentials } from './Credentials';

@@ -1,5 +1,5 @@
-import type { TextKeyedMap } from '../alerts/PushMessage';
-import { PushFeedCacheWriter } from '../feeds/PushFeedCacheWriter';
+import type { TextKeyedMap } from '../core/PushMessage';
+import { PushFeedCacheWriter } from '../core/PushFeedCacheWriter';
 
 export const OPTIONS_FLOW_CACHE_KEY = 'cached_options_flow_list_v1';
 export const OPTIONS_FLOW_CACHE_TS_KEY = 'cached_options_flow_list_v1_ts';

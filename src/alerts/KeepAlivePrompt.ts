@@ -6,8 +6,9 @@ import { Preferences } from '../platform/Preferences';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { KeepAliveService } from './KeepAliveService';
 import { AUTOSTART_CONFIRMED_KEY, KeepAliveStatusPage, isOn } from './KeepAliveStatusPage';
+import { AppColors } from '../ui/AppColors';
 
-export const KEEPALIVE_PROMPT_ACCENT = '#2DD4BF';
+export const KEEPALIVE_PROMPT_ACCENT = AppColors.primary;
 
 /** Whether the shell that asks is still shown: the ref of its `useAlive()`, or its controller. */
 export interface ShownContext {

@@ -1,20 +1,14 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+
 import { navigatorKey } from '../ui/nav/navigatorKey';
 import { logError, logInfo, logWarn } from '../core/AppLogService';
-import { Credentials } from '../core/Credentials';
+import { isSignedIn } from '../core/isSignedIn';
 import { errorText } from '../core/PlainText';
-import { BlockTradePage } from '../feeds/blockTrades/BlockTradePage';
-import { MoversPage } from '../feeds/movers/MoversPage';
-import { SecFilingPage } from '../feeds/secFilings/SecFilingPage';
-import { OptionsFlowPage } from '../options/OptionsFlowPage';
 import type { PushMessage } from '../platform/PushClient';
-import { Preferences } from '../platform/Preferences';
 import { JPushService } from '../alerts/JPushService';
-import { NewsDetailPage } from '../feeds/news/NewsDetailPage';
-import type { NewsItem } from '../feeds/news/NewsItem';
 import { PushMetricsService } from '../alerts/PushMetricsService';
-import { mergedPushExtras, pushEventKind, trimmedTextOf } from '../core/PushMessage';
-import { pushRouteFor } from './PushRouting';
+import { pushEventKind } from '../core/PushMessage';
+import { pushRouteFor, type OpenedPage } from './features';
 
 const TAG = 'MainShell';
 
@@ -49,11 +43,7 @@ const LAUNCH: OpenRoad = {
  */
 async function mayOpenPages(): Promise<boolean> {
   try {
-    const prefs = await Preferences.open();
-    if (prefs.getBool('is_logged_in') !== true) return false;
-    const token = await Credentials.read('access_token');
-    // Read again after the wait: a reset may have begun meanwhile.
-    return typeof token === 'string' && token !== '' && prefs.getBool('is_logged_in') === true;
+    return await isSignedIn();
   } catch {
     return false;
   }
@@ -80,38 +70,13 @@ async function fileAndOpen(message: PushMessage, road: OpenRoad): Promise<void> 
     logWarn(TAG, road.ignored, { payload: { event_kind: kind, raw: message } });
     return;
   }
-  switch (route.kind) {
-    case 'block_trade':
-      await route.save(message);
-      if (await openPage('blockTrade', () => createElement(BlockTradePage)))
-        logInfo(TAG, road.opened + 'BlockTradePage');
-      return;
-    case 'sec_filing':
-      await route.save(message);
-      if (await openPage('secFiling', () => createElement(SecFilingPage)))
-        logInfo(TAG, road.opened + 'SecFilingPage');
-      return;
-    case 'movers':
-      await route.save(message);
-      if (await openPage('movers', () => createElement(MoversPage))) logInfo(TAG, road.opened + 'MoversPage');
-      return;
-    case 'options_flow': {
-      await route.save(message);
-      const ticker = trimmedTextOf(mergedPushExtras(message)['ticker']);
-      if (await openPage('optionsFlow', () => createElement(OptionsFlowPage, { ticker }))) {
-        logInfo(TAG, road.opened + 'OptionsFlowPage with ticker: ' + ticker);
-      }
-      return;
-    }
-    case 'news': {
-      const item: NewsItem | null = await route.save(message);
-      if (item !== null && (await openPage('newsDetail', () => createElement(NewsDetailPage, { item })))) {
-        logInfo(TAG, road.opened + 'NewsDetailPage', { payload: { msg_id: item.extras['msg_id'] ?? '' } });
-      } else if (item === null || navigatorKey.current === null) {
-        logWarn(TAG, road.newsFailed, { payload: message });
-      }
-      return;
-    }
+  let page: OpenedPage | null;
+  if (route.kind === 'news') page = route.opened(message, await route.save(message));
+  else page = route.opened(message, await route.save(message));
+  if (page !== null && (await openPage(page.name, page.build))) {
+    logInfo(TAG, road.opened + page.logText, page.logPayload === undefined ? undefined : { payload: page.logPayload });
+  } else if (route.kind === 'news' && (page === null || navigatorKey.current === null)) {
+    logWarn(TAG, road.newsFailed, { payload: message });
   }
 }
 

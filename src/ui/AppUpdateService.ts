@@ -10,8 +10,9 @@ import { isNewerVersion } from '../core/isNewerVersion';
 import { tr } from '../core/LocaleService';
 import { errorText } from '../core/PlainText';
 import { UserAgentService } from '../core/UserAgentService';
+import type { PreferenceKey } from '../core/PreferenceKeys';
 
-export const LAST_UPDATE_CHECK_KEY = 'last_update_check_ts';
+export const LAST_UPDATE_CHECK_KEY = 'last_update_check_ts' satisfies PreferenceKey;
 /** Automatic checks run at most this often. */
 export const UPDATE_CHECK_INTERVAL_MS = 43_200_000;
 /** A manifest request that has not completed by then fails, so a manual check always ends. */

@@ -9,6 +9,7 @@ import { HttpService } from '../core/HttpService';
 import { tr } from '../core/LocaleService';
 import { errorText, plainTextForm } from '../core/PlainText';
 import { UserAgentService } from '../core/UserAgentService';
+import type { PreferenceKey } from '../core/PreferenceKeys';
 
 /**
  * The page that asked for a link: the ref of `useAlive()`. Toasts are shown only while
@@ -25,10 +26,10 @@ export type SymbolRecord = Readonly<Record<string, unknown>>;
 
 export type BrokerFailureReason = 'symbols_load_failed' | 'missing_symbol';
 
-export const DEFAULT_BROKER_KEY = 'default_broker';
-export const SYMBOLS_KEY = 'broker_symbols_v1';
-export const SYMBOLS_CACHED_AT_KEY = 'broker_symbols_cached_at_v1';
-export const LEGACY_KEYS = ['broker_ibkr_map_v1', 'broker_futu_map_v1', 'broker_webull_map_v1'] as const;
+export const DEFAULT_BROKER_KEY = 'default_broker' satisfies PreferenceKey;
+export const SYMBOLS_KEY = 'broker_symbols_v1' satisfies PreferenceKey;
+export const SYMBOLS_CACHED_AT_KEY = 'broker_symbols_cached_at_v1' satisfies PreferenceKey;
+export const LEGACY_KEYS = ['broker_ibkr_map_v1', 'broker_futu_map_v1', 'broker_webull_map_v1'] as const satisfies readonly PreferenceKey[];
 
 /** A stored list this old or older is fetched again at start. */
 export const SYMBOLS_MAX_AGE_MS = 43_200_000;

@@ -2,16 +2,19 @@ import type { ReactNode } from 'react';
 import { tr } from '../core/LocaleService';
 import { AppIcon, type IconName } from './AppIcon';
 import { withAlpha } from './Color';
-import { backButtonPop } from './navActions';
 import { useLanguage } from './useObservable';
-import { useRoute } from './nav/RouteContext';
+import { AppColors } from './AppColors';
+import { FEATURE_LOOKS, type FeatureId } from './FeatureLook';
+import { PageBar } from './PageBar';
 import './FeaturePlaceholderPage.css';
 
 export interface FeaturePlaceholderPageProps {
+  /** The feature whose title, icon and colour the page shows; the props below override them. */
+  readonly feature?: FeatureId;
   /** The page's title bar text. */
-  readonly title: string;
-  readonly icon: IconName;
-  readonly accent: string;
+  readonly title?: string;
+  readonly icon?: IconName;
+  readonly accent?: string;
   /** A standalone page has a back control; a tab of the shell has none. */
   readonly variant?: 'page' | 'tab';
   /** Shown in place of the "coming soon" note. */
@@ -25,20 +28,20 @@ export interface FeaturePlaceholderPageProps {
  * control and a short note, so every entry of the app already leads somewhere.
  */
 export function FeaturePlaceholderPage({
-  title,
-  icon,
-  accent,
+  feature,
   variant = 'page',
   children,
   testId,
+  ...looks
 }: FeaturePlaceholderPageProps): ReactNode {
   useLanguage();
+  const look = feature !== undefined ? FEATURE_LOOKS[feature] : undefined;
+  const title = looks.title ?? (look ? tr(look.titleKey) : '');
+  const icon = looks.icon ?? look?.icon ?? 'info';
+  const accent = looks.accent ?? look?.accent ?? AppColors.primary;
   return (
     <main className={`placeholder-page placeholder-${variant}`} data-testid={testId} data-placeholder="true">
-      <header className="placeholder-bar">
-        {variant === 'page' && <BackControl />}
-        <h1 className="placeholder-title">{title}</h1>
-      </header>
+      <PageBar variant={variant} title={title} />
       <div className="placeholder-body">
         <div
           className="placeholder-badge"
@@ -54,19 +57,5 @@ export function FeaturePlaceholderPage({
         )}
       </div>
     </main>
-  );
-}
-
-function BackControl(): ReactNode {
-  const { navigator } = useRoute();
-  return (
-    <button
-      type="button"
-      className="placeholder-back"
-      aria-label={tr('common.back')}
-      onClick={() => backButtonPop(navigator)}
-    >
-      <AppIcon name="arrow_back_ios_new" size={20} color="#FFFFFF" />
-    </button>
   );
 }

@@ -2,9 +2,10 @@ import { Fragment, type ReactNode } from 'react';
 import { AppIcon, type IconName, type MaterialIcon } from './AppIcon';
 import { withAlpha } from './Color';
 import './settingsCards.css';
+import { AppColors } from './AppColors';
 
 /** The teal of a switch that is on. */
-export const SWITCH_ON_COLOR = '#2DD4BF';
+export const SWITCH_ON_COLOR = AppColors.primary;
 
 /** A section's title: the icon in a small box tinted with the accent, then the title. */
 export function buildSectionHeader(title: string, icon: IconName | MaterialIcon, accent: string): ReactNode {

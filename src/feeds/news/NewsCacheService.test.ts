@@ -25,27 +25,37 @@ function text(value: string): StoredPreference {
 
 describe('NewsCacheService.saveNotificationToCache', () => {
   it('stores a new alert first and reports it', async () => {
-    await openTestPreferences({ [NEWS_CACHE_KEY]: text(JSON.stringify([{ msg_id: 'old', event_kind: 'news' }])) });
+    await openTestPreferences({
+      [NEWS_CACHE_KEY]: text(JSON.stringify([{ msg_id: 'old', event_kind: 'news' }])),
+    });
     const fields = newsFields({ msg_id: ' n-1 ', ticker: 'AAPL', title: 'Deal' });
     const item = await NewsCacheService.saveNotificationToCache(pushOf(fields));
     expect(item?.msgId).toBe('n-1');
     expect(stored().map((e) => e['msg_id'])).toEqual([' n-1 ', 'old']);
     expect(stored()[0]).toEqual(item!.toJson());
     expect(log).toContain('[NewsCacheService] ✅ 已存储: AAPL Deal');
-    expect(log.map(logBody)).toContain('[INFO] [NewsCacheService] stored payload={"msg_id":"n-1","ticker":"AAPL","title":"Deal"}');
+    expect(log.map(logBody)).toContain(
+      '[INFO] [NewsCacheService] stored payload={"msg_id":"n-1","ticker":"AAPL","title":"Deal"}',
+    );
     // The write reached the durable store, not only memory.
-    expect(testPlatform().prefs.persisted.get(NEWS_CACHE_KEY)).toEqual(text(Preferences.instance.getString(NEWS_CACHE_KEY)!));
+    expect(testPlatform().prefs.persisted.get(NEWS_CACHE_KEY)).toEqual(
+      text(Preferences.instance.getString(NEWS_CACHE_KEY)!),
+    );
   });
 
   it('skips an alert already stored under the same trimmed msg_id and still yields the item', async () => {
     await openTestPreferences();
     const fields = newsFields({ msg_id: 'dup', ticker: 'TSLA', title: 'Recall' });
     await NewsCacheService.saveNotificationToCache(pushOf(fields, 'map'));
-    const again = await NewsCacheService.saveNotificationToCache(pushOf({ ...fields, msg_id: ' dup ' }, 'json'));
+    const again = await NewsCacheService.saveNotificationToCache(
+      pushOf({ ...fields, msg_id: ' dup ' }, 'json'),
+    );
     expect(again?.msgId).toBe('dup');
     expect(stored()).toHaveLength(1);
     expect(log).toContain('[NewsCacheService] 消息已存在，跳过: TSLA Recall');
-    expect(log.map(logBody)).toContain('[INFO] [NewsCacheService] duplicate skipped payload={"msg_id":"dup","ticker":"TSLA"}');
+    expect(log.map(logBody)).toContain(
+      '[INFO] [NewsCacheService] duplicate skipped payload={"msg_id":"dup","ticker":"TSLA"}',
+    );
   });
 
   it('cuts a list of 5000 written by the news page to its newest 500 with the new alert first', async () => {
@@ -58,11 +68,14 @@ describe('NewsCacheService.saveNotificationToCache', () => {
     expect(list[499]!['msg_id']).toBe('p-498');
   });
 
-  it.each(['not json', '{"msg_id":"x"}', '"[]"', '[1,'])('reads a stored text %j as an empty list and rewrites it whole', async (bad) => {
-    await openTestPreferences({ [NEWS_CACHE_KEY]: text(bad) });
-    const item = await NewsCacheService.saveNotificationToCache(pushOf(newsFields()));
-    expect(stored()).toEqual([item!.toJson()]);
-  });
+  it.each(['not json', '{"msg_id":"x"}', '"[]"', '[1,'])(
+    'reads a stored text %j as an empty list and rewrites it whole',
+    async (bad) => {
+      await openTestPreferences({ [NEWS_CACHE_KEY]: text(bad) });
+      const item = await NewsCacheService.saveNotificationToCache(pushOf(newsFields()));
+      expect(stored()).toEqual([item!.toJson()]);
+    },
+  );
 
   it('refuses an alert without a category, with the WARN line and the message', async () => {
     await openTestPreferences();
@@ -81,7 +94,8 @@ describe('NewsCacheService.saveNotificationToCache', () => {
     expect(await NewsCacheService.saveNotificationToCache(message)).toBeNull();
     expect(log).toContain('[NewsCacheService] 💥 存储失败: Error: disk full');
     expect(log.map(logBody)).toContain(
-      '[ERROR] [NewsCacheService] saveNotificationToCache failed: Error: disk full payload=' + JSON.stringify(message),
+      '[ERROR] [NewsCacheService] saveNotificationToCache failed: Error: disk full payload=' +
+        JSON.stringify(message),
     );
   });
 

@@ -1,16 +1,27 @@
 import { logError, logInfo, logWarn } from '../../core/AppLogService';
 import { errorText } from '../../core/PlainText';
-import { Preferences } from '../../platform/Preferences';
+import { FeedCache } from '../../core/FeedCache';
+import { LocaleService } from '../../core/LocaleService';
 import { NewsItem } from './NewsItem';
-import { StoredJsonList } from '../../core/StoredJsonList';
+import type { PreferenceKey } from '../../core/PreferenceKeys';
 
-export const NEWS_CACHE_KEY = 'cached_news_list';
+export const NEWS_CACHE_KEY = 'cached_news_list' satisfies PreferenceKey;
 /** The push path keeps the newest 500; the news page may store more. */
 export const NEWS_CACHE_PUSH_LIMIT = 500;
 
 const TAG = 'NewsCacheService';
 
+/** The stored news list, newest first; the news page reads and watches it here. */
+const cache = new FeedCache<NewsItem>({
+  cacheKey: NEWS_CACHE_KEY,
+  cap: NEWS_CACHE_PUSH_LIMIT,
+  decode: (element) => NewsItem.parseStored(element),
+  decodeContext: () => LocaleService.currentLanguage.value,
+});
+
 export const NewsCacheService = {
+  cache,
+
   /**
    * Files a pushed news alert at the head of the stored news list unless its `msg_id`
    * is already there. Yields the item when it is stored now or was stored before, null
@@ -24,14 +35,7 @@ export const NewsCacheService = {
     }
     try {
       // Read, change and write in this one synchronous step: no other handler comes in between.
-      const prefs = Preferences.instance;
-      const outcome = StoredJsonList.insertFirstUnique(
-        prefs,
-        NEWS_CACHE_KEY,
-        item.msgId,
-        item.toJson(),
-        NEWS_CACHE_PUSH_LIMIT,
-      );
+      const outcome = cache.insertFirstUnique(item.msgId, item.toJson());
       if (outcome.kind === 'duplicate') {
         console.log('[NewsCacheService] 消息已存在，跳过: ' + item.ticker + ' ' + item.title);
         logInfo(TAG, 'duplicate skipped', { payload: { msg_id: item.msgId, ticker: item.ticker } });

@@ -9,12 +9,7 @@ export interface NewsDetailPageProps {
 /** A news alert in full; until its screen lands it shows the alert's symbol and headline. */
 export function NewsDetailPage({ item }: NewsDetailPageProps): ReactNode {
   return (
-    <FeaturePlaceholderPage
-      title={item.ticker}
-      icon="newspaper"
-      accent="#2DD4BF"
-      testId="page-NewsDetailPage"
-    >
+    <FeaturePlaceholderPage title={item.ticker} feature="news" testId="page-NewsDetailPage">
       <div className="placeholder-heading" data-testid="news-detail-ticker">
         {item.ticker}
       </div>

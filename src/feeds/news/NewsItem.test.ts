@@ -28,7 +28,9 @@ describe('NewsItem.fromPushMessage', () => {
 
   it('gives the same item for the inner payload as a map, as JSON text and directly in extras', () => {
     const fields = newsFields();
-    const forms = (['map', 'json', 'direct'] as const).map((f) => NewsItem.fromPushMessage(pushOf(fields, f))!.toJson());
+    const forms = (['map', 'json', 'direct'] as const).map((f) =>
+      NewsItem.fromPushMessage(pushOf(fields, f))!.toJson(),
+    );
     expect(forms[1]).toEqual(forms[0]);
     expect(forms[2]).toEqual(forms[0]);
   });
@@ -74,7 +76,12 @@ describe('the JSON entry', () => {
     const keys = Object.keys(json);
     const extrasKeys = Object.keys(item.extras);
     expect(keys.slice(0, extrasKeys.length)).toEqual(extrasKeys);
-    expect(keys.slice(extrasKeys.length)).toEqual(['company_name', 'companyName', 'pushTime', 'changePercent']);
+    expect(keys.slice(extrasKeys.length)).toEqual([
+      'company_name',
+      'companyName',
+      'pushTime',
+      'changePercent',
+    ]);
     expect(json).toMatchObject({ company_name: 'Only Co', company: 'Only Co', companyName: 'Only Co' });
     expect(typeof json['price']).toBe('number');
     expect(JSON.stringify(item)).toBe(JSON.stringify(json));
@@ -99,9 +106,17 @@ describe('NewsItem.parseStored and pickLocalized', () => {
   it('follows the language, falling back to the other one', () => {
     const extras = { title: 'T', title_zh: '标', summary: '', summary_zh: '摘要', risk: 'R', risk_zh: '' };
     LocaleService.currentLanguage.value = 'zh';
-    expect(['title', 'summary', 'risk'].map((k) => NewsItem.pickLocalized(extras, k))).toEqual(['标', '摘要', 'R']);
+    expect(['title', 'summary', 'risk'].map((k) => NewsItem.pickLocalized(extras, k))).toEqual([
+      '标',
+      '摘要',
+      'R',
+    ]);
     LocaleService.currentLanguage.value = 'en';
-    expect(['title', 'summary', 'risk'].map((k) => NewsItem.pickLocalized(extras, k))).toEqual(['T', '摘要', 'R']);
+    expect(['title', 'summary', 'risk'].map((k) => NewsItem.pickLocalized(extras, k))).toEqual([
+      'T',
+      '摘要',
+      'R',
+    ]);
   });
 
   it.each<[string, Record<string, unknown>]>([

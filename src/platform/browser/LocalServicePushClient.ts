@@ -1,4 +1,3 @@
-import { BuildConfig } from '../../core/BuildConfig';
 import type {
   NotificationPermissionStatus,
   PushCallback,
@@ -14,7 +13,7 @@ export interface PushEventStream {
 }
 
 export interface LocalServicePushClientOptions {
-  /** The local service's origin; default the API base's. */
+  /** The local service's origin; default the page's own. */
   origin?: () => string;
   openStream?: (url: string) => PushEventStream;
   fetch?: typeof fetch;
@@ -35,7 +34,7 @@ function isMessageMap(value: unknown): value is Record<string, unknown> {
 }
 
 function defaultOrigin(): string {
-  return new URL(BuildConfig.apiBase).origin;
+  return location.origin;
 }
 
 /**

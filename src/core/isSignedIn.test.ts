@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest';
-import { Credentials } from '../core/Credentials';
+import { Credentials } from './Credentials';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
-import { readSignedIn } from './main';
+import { isSignedIn } from './isSignedIn';
 
 let tp: ReturnType<typeof installTestPlatform>;
 
@@ -20,5 +20,5 @@ it.each([
 ])('is_logged_in %j with token %j counts as signed in: %s', async (flag, token, expected) => {
   if (flag !== null) tp.prefs.seed('is_logged_in', { type: 'bool', value: flag });
   if (token !== null) await tp.secure.write('access_token', token);
-  expect(await readSignedIn()).toBe(expected);
+  expect(await isSignedIn()).toBe(expected);
 });

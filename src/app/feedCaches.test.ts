@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { INNER_EXTRA_KEY } from './PushMessage';
-import { StoredJsonList } from './StoredJsonList';
-import { feedFields, pushOf } from './testing/pushFixtures';
+import { INNER_EXTRA_KEY } from '../core/PushMessage';
+import { StoredJsonList } from '../core/StoredJsonList';
+import { feedFields, pushOf } from '../core/testing/pushFixtures';
 import { OptionsFlowCacheService } from '../options/OptionsFlowCacheService';
 import type { StoredPreference } from '../platform/PreferenceStore';
 import { Preferences } from '../platform/Preferences';

@@ -1,7 +1,8 @@
 import { pushFeedCacheService } from '../core/PushFeedCache';
+import { FEED_CACHE_KEYS } from '../core/feedCacheKeys';
 import type { PreferenceKey } from '../core/PreferenceKeys';
 
-export const OPTIONS_FLOW_CACHE_KEY = 'cached_options_flow_list_v1' satisfies PreferenceKey;
+export const OPTIONS_FLOW_CACHE_KEY = FEED_CACHE_KEYS.options_flow;
 export const OPTIONS_FLOW_CACHE_TS_KEY = 'cached_options_flow_list_v1_ts' satisfies PreferenceKey;
 
 /** The options-flow list cache and its push-side writer. */

@@ -3,6 +3,7 @@ import type { AppNavigator } from './nav/AppNavigator';
 import { navigatorKey } from './nav/navigatorKey';
 import { useRoute } from './nav/RouteContext';
 import { tr } from '../core/LocaleService';
+import { webAddressOf } from '../platform/isWebAddress';
 import { platform } from '../platform/Platform';
 import type { WebViewController } from '../platform/WebView';
 import { AppIcon } from './AppIcon';
@@ -19,7 +20,6 @@ import { AppColors } from './AppColors';
 export const WEB_PAGE_LOAD_TIMEOUT_MS = 15_000;
 /** How long the "page blank?" offer stays after a load. */
 export const BLANK_HINT_MS = 8_000;
-
 
 export interface InAppWebPageProps {
   readonly url: string;
@@ -42,12 +42,7 @@ export function showInAppWebPage(
 }
 
 function parseWebUrl(url: string): string | null {
-  try {
-    const u = new URL(url.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
+  return webAddressOf(url)?.href ?? null;
 }
 
 /**
@@ -159,7 +154,15 @@ export function InAppWebPage({ url, light = false }: InAppWebPageProps): ReactNo
           titleHint={header}
           titleTestId="in-app-web-page-title"
           onLeading={() => dialogPop(navigator)}
-          actions={<PageBarButton icon="open_in_new" label={tr('webPage.openExternal')} size={20} color="#A0A0A0" onClick={openExternal} />}
+          actions={
+            <PageBarButton
+              icon="open_in_new"
+              label={tr('webPage.openExternal')}
+              size={20}
+              color="#A0A0A0"
+              onClick={openExternal}
+            />
+          }
         />
       </div>
       <div

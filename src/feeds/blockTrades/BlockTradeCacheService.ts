@@ -1,7 +1,8 @@
 import { pushFeedCacheService } from '../../core/PushFeedCache';
+import { FEED_CACHE_KEYS } from '../../core/feedCacheKeys';
 import type { PreferenceKey } from '../../core/PreferenceKeys';
 
-export const BLOCK_TRADE_CACHE_KEY = 'cached_block_trade_list_v1' satisfies PreferenceKey;
+export const BLOCK_TRADE_CACHE_KEY = FEED_CACHE_KEYS.block_trade;
 export const BLOCK_TRADE_CACHE_TS_KEY = 'cached_block_trade_list_v1_ts' satisfies PreferenceKey;
 
 /** The block-trade list cache and its push-side writer. */

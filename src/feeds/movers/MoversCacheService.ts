@@ -1,7 +1,8 @@
 import { pushFeedCacheService } from '../../core/PushFeedCache';
+import { FEED_CACHE_KEYS } from '../../core/feedCacheKeys';
 import type { PreferenceKey } from '../../core/PreferenceKeys';
 
-export const MOVERS_CACHE_KEY = 'cached_movers_list_v1' satisfies PreferenceKey;
+export const MOVERS_CACHE_KEY = FEED_CACHE_KEYS.movers;
 export const MOVERS_CACHE_TS_KEY = 'cached_movers_list_v1_ts' satisfies PreferenceKey;
 
 /** The stock-movers list cache and its push-side writer. */

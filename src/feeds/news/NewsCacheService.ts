@@ -3,9 +3,9 @@ import { errorText } from '../../core/PlainText';
 import { FeedCache } from '../../core/FeedCache';
 import { LocaleService } from '../../core/LocaleService';
 import { NewsItem } from './NewsItem';
-import type { PreferenceKey } from '../../core/PreferenceKeys';
+import { FEED_CACHE_KEYS } from '../../core/feedCacheKeys';
 
-export const NEWS_CACHE_KEY = 'cached_news_list' satisfies PreferenceKey;
+export const NEWS_CACHE_KEY = FEED_CACHE_KEYS.news;
 /** The push path keeps the newest 500; the news page may store more. */
 export const NEWS_CACHE_PUSH_LIMIT = 500;
 

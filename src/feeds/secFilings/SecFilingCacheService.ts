@@ -1,7 +1,8 @@
 import { pushFeedCacheService } from '../../core/PushFeedCache';
+import { FEED_CACHE_KEYS } from '../../core/feedCacheKeys';
 import type { PreferenceKey } from '../../core/PreferenceKeys';
 
-export const SEC_FILING_CACHE_KEY = 'cached_sec_filing_list_v1' satisfies PreferenceKey;
+export const SEC_FILING_CACHE_KEY = FEED_CACHE_KEYS.sec_filing;
 export const SEC_FILING_CACHE_TS_KEY = 'cached_sec_filing_list_v1_ts' satisfies PreferenceKey;
 
 /** The SEC-filing list cache and its push-side writer. */

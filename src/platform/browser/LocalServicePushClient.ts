@@ -1,3 +1,4 @@
+import { runDetached } from '../runDetached';
 import type {
   NotificationPermissionStatus,
   PushCallback,
@@ -59,7 +60,8 @@ export class LocalServicePushClient implements PushClient {
 
   setup(options: PushSetupOptions): void {
     this.options = options;
-    if (options.debug) console.log(`${TAG} setup channel=${options.channel} production=${options.production}`);
+    if (options.debug)
+      console.log(`${TAG} setup channel=${options.channel} production=${options.production}`);
   }
 
   /** Browsers grant nothing here: the permission is asked for separately. */
@@ -95,11 +97,10 @@ export class LocalServicePushClient implements PushClient {
     }
     const callback: PushCallback | undefined = this.callbacks?.[name];
     if (!callback) return;
-    try {
-      void Promise.resolve(callback(message)).catch((e: unknown) => console.log(`${TAG} ${event} callback failed: ${String(e)}`));
-    } catch (e) {
-      console.log(`${TAG} ${event} callback failed: ${String(e)}`);
-    }
+    runDetached(
+      () => callback(message),
+      (e) => console.log(`${TAG} ${event} callback failed: ${String(e)}`),
+    );
   }
 
   private async getJson(path: string): Promise<Record<string, unknown>> {

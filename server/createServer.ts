@@ -7,6 +7,7 @@ import { limitBody } from './bodyLimit';
 import { registerKeepAlive } from './api/keepalive';
 import { registerLogos } from './api/logos';
 import { registerMetrics } from './api/metrics';
+import { registerNews } from './api/news';
 import { registerPush } from './api/push';
 import { registerSymbols } from './api/symbols';
 import { registerUpdates } from './api/updates';
@@ -76,6 +77,7 @@ export function buildApp(
   registerMetrics(app, state);
   registerKeepAlive(app, state);
   registerPush(app, state);
+  registerNews(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));
   // Service files at the host's root (/symbols.json, /logos/, /apk/, /push) are mounted here.

@@ -75,6 +75,8 @@ export class ServiceState {
   readonly accounts = new Map<string, AccountRecord>();
   /** Lower-cased e-mail → the code last mailed to it. */
   readonly pendingCodes = new Map<string, PendingCode>();
+  /** The settings an account starts with when it is made; tests may set them. */
+  newAccountSettings: Record<string, unknown> = {};
   /** Push-latency reports as the app posted them. */
   readonly pushLatencyReports: unknown[] = [];
 
@@ -111,7 +113,12 @@ export class ServiceState {
   ensureAccount(userId: string, email?: string): AccountRecord {
     let account = this.accounts.get(userId);
     if (!account) {
-      account = { userId, email: email ?? '', settings: {}, createdAt: Date.now() };
+      account = {
+        userId,
+        email: email ?? '',
+        settings: { ...this.newAccountSettings },
+        createdAt: Date.now(),
+      };
       this.accounts.set(userId, account);
     } else if (email !== undefined) {
       account.email = email;
@@ -124,6 +131,7 @@ export class ServiceState {
     this.tokens.clear();
     this.accounts.clear();
     this.pendingCodes.clear();
+    this.newAccountSettings = {};
     this.pushLatencyReports.length = 0;
     this.requests.length = 0;
     this.controls.length = 0;

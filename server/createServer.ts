@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
+import { registerAnnouncements } from './api/announcements';
 import { apiRoutes } from './api/apiRoutes';
 import { limitBody } from './bodyLimit';
 import { registerKeepAlive } from './api/keepalive';
@@ -78,6 +79,7 @@ export function buildApp(
   registerKeepAlive(app, state);
   registerPush(app, state);
   registerNews(app, state);
+  registerAnnouncements(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));
   // Service files at the host's root (/symbols.json, /logos/, /apk/, /push) are mounted here.

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import type { AppNavigator } from '../app/AppNavigator';
-import { navigatorKey } from '../app/navigatorKey';
-import { useRoute } from '../app/RouteContext';
+import type { AppNavigator } from './nav/AppNavigator';
+import { navigatorKey } from './nav/navigatorKey';
+import { useRoute } from './nav/RouteContext';
 import { tr } from '../core/LocaleService';
 import { withAlpha } from './Color';
 import {

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import type { AppNavigator } from '../../app/AppNavigator';
-import { useRoute } from '../../app/RouteContext';
+import type { AppNavigator } from '../../ui/nav/AppNavigator';
+import { useRoute } from '../../ui/nav/RouteContext';
 import { LocaleService, tr, type MessageKey } from '../../core/LocaleService';
 import { AppIcon } from '../../ui/AppIcon';
 import { withAlpha } from '../../ui/Color';
 import { dialogPop } from '../../ui/navActions';
 import { useObservable } from '../../ui/useObservable';
-import { buildCardDivider, buildGlassCard, buildSwitchTile } from '../settingsCards';
+import { buildCardDivider, buildGlassCard, buildSwitchTile } from '../../ui/settingsCards';
 import {
   NEWS_CATEGORY_CODES,
   amountFilterOptions,

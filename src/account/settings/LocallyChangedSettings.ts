@@ -1,4 +1,4 @@
-import { UserState, type SettingsMap } from '../UserState';
+import { UserState, type SettingsMap } from '../../core/UserState';
 
 /**
  * Settings the user changed on this device since the last profile fetch. Until a fetch

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarketColors } from '../../core/MarketColors';
 import type { PreferenceStore, StoredPreference } from '../../platform/PreferenceStore';
 import { openTestPreferences, testPlatform } from '../../platform/testing/TestPlatform';
-import { UserState } from '../UserState';
+import { UserState } from '../../core/UserState';
 import { toggleCategory } from './alertFilters';
 import { LocallyChangedSettings } from './LocallyChangedSettings';
 import { SettingsController } from './SettingsController';

@@ -1,4 +1,4 @@
-import { applyMarketColors } from '../../app/applyMarketColors';
+import { applyMarketColors } from '../../ui/applyMarketColors';
 import { MarketColors } from '../../core/MarketColors';
 import { Observable } from '../../core/Observable';
 import { errorText } from '../../core/PlainText';
@@ -7,7 +7,7 @@ import type { AppLifecycle } from '../../platform/AppLifecycle';
 import { platform } from '../../platform/Platform';
 import { Preferences } from '../../platform/Preferences';
 import { UserService } from '../UserService';
-import { UserState } from '../UserState';
+import { UserState } from '../../core/UserState';
 import { buildPushDetailConfig, type AlertFilterFields } from './alertFilters';
 import { applySettingsMap, applyStoredSettings } from './applySettings';
 import { cacheSizeText } from './cacheSize';

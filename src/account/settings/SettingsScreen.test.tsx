@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushMetricsService } from '../../alerts/PushMetricsService';
-import { BrokerNavigator } from '../../core/BrokerNavigator';
+import { BrokerNavigator } from '../../ui/BrokerNavigator';
 import { LocaleService } from '../../core/LocaleService';
 import { MarketColors } from '../../core/MarketColors';
 import type { StoredPreference } from '../../platform/PreferenceStore';
@@ -9,7 +9,7 @@ import { openTestPreferences } from '../../platform/testing/TestPlatform';
 import { renderNavigator } from '../../ui/testing/renderNavigator';
 import { SettingsPage } from '../SettingsPage';
 import { UserService } from '../UserService';
-import { UserState } from '../UserState';
+import { UserState } from '../../core/UserState';
 import { LocallyChangedSettings } from './LocallyChangedSettings';
 
 const text = (value: string): StoredPreference => ({ type: 'string', value });

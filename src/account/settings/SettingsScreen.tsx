@@ -1,5 +1,5 @@
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRoute } from '../../app/RouteContext';
+import { useRoute } from '../../ui/nav/RouteContext';
 import { KeepAliveStatusPage } from '../../alerts/KeepAliveStatusPage';
 import { LocaleService, tr } from '../../core/LocaleService';
 import { errorText } from '../../core/PlainText';
@@ -7,11 +7,18 @@ import { Curves } from '../../ui/AnimationController';
 import { AppIcon } from '../../ui/AppIcon';
 import { AppToast } from '../../ui/AppToast';
 import { AppToastType } from '../../ui/AppToastType';
+import { PageBar } from '../../ui/PageBar';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showConfirmDialog } from '../../ui/showConfirmDialog';
 import { showTimeDialPicker } from '../../ui/TimeDialPicker';
 import { useAlive } from '../../ui/useAlive';
 import { useObservable } from '../../ui/useObservable';
-import { buildCardDivider, buildGlassCard, buildSectionHeader, buildSwitchTile } from '../settingsCards';
+import {
+  buildCardDivider,
+  buildGlassCard,
+  buildSectionHeader,
+  buildSwitchTile,
+} from '../../ui/settingsCards';
 import { buildAlertFilterSection } from './AlertFilterSection';
 import { removeAllCaches } from './clearAllCaches';
 import { SettingsController } from './SettingsController';
@@ -214,25 +221,37 @@ export function SettingsScreen({ scrollToBroker = false }: SettingsScreenProps):
   return (
     <main className="settings-page" data-testid="page-SettingsPage">
       <div className="settings-glow" aria-hidden="true" />
-      <h1 className="settings-page-title">{tr('settings.title')}</h1>
-      <div className="settings-list" ref={listRef} data-testid="settings-list">
-        {buildSectionHeader(tr('settings.section.notifications'), 'notifications', '#2DD4BF')}
-        {notifications}
-        {fields.pushEnabled && (
-          <div data-testid="alert-filter-section">
-            {buildSectionHeader(tr('settings.push.detail'), ALERT_FILTERS_ICON, '#2DD4BF')}
-            {buildAlertFilterSection(fields.filters, controller, navigator)}
+      <PageBar
+        title={tr('settings.title')}
+        variant={scrollToBroker ? 'page' : 'tab'}
+        className="settings-page-bar"
+        titleTestId="settings-title"
+      />
+      <PullToRefresh
+        onRefresh={() => controller.loadSettings({ fetchProfile: true })}
+        scrollRef={listRef}
+        accent="#E67E22"
+        testId="settings-list"
+      >
+        <div className="settings-list">
+          {buildSectionHeader(tr('settings.section.notifications'), 'notifications', '#2DD4BF')}
+          {notifications}
+          {fields.pushEnabled && (
+            <div data-testid="alert-filter-section">
+              {buildSectionHeader(tr('settings.push.detail'), ALERT_FILTERS_ICON, '#2DD4BF')}
+              {buildAlertFilterSection(fields.filters, controller, navigator)}
+            </div>
+          )}
+          <div ref={brokerHeaderRef} data-testid="broker-section-header">
+            {buildSectionHeader(tr('settings.section.broker'), 'account_balance', '#E67E22')}
           </div>
-        )}
-        <div ref={brokerHeaderRef} data-testid="broker-section-header">
-          {buildSectionHeader(tr('settings.section.broker'), 'account_balance', '#E67E22')}
+          {buildBrokerCard(fields.defaultBroker, (id) => controller.changeSetting('default_broker', id))}
+          {buildSectionHeader(tr('settings.section.display'), 'palette', '#B56AD4')}
+          {display}
+          {buildSectionHeader(tr('settings.section.cache'), 'devices', '#F59E0B')}
+          {cache}
         </div>
-        {buildBrokerCard(fields.defaultBroker, (id) => controller.changeSetting('default_broker', id))}
-        {buildSectionHeader(tr('settings.section.display'), 'palette', '#B56AD4')}
-        {display}
-        {buildSectionHeader(tr('settings.section.cache'), 'devices', '#F59E0B')}
-        {cache}
-      </div>
+      </PullToRefresh>
     </main>
   );
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceStore, StoredPreference } from '../../platform/PreferenceStore';
 import { openTestPreferences } from '../../platform/testing/TestPlatform';
-import { UserState } from '../UserState';
+import { UserState } from '../../core/UserState';
 import { DEFAULT_ALERT_FILTERS } from './alertFilters';
 import { applySettingsMap, applyStoredSettings } from './applySettings';
 import { LocallyChangedSettings } from './LocallyChangedSettings';

@@ -1,6 +1,7 @@
 import { errorText } from '../../core/PlainText';
+import { readPreference, type PreferenceKey } from '../../core/PreferenceKeys';
 import type { PreferenceStore } from '../../platform/PreferenceStore';
-import type { SettingsMap } from '../UserState';
+import type { SettingsMap } from '../../core/UserState';
 import { applyPushDetailConfig, type AlertFilterFields } from './alertFilters';
 import {
   PUSH_DETAIL_CONFIG_KEY,
@@ -31,8 +32,8 @@ function validMinute(value: unknown): value is number {
 
 function storedTime(
   prefs: PreferenceStore,
-  hourKey: string,
-  minuteKey: string,
+  hourKey: PreferenceKey,
+  minuteKey: PreferenceKey,
   fallback: TimeOfDay,
 ): TimeOfDay {
   const hour = prefs.getInt(hourKey);
@@ -63,18 +64,17 @@ export function applyStoredSettings(
 ): SettingsFields {
   let next: SettingsFields = {
     ...fields,
-    pushEnabled: prefs.getBool('push_enabled') ?? SIMPLE_SETTINGS.push_enabled.default,
-    quietEnabled: prefs.getBool('quiet_enabled') ?? SIMPLE_SETTINGS.quiet_enabled.default,
-    defaultBroker: prefs.getString('default_broker') ?? SIMPLE_SETTINGS.default_broker.default,
-    compactMode: prefs.getBool('compact_mode') ?? SIMPLE_SETTINGS.compact_mode.default,
-    redUpGreenDown: prefs.getBool('red_up_green_down') ?? SIMPLE_SETTINGS.red_up_green_down.default,
-    openInExternalBrowser:
-      prefs.getBool('open_in_external_browser') ?? SIMPLE_SETTINGS.open_in_external_browser.default,
+    pushEnabled: readPreference(prefs, 'push_enabled'),
+    quietEnabled: readPreference(prefs, 'quiet_enabled'),
+    defaultBroker: readPreference(prefs, 'default_broker'),
+    compactMode: readPreference(prefs, 'compact_mode'),
+    redUpGreenDown: readPreference(prefs, 'red_up_green_down'),
+    openInExternalBrowser: readPreference(prefs, 'open_in_external_browser'),
     quietStart: storedTime(prefs, 'quiet_start_h', 'quiet_start_m', QUIET_START_DEFAULT),
     quietEnd: storedTime(prefs, 'quiet_end_h', 'quiet_end_m', QUIET_END_DEFAULT),
   };
 
-  const storedConfig = prefs.getString(PUSH_DETAIL_CONFIG_KEY);
+  const storedConfig = readPreference(prefs, PUSH_DETAIL_CONFIG_KEY);
   if (storedConfig !== undefined) {
     let decoded: unknown;
     try {

@@ -1,3 +1,4 @@
+import type { PreferenceKey } from '../../core/PreferenceKeys';
 import type { PreferenceStore } from '../../platform/PreferenceStore';
 
 /** The list caches whose size the cache card shows, in the order they are counted. */
@@ -10,26 +11,9 @@ export const COUNTED_CACHE_KEYS = [
   'cached_block_trade_list_v1',
   'cached_sec_filing_list_v1',
   'cached_movers_list_v1',
-] as const;
+] as const satisfies readonly PreferenceKey[];
 
-/** What clearing removes from the store, in this order, before the latency records and the broker symbols. */
-export const CLEARED_CACHE_KEYS = [
-  'cached_news_list',
-  'cached_fda_events_v1',
-  'cached_fda_events_v1_ts',
-  'cached_options_flow_list_v1',
-  'cached_options_flow_list_v1_ts',
-  'cached_options_flow_heatmap_v1',
-  'cached_options_flow_rankings_v1',
-  'cached_block_trade_list_v1',
-  'cached_block_trade_list_v1_ts',
-  'cached_sec_filing_list_v1',
-  'cached_sec_filing_list_v1_ts',
-  'cached_movers_list_v1',
-  'cached_movers_list_v1_ts',
-] as const;
-
-export const BROKER_SYMBOLS_KEY = 'broker_symbols_v1';
+export const BROKER_SYMBOLS_KEY = 'broker_symbols_v1' satisfies PreferenceKey;
 
 /**
  * The length of a text's UTF-8 encoding, counted without encoding it: the caches run to

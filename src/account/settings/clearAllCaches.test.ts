@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PushMetricsService } from '../../alerts/PushMetricsService';
-import { BrokerNavigator } from '../../core/BrokerNavigator';
+import { BrokerNavigator } from '../../ui/BrokerNavigator';
+import { NewsCacheService } from '../../feeds/news/NewsCacheService';
 import type { StoredPreference } from '../../platform/PreferenceStore';
 import { openTestPreferences } from '../../platform/testing/TestPlatform';
 import { cacheSizeText } from './cacheSize';
@@ -50,7 +51,11 @@ const KEPT = {
 describe('removeAllCaches', () => {
   it('removes exactly the caches and keeps settings, sign-in and announcements', async () => {
     const prefs = await openTestPreferences({ ...CACHES, ...KEPT });
+    const newsVersion = NewsCacheService.cache.version.value;
     await removeAllCaches();
+    // An open news page hears of it and shows the empty list.
+    expect(NewsCacheService.cache.version.value).toBeGreaterThan(newsVersion);
+    expect(NewsCacheService.cache.read()).toEqual([]);
     expect(prefs.keys().sort()).toEqual(Object.keys(KEPT).sort());
     expect(cacheSizeText(prefs)).toBe('0 KB');
   });

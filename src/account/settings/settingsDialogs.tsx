@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import type { AppNavigator } from '../../app/AppNavigator';
-import { useRoute } from '../../app/RouteContext';
+import type { AppNavigator } from '../../ui/nav/AppNavigator';
+import { useRoute } from '../../ui/nav/RouteContext';
 import { BROKERS, type BrokerConfig } from '../../core/brokerTable';
 import { LocaleService, tr } from '../../core/LocaleService';
 import { platform } from '../../platform/Platform';
 import { AppIcon } from '../../ui/AppIcon';
 import { useLanguage } from '../../ui/useObservable';
-import { buildCardDivider, buildGlassCard, buildRadioMark } from '../settingsCards';
+import { buildCardDivider, buildGlassCard, buildRadioMark } from '../../ui/settingsCards';
 import { formatHourMinute, type TimeOfDay } from './settingsModel';
 
 export type LanguageChoice = 'system' | 'zh' | 'en';

@@ -1,3 +1,4 @@
+import type { PreferenceKey } from '../../core/PreferenceKeys';
 import { DEFAULT_ALERT_FILTERS, type AlertFilterFields } from './alertFilters';
 
 /** A time of day on a 24-hour clock. */
@@ -27,11 +28,16 @@ export type BoolSettingKey = {
 }[SimpleSettingKey];
 
 /** The quiet-hours keys, in the order they are stored and uploaded. */
-export const QUIET_HOUR_KEYS = ['quiet_start_h', 'quiet_start_m', 'quiet_end_h', 'quiet_end_m'] as const;
+export const QUIET_HOUR_KEYS = [
+  'quiet_start_h',
+  'quiet_start_m',
+  'quiet_end_h',
+  'quiet_end_m',
+] as const satisfies readonly PreferenceKey[];
 export const QUIET_START_DEFAULT: TimeOfDay = Object.freeze({ hour: 22, minute: 0 });
 export const QUIET_END_DEFAULT: TimeOfDay = Object.freeze({ hour: 8, minute: 0 });
 
-export const PUSH_DETAIL_CONFIG_KEY = 'push_detail_config';
+export const PUSH_DETAIL_CONFIG_KEY = 'push_detail_config' satisfies PreferenceKey;
 
 /**
  * The keys the server's map wins for when the page loads, in the order they are applied.

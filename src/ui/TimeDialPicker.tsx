@@ -7,6 +7,7 @@ import { withAlpha } from './Color';
 import {
   DIAL_CENTER,
   DIAL_SIZE,
+  dialDistance,
   dialLabels,
   pointAt,
   stepValue,
@@ -177,10 +178,12 @@ export function TimeDialPicker({ initial, title, onConfirm, onCancel }: TimeDial
           const { angle, radius } = valuePosition(stage, n);
           const p = pointAt(angle, radius);
           const inner = stage === 'hour' && n >= 12;
+          // A label the tip covers (the hand between two marks) is drawn dark, like the one it points at.
+          const covered = n === value || (stage === 'minute' && dialDistance('minute', n, value) <= 2);
           return (
             <span
               key={n}
-              className={'time-dial-label' + (inner ? ' is-inner' : '') + (n === value ? ' is-selected' : '')}
+              className={'time-dial-label' + (inner ? ' is-inner' : '') + (covered ? ' is-selected' : '')}
               style={{ left: `${(p.x / DIAL_SIZE) * 100}%`, top: `${(p.y / DIAL_SIZE) * 100}%` }}
               aria-hidden="true"
             >

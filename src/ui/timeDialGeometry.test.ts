@@ -4,6 +4,7 @@ import {
   INNER_RADIUS,
   OUTER_RADIUS,
   pointAt,
+  dialDistance,
   stepValue,
   typeDigit,
   valueAt,
@@ -69,5 +70,16 @@ describe('keyboard input', () => {
     ['a second minute digit', 'minute', '5', 9, { value: 59, typed: '', complete: true }],
   ])('%s', (_name, stage, typed, digit, expected) => {
     expect(typeDigit(stage, typed, digit)).toEqual(expected);
+  });
+});
+
+describe('dialDistance', () => {
+  it.each<[DialStage, number, number, number]>([
+    ['minute', 0, 59, 1],
+    ['minute', 58, 1, 3],
+    ['minute', 10, 40, 30],
+    ['hour', 23, 1, 2],
+  ])('puts %s %i and %i %i marks apart', (stage, a, b, expected) => {
+    expect(dialDistance(stage, a, b)).toBe(expected);
   });
 });

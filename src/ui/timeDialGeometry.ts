@@ -64,6 +64,12 @@ export function stepValue(stage: DialStage, value: number, delta: number): numbe
   return (((value + delta) % size) + size) % size;
 }
 
+/** How many marks apart two values are, the short way round. */
+export function dialDistance(stage: DialStage, a: number, b: number): number {
+  const d = stepValue(stage, a, -b);
+  return Math.min(d, stageSize(stage) - d);
+}
+
 export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }

@@ -81,6 +81,14 @@ describe('SettingsUploadQueue', () => {
     expect(upload).toHaveBeenCalledOnce();
   });
 
+  it('sends a change queued after the app left the foreground at once', () => {
+    lifecycle.background();
+    queue.queueSettingChange('compact_mode', true);
+    expect(upload).toHaveBeenCalledExactlyOnceWith({ compact_mode: true });
+    vi.advanceTimersByTime(10_000);
+    expect(upload).toHaveBeenCalledOnce();
+  });
+
   it('sends a change that arrives after disposal at once rather than dropping it', () => {
     queue.dispose();
     queue.queueSettingChange('default_broker', 'futu');

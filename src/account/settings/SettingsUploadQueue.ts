@@ -20,7 +20,7 @@ export class SettingsUploadQueue {
 
   constructor(
     private readonly upload: SettingsUpload,
-    lifecycle: AppLifecycle,
+    private readonly lifecycle: AppLifecycle,
   ) {
     this.unsubscribe = lifecycle.subscribe((state) => this.onAppLifecycleChanged(state));
   }
@@ -36,8 +36,11 @@ export class SettingsUploadQueue {
 
   queueSettingChange(key: string, value: unknown): void {
     this.pending.set(key, value);
-    if (this.unsubscribe === undefined) {
-      // A write that was still under way when the page closed: it goes up on its own.
+    // A change whose write was still under way when the page closed or the app left the
+    // foreground missed that flush: it goes up at once rather than waiting for a timer
+    // that may never run.
+    if (this.unsubscribe === undefined || this.lifecycle.current !== 'resumed') {
+      this.cancelTimer();
       this.flushPendingSettings();
       return;
     }

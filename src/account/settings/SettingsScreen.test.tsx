@@ -131,6 +131,41 @@ describe('SettingsPage', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Follow System while already following it', 'system', 'Follow System', 'useSystemLanguage'],
+    ['the current manual language', 'manual', 'English', 'setManualLanguage'],
+  ] as const)('applies %s again', async (_name, mode, option, method) => {
+    LocaleService.localeMode.value = mode;
+    const spy = vi.spyOn(LocaleService, method);
+    await open();
+    fireEvent.click(screen.getByTestId('language-row'));
+    await flush();
+    const dialog = screen.getByTestId('language-dialog');
+    expect(within(dialog).getByRole('radio', { name: option })).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await flush();
+    expect(spy).toHaveBeenCalledOnce();
+    // Following the system may change the language: the row keeps its label in the new one.
+    expect(screen.getByTestId('language-row')).toHaveTextContent(
+      LocaleService.tr(mode === 'system' ? 'settings.language.option.system' : 'settings.language.option.en'),
+    );
+  });
+
+  it('stays on the last good values when a server map of wrong types arrives', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await open({ default_broker: text('ibkr'), push_detail_config: text('{not json') });
+    act(() => {
+      UserState.settings.value = {
+        default_broker: 42,
+        compact_mode: 'on',
+        push_detail_config: { news: { on: 'no' } },
+      };
+    });
+    expect(screen.getByTestId('broker-ibkr')).toHaveAttribute('aria-checked', 'true');
+    expect(switchOf('Compact mode')).not.toBeChecked();
+    expect(screen.getByTestId('filter-summary-news')).toHaveTextContent('Category 6/6');
+  });
+
   it('clears the caches after confirming, shows the toast once and counts again', async () => {
     const metrics = vi.spyOn(PushMetricsService, 'clear');
     const symbols = vi.spyOn(BrokerNavigator, 'clearSymbolCache');

@@ -161,7 +161,7 @@ export function buildQuietTimeBox(
       type="button"
       className="settings-quiet-box"
       data-testid={testId}
-      aria-label={`${label} ${text}`}
+
       onClick={onTap}
     >
       <span className="settings-quiet-label">{label}</span>

@@ -3,6 +3,7 @@ import { MarketColors } from '../../core/MarketColors';
 import type { PreferenceStore, StoredPreference } from '../../platform/PreferenceStore';
 import { openTestPreferences, testPlatform } from '../../platform/testing/TestPlatform';
 import { UserState } from '../../core/UserState';
+import { MoversCacheService } from '../../feeds/movers/MoversCacheService';
 import { toggleCategory } from './alertFilters';
 import { LocallyChangedSettings } from './LocallyChangedSettings';
 import { SettingsController } from './SettingsController';
@@ -165,6 +166,17 @@ describe('SettingsController', () => {
     await pushed.loadSettings({ fetchProfile: true });
     lifecycle.runFrames();
     expect(scrolls).toEqual({ tab: 0, pushed: 2 });
+  });
+
+  it('counts the caches again shortly after a feed files something', async () => {
+    const c = controller();
+    c.initialize();
+    c.refreshCacheSize();
+    expect(c.cacheSize.value).toBe('0 KB');
+    for (let i = 0; i < 3; i++) MoversCacheService.insertFirstUnique(`m${i}`, { msg_id: `m${i}` });
+    expect(c.cacheSize.value).toBe('0 KB');
+    vi.advanceTimersByTime(1000);
+    expect(c.cacheSize.value).toBe(`${prefs.getString('cached_movers_list_v1')?.length} B`);
   });
 
   it('stops listening when disposed', async () => {

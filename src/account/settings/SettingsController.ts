@@ -11,6 +11,7 @@ import { UserState } from '../../core/UserState';
 import { buildPushDetailConfig, type AlertFilterFields } from './alertFilters';
 import { applySettingsMap, applyStoredSettings } from './applySettings';
 import { cacheSizeText } from './cacheSize';
+import { WATCHED_CACHES } from './clearAllCaches';
 import { LocallyChangedSettings } from './LocallyChangedSettings';
 import {
   DEFAULT_SETTINGS,
@@ -25,6 +26,7 @@ import {
 import { SettingsUploadQueue, type SettingsUpload } from './SettingsUploadQueue';
 
 const TAG = '[SettingsPage]';
+const CACHE_RECOUNT_DELAY_MS = 1000;
 
 export interface SettingsControllerOptions {
   /** Opened from a news alert: bring the broker section to the top after every load. */
@@ -52,6 +54,15 @@ export class SettingsController {
   private readonly fetchProfile: () => Promise<unknown>;
   private queue: SettingsUploadQueue | undefined;
   private disposed = true;
+  private cacheRecount: ReturnType<typeof setTimeout> | undefined;
+  /** A filed push changes a cache; the size follows within a second, however many arrive. */
+  private readonly onCacheChanged = () => {
+    if (this.disposed || this.cacheRecount !== undefined) return;
+    this.cacheRecount = setTimeout(() => {
+      this.cacheRecount = undefined;
+      if (!this.disposed) this.refreshCacheSize();
+    }, CACHE_RECOUNT_DELAY_MS);
+  };
   private readonly onServerSettings = () => {
     if (!this.disposed) this.update((f) => applySettingsMap(f, UserState.settings.value));
   };
@@ -77,6 +88,7 @@ export class SettingsController {
     this.disposed = false;
     this.queue = new SettingsUploadQueue(this.upload, this.lifecycle);
     UserState.settings.addListener(this.onServerSettings);
+    for (const cache of WATCHED_CACHES) cache.version.addListener(this.onCacheChanged);
     void this.loadSettings();
   }
 
@@ -84,6 +96,9 @@ export class SettingsController {
     if (this.disposed) return;
     this.disposed = true;
     UserState.settings.removeListener(this.onServerSettings);
+    for (const cache of WATCHED_CACHES) cache.version.removeListener(this.onCacheChanged);
+    if (this.cacheRecount !== undefined) clearTimeout(this.cacheRecount);
+    this.cacheRecount = undefined;
     this.queue?.dispose();
   }
 

@@ -1,4 +1,5 @@
 import { PushMetricsService } from '../../alerts/PushMetricsService';
+import type { Observable } from '../../core/Observable';
 import type { PreferenceKey } from '../../core/PreferenceKeys';
 import { BlockTradeCacheService } from '../../feeds/blockTrades/BlockTradeCacheService';
 import { MoversCacheService } from '../../feeds/movers/MoversCacheService';
@@ -9,7 +10,9 @@ import { Preferences } from '../../platform/Preferences';
 import { BrokerNavigator } from '../../ui/BrokerNavigator';
 
 /** A list cache and its time stamp go together; the feeds' own caches also tell their readers. */
-type ClearStep = { readonly cache: { clear(): Promise<void> } } | { readonly key: PreferenceKey };
+type ClearStep =
+  | { readonly cache: { clear(): Promise<void>; readonly version: Observable<number> } }
+  | { readonly key: PreferenceKey };
 
 const CLEAR_STEPS: readonly ClearStep[] = [
   { cache: NewsCacheService.cache },
@@ -22,6 +25,11 @@ const CLEAR_STEPS: readonly ClearStep[] = [
   { cache: SecFilingCacheService },
   { cache: MoversCacheService },
 ];
+
+/** The list caches that tell when they change, so the size shown can follow them. */
+export const WATCHED_CACHES: readonly { readonly version: Observable<number> }[] = CLEAR_STEPS.flatMap(
+  (step) => ('cache' in step ? [step.cache] : []),
+);
 
 /**
  * Removes every list cache with its time stamp, the push-latency records and the broker

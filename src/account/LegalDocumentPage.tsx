@@ -94,7 +94,7 @@ export function LegalDocumentPage({ type }: { type: LegalType }): ReactNode {
         <h1 className="legal-title">{title}</h1>
       </header>
       {document ? (
-        <div className="legal-scroll">
+        <div className="legal-scroll" tabIndex={0}>
           <LegalHeaderCard document={document} />
           {document.sections.map((section, i) => (
             <LegalSectionCard key={i} section={section} accent={document.accentColor} />

@@ -152,7 +152,7 @@ export function KeepAliveStatusPage({
       <header className="keepalive-bar">
         <button
           type="button"
-          className="keepalive-bar-button"
+          className="keepalive-bar-button touch-target"
           aria-label={tr('common.back')}
           onClick={() => backButtonPop(navigator)}
         >
@@ -161,7 +161,7 @@ export function KeepAliveStatusPage({
         <h1 className="keepalive-title">{tr('keepalive.title')}</h1>
         <button
           type="button"
-          className="keepalive-bar-button"
+          className="keepalive-bar-button touch-target"
           aria-label="refresh"
           data-testid="keepalive-refresh"
           onClick={() => void refreshStatus(false)}

@@ -62,7 +62,7 @@ function BackControl(): ReactNode {
   return (
     <button
       type="button"
-      className="placeholder-back"
+      className="placeholder-back touch-target"
       aria-label={tr('common.back')}
       onClick={() => backButtonPop(navigator)}
     >

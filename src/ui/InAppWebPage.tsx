@@ -18,7 +18,6 @@ export const WEB_PAGE_LOAD_TIMEOUT_MS = 15_000;
 /** How long the "page blank?" offer stays after a load. */
 export const BLANK_HINT_MS = 8_000;
 
-
 export interface InAppWebPageProps {
   readonly url: string;
   /** True: the page lies on white (filings); false: on the app's dark background (news). */
@@ -160,7 +159,12 @@ export function InAppWebPage({ url, light = false }: InAppWebPageProps): ReactNo
           >
             <AppIcon name="close" size={22} color="#FFFFFF" />
           </button>
-          <div className="iwp-title" title={header} data-testid="in-app-web-page-title">
+          <div
+            className="iwp-title"
+            id={`route-title-${route.id}`}
+            title={header}
+            data-testid="in-app-web-page-title"
+          >
             {header}
           </div>
           <button

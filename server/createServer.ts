@@ -12,6 +12,7 @@ import { registerUpdates } from './api/updates';
 import { devRoutes } from './dev/devRoutes';
 import { requestControl } from './dev/requestControl';
 import { ServiceState } from './ServiceState';
+import { securityHeaders } from './securityHeaders';
 import { staticFiles } from './staticFiles';
 
 export interface CreateServerOptions {
@@ -43,6 +44,7 @@ export function buildApp(
   options: { distDir?: string; quiet?: boolean; closing: AbortSignal },
 ): Hono {
   const app = new Hono();
+  app.use('*', securityHeaders());
 
   if (!options.quiet) {
     app.use('*', async (c, next) => {

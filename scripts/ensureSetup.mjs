@@ -97,6 +97,9 @@ function debianPackageInstalled(name) {
 }
 
 function ensureBrowser() {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured && !isExecutable(configured))
+    fail(`CHROMIUM_PATH is ${configured}, which is not an executable Chromium.`);
   const isDebian = existsSync('/etc/debian_version');
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const missing = [];

@@ -81,6 +81,7 @@ export const PREFERENCE_KEYS = {
   pending_push_latency_v1: key('string'),
   push_latency_avg_ms_v1: key('double'),
   push_latency_count_v1: key('int'),
+  push_latency_native_merged_v1: key('stringList'),
 
   // Broker links and the update check.
   broker_symbols_v1: key('string'),

@@ -175,8 +175,13 @@ export const HttpService = {
     if (unauthorizedGuard) return;
     unauthorizedGuard = true;
     try {
-      await Credentials.remove('access_token');
-      await Credentials.remove('pre_auth_token');
+      // A token that cannot be deleted is reported; the signed-in flag still goes below,
+      // so the user is signed out either way.
+      for (const key of ['access_token', 'pre_auth_token'] as const) {
+        await Credentials.remove(key).catch((e: unknown) =>
+          console.log(`${TAG} 💥 could not delete ${key}: ${errorText(e)}`),
+        );
+      }
       const prefs = await Preferences.open();
       await prefs.remove('is_logged_in' satisfies PreferenceKey);
       await prefs.remove('user_id' satisfies PreferenceKey);

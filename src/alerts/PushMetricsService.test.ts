@@ -3,7 +3,7 @@ import { HttpService, type HttpTransport } from '../core/HttpService';
 import type { StoredPreference } from '../platform/PreferenceStore';
 import { Preferences } from '../platform/Preferences';
 import { openTestPreferences, testPlatform } from '../platform/testing/TestPlatform';
-import { captureLog, logBody, pushOf, type InnerForm } from './testing/pushFixtures';
+import { captureLog, logBody, pushOf, type InnerForm } from '../core/testing/pushFixtures';
 import {
   PENDING_PUSH_LATENCY_KEY,
   PUSH_LATENCY_AVG_KEY,
@@ -444,8 +444,8 @@ describe('the native queue file', () => {
     expect(files.contents(NATIVE_FILE)).toContain('late');
 
     // The next flush picks the new record up; the one already sent is not queued twice.
-    expect(await PushMetricsService.flushPendingReports()).toBe(2);
-    expect(ids(sentEvents(1))).toEqual(['late', 'a']);
+    expect(await PushMetricsService.flushPendingReports()).toBe(1);
+    expect(ids(sentEvents(1))).toEqual(['late']);
     expect(files.contents(NATIVE_FILE)).toBeUndefined();
   });
 });

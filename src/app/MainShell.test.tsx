@@ -4,17 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JPushService } from '../alerts/JPushService';
 import * as KeepAlivePrompt from '../alerts/KeepAlivePrompt';
 import { KeepAliveService } from '../alerts/KeepAliveService';
-import * as opened from '../alerts/openedNotifications';
+import * as opened from './openedNotifications';
 import { PushMetricsService } from '../alerts/PushMetricsService';
-import { AppUpdateService } from '../core/AppUpdateService';
-import { BrokerNavigator } from '../core/BrokerNavigator';
+import { AppUpdateService } from '../ui/AppUpdateService';
+import { BrokerNavigator } from '../ui/BrokerNavigator';
 import { LocaleService } from '../core/LocaleService';
 import { UserService } from '../account/UserService';
 import { renderNavigator } from '../ui/testing/renderNavigator';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator } from '../ui/nav/AppNavigator';
 import { MainShell } from './MainShell';
-import { navigatorKey } from './navigatorKey';
-import { NavigatorView } from './NavigatorView';
+import { navigatorKey } from '../ui/nav/navigatorKey';
+import { NavigatorView } from '../ui/nav/NavigatorView';
 import * as syncProfileModule from '../account/syncProfile';
 
 vi.mock('../account/syncProfile', () => ({ syncProfile: vi.fn(async () => {}) }));
@@ -130,7 +130,8 @@ describe('MainShell', () => {
     act(() => void navigator.replaceAll(() => <div data-testid="login" />));
     await flush(5000);
     expect(BrokerNavigator.refreshSymbolsIfStale).not.toHaveBeenCalled();
-    expect(JPushService.instance.openHandler).toBeNull();
+    // Alerts that arrive after a sign-out are still filed.
+    expect(JPushService.instance.openHandler).not.toBeNull();
   });
 
   it('starts once and keeps running under the development double mount', async () => {

@@ -1,5 +1,3 @@
-import { AppRoutes } from '../app/AppRoutes';
-import { navigatorKey } from '../app/navigatorKey';
 import { Preferences } from '../platform/Preferences';
 import { BuildConfig } from './BuildConfig';
 import { Credentials } from './Credentials';
@@ -9,6 +7,7 @@ import { errorText } from './PlainText';
 import { strictJsonEncode } from './StrictJson';
 import { UserAgentService } from './UserAgentService';
 import { withDeadline } from './withDeadline';
+import type { PreferenceKey } from './PreferenceKeys';
 
 export interface HttpResponse {
   readonly status: number;
@@ -29,6 +28,12 @@ export class HttpTimeoutError extends RequestTimeoutError {
 export const HTTP_TIMEOUT_MS = 10_000;
 export const CREDENTIAL_MASK = '***';
 const MASKED_MEMBERS = new Set(['access_token', 'pre_auth_token', 'code']);
+/**
+ * Personal data: on a phone the web view's console reaches the system log, so release
+ * builds mask these as well. Development builds show them, for debugging.
+ */
+const PERSONAL_MEMBERS = new Set(['email', 'user_email', 'registration_id', 'registrationId']);
+export const MASK_PERSONAL_DATA: boolean = import.meta.env.PROD;
 const TAG = '🌐 [HttpService]';
 
 /** The transport; tests replace it. */
@@ -48,15 +53,21 @@ const fetchTransport: HttpTransport = async (url, init) => {
 let transport: HttpTransport = fetchTransport;
 let unauthorizedGuard = false;
 
-/** Replaces credential members at any depth, in objects and in arrays. */
-export function maskCredentials(value: unknown): { value: unknown; changed: boolean } {
+/**
+ * Replaces credential members at any depth, in objects and in arrays, and with
+ * `personal` the members that name the person or the device too.
+ */
+export function maskCredentials(
+  value: unknown,
+  personal: boolean = MASK_PERSONAL_DATA,
+): { value: unknown; changed: boolean } {
   let changed = false;
   const walk = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(walk);
     if (v !== null && typeof v === 'object') {
       const out: Record<string, unknown> = {};
       for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
-        if (MASKED_MEMBERS.has(k)) {
+        if (MASKED_MEMBERS.has(k) || (personal && PERSONAL_MEMBERS.has(k))) {
           out[k] = CREDENTIAL_MASK;
           changed = true;
         } else {
@@ -125,7 +136,15 @@ async function send(
   }
 }
 
+/** What the app does once the signed-in state is gone; start-up sets it to return to the login page. */
+let unauthorizedHandler: () => void = () => {};
+
 export const HttpService = {
+  /** The step after a 401 reset has removed the signed-in state. */
+  setUnauthorizedHandler(handler: () => void): void {
+    unauthorizedHandler = handler;
+  },
+
   get(
     path: string,
     options: { query?: Readonly<Record<string, string>>; auth?: boolean } = {},
@@ -168,13 +187,17 @@ export const HttpService = {
     if (unauthorizedGuard) return;
     unauthorizedGuard = true;
     try {
-      await Credentials.remove('access_token');
-      await Credentials.remove('pre_auth_token');
+      // A token that cannot be deleted is reported; the signed-in flag still goes below,
+      // so the user is signed out either way.
+      for (const key of ['access_token', 'pre_auth_token'] as const) {
+        await Credentials.remove(key).catch((e: unknown) =>
+          console.log(`${TAG} 💥 could not delete ${key}: ${errorText(e)}`),
+        );
+      }
       const prefs = await Preferences.open();
-      await prefs.remove('is_logged_in');
-      await prefs.remove('user_id');
-      const nav = navigatorKey.current;
-      if (nav) void nav.replaceAll(AppRoutes.loginPage, { name: 'login' });
+      await prefs.remove('is_logged_in' satisfies PreferenceKey);
+      await prefs.remove('user_id' satisfies PreferenceKey);
+      unauthorizedHandler();
     } finally {
       setTimeout(() => {
         unauthorizedGuard = false;

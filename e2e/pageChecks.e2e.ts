@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type AppHarness } from './support/harness';
 import { expectPageChecks } from './support/pageChecks';
@@ -83,6 +83,73 @@ async function openTab(locale: string, index: number): Promise<Page> {
   return page;
 }
 
+/** The settings tab with quiet hours on, and then what `open` brings up over it. */
+async function openOverSettings(
+  locale: string,
+  open: (tab: Locator, page: Page) => Promise<void>,
+  selector: string,
+): Promise<Page> {
+  const page = await openTab(locale, 1);
+  const tab = page.getByTestId('shell-tab-1');
+  await tab.getByRole('switch').nth(1).click();
+  await tab.getByTestId('quiet-start').waitFor();
+  await open(tab, page);
+  await settled(page, selector);
+  return page;
+}
+
+const settingsScreens: Array<[string, (locale: string) => Promise<Page>]> = [
+  [
+    'the settings tab with quiet hours',
+    (l) => openOverSettings(l, async () => {}, '[data-testid="quiet-hours-row"]'),
+  ],
+  [
+    'the language dialog',
+    (l) =>
+      openOverSettings(
+        l,
+        (tab) => tab.getByTestId('language-row').click(),
+        '[data-testid="language-dialog"]',
+      ),
+  ],
+  [
+    'the clear-cache dialog',
+    (l) => openOverSettings(l, (tab) => tab.getByTestId('clear-cache-row').click(), '.confirm-dialog'),
+  ],
+  [
+    'the time dial at the hours',
+    (l) =>
+      openOverSettings(
+        l,
+        (tab) => tab.getByTestId('quiet-start').click(),
+        '[data-testid="time-dial-picker"]',
+      ),
+  ],
+  [
+    'the time dial at the minutes',
+    (l) =>
+      openOverSettings(
+        l,
+        async (tab, page) => {
+          await tab.getByTestId('quiet-end').click();
+          await page.getByTestId('time-dial-face').press('Enter');
+        },
+        '.time-dial-face.is-minute',
+      ),
+  ],
+  ...(['news', 'options', 'block', 'sec'] as const).map(
+    (feed): [string, (locale: string) => Promise<Page>] => [
+      `the ${feed} alert-filter sheet`,
+      (l) =>
+        openOverSettings(
+          l,
+          (tab) => tab.getByTestId(`filter-summary-${feed}`).click(),
+          `[data-testid="filter-sheet-${feed}"]`,
+        ),
+    ],
+  ),
+];
+
 const screens: Array<[string, (locale: string) => Promise<Page>]> = [
   ['the login page', openLogin],
   ['the user agreement', (locale) => openLegal(locale, 0)],
@@ -98,6 +165,7 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
     },
   ],
   ['the settings tab', (locale) => openTab(locale, 1)],
+  ...settingsScreens,
   ['the profile tab', (locale) => openTab(locale, 2)],
   ...[0, 1, 2, 3, 4, 5, 6].map((i): [string, (locale: string) => Promise<Page>] => [
     `the page of home card ${i}`,

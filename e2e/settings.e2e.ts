@@ -1,5 +1,3 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readPreference } from './support/appStorage';
@@ -73,50 +71,11 @@ async function openSettings(
   return page;
 }
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Serious and critical accessibility findings on what is shown now. */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context: unknown,
-            options: unknown,
-          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    // The navigator's modal frame carries no name of its own yet; what it holds is checked.
-    const { violations } = await axe.run(document, { rules: { 'aria-dialog-name': { enabled: false } } });
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 const settingsTab = (page: Page): Locator => page.getByTestId('shell-tab-1');
 const switchNamed = (page: Page, name: string) =>
   settingsTab(page).getByRole('switch', { name: new RegExp(name) });
 
 describe('the settings page in the browser', () => {
-  it('has no serious accessibility faults on the page, its dialogs, the sheet and the dial', async () => {
-    const page = await openSettings();
-    const tab = settingsTab(page);
-    await switchNamed(page, 'Quiet hours').click();
-    expect(await accessibilityFaults(page)).toEqual([]);
-    await tab.getByTestId('language-row').click();
-    expect(await accessibilityFaults(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await tab.getByTestId('quiet-end').click();
-    expect(await accessibilityFaults(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await tab.getByTestId('filter-summary-news').click();
-    expect(await accessibilityFaults(page)).toEqual([]);
-  });
-
   it('uploads every kind of change together, 5 s after the last one', async () => {
     const page = await openSettings();
     const tab = settingsTab(page);

@@ -30,6 +30,8 @@ export interface TimeDialPickerProps {
   readonly initial: DialTime;
   /** The line above the time; "Select time" when not given. */
   readonly title?: string | undefined;
+  /** The id of the title line, for the dialog that holds the picker to be named by it. */
+  readonly titleId?: string | undefined;
   readonly onConfirm: (time: DialTime) => void;
   readonly onCancel: () => void;
 }
@@ -38,7 +40,13 @@ export interface TimeDialPickerProps {
  * A dark 24-hour clock face: the hour first (00 to 11 outside, 12 to 23 inside), then the
  * minute. Drag or tap on the face, type digits, or step with the arrow keys.
  */
-export function TimeDialPicker({ initial, title, onConfirm, onCancel }: TimeDialPickerProps): ReactNode {
+export function TimeDialPicker({
+  initial,
+  title,
+  titleId,
+  onConfirm,
+  onCancel,
+}: TimeDialPickerProps): ReactNode {
   useLanguage();
   const [hour, setHour] = useState(initial.hour);
   const [minute, setMinute] = useState(initial.minute);
@@ -126,7 +134,9 @@ export function TimeDialPicker({ initial, title, onConfirm, onCancel }: TimeDial
 
   return (
     <div className="time-dial-picker" data-testid="time-dial-picker">
-      <div className="time-dial-title">{title ?? tr('timePicker.title')}</div>
+      <div className="time-dial-title" id={titleId}>
+        {title ?? tr('timePicker.title')}
+      </div>
       <div className="time-dial-readout">
         <StageButton
           label={tr('timePicker.hour')}
@@ -255,6 +265,7 @@ function TimeDialRoute({ initial, title }: { initial: DialTime; title: string | 
     <TimeDialPicker
       initial={initial}
       title={title}
+      titleId={`route-title-${route.id}`}
       onConfirm={(time) => navigator.remove(route, time)}
       onCancel={() => navigator.remove(route, undefined)}
     />

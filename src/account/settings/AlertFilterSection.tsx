@@ -128,7 +128,7 @@ function buildFilterChipGroup(title: string, chips: readonly ChipSpec[]): ReactN
           <button
             key={chip.key}
             type="button"
-            className={'settings-filter-chip' + (chip.selected ? ' is-selected' : '')}
+            className={'settings-filter-chip touch-target' + (chip.selected ? ' is-selected' : '')}
             aria-pressed={chip.selected}
             style={
               chip.selected
@@ -247,12 +247,14 @@ function buildFilterSheet(
 
 function FilterSheet({ controller, feed }: { controller: SettingsController; feed: FilterFeed }): ReactNode {
   useObservable(LocaleService.currentLanguage);
-  const { navigator } = useRoute();
+  const { navigator, route } = useRoute();
   const fields = useObservable(controller.fields);
   return (
     <div className="settings-filter-sheet" data-testid={`filter-sheet-${feed}`}>
       <div className="settings-filter-sheet-title-row">
-        <h2 className="settings-filter-sheet-title">{tr(SHEET_TITLE[feed])}</h2>
+        <h2 className="settings-filter-sheet-title" id={`route-title-${route.id}`}>
+          {tr(SHEET_TITLE[feed])}
+        </h2>
         <button
           type="button"
           className="settings-filter-sheet-close"

@@ -56,7 +56,9 @@ function LanguageDialog({ initial }: { initial: LanguageChoice }): ReactNode {
   const [selection, setSelection] = useState<LanguageChoice>(initial);
   return (
     <div className="settings-dialog" data-testid="language-dialog">
-      <h2 className="settings-dialog-title">{tr('settings.language.dialog.title')}</h2>
+      <h2 className="settings-dialog-title" id={`route-title-${route.id}`}>
+        {tr('settings.language.dialog.title')}
+      </h2>
       <div className="settings-dialog-options" role="radiogroup">
         {languageOptions().map(([label, value], i) => (
           <div key={value}>

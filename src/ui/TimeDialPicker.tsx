@@ -180,9 +180,6 @@ export function TimeDialPicker({
           />
           <circle cx={DIAL_CENTER} cy={DIAL_CENTER} r={4} fill={TIME_DIAL_ACCENT} />
           <circle cx={tipPoint.x} cy={tipPoint.y} r={TIP_RADIUS} fill={TIME_DIAL_ACCENT} />
-          {stage === 'minute' && minute % 5 !== 0 && (
-            <circle cx={tipPoint.x} cy={tipPoint.y} r={3} fill="#0A0A0A" />
-          )}
         </svg>
         {dialLabels(stage).map((n) => {
           const { angle, radius } = valuePosition(stage, n);

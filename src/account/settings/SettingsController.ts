@@ -74,15 +74,6 @@ export class SettingsController {
     this.fetchProfile = options.fetchProfile ?? (() => UserService.getUserProfile());
   }
 
-  get isShown(): boolean {
-    return !this.disposed;
-  }
-
-  /** The pending upload's keys, for the view's tests and diagnostics. */
-  get pendingKeys(): readonly string[] {
-    return this.queue?.pendingKeys ?? [];
-  }
-
   initialize(): void {
     if (!this.disposed) return;
     this.disposed = false;

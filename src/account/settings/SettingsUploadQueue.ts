@@ -25,15 +25,6 @@ export class SettingsUploadQueue {
     this.unsubscribe = lifecycle.subscribe((state) => this.onAppLifecycleChanged(state));
   }
 
-  /** Whether an upload is waiting for its timer. */
-  get isWaiting(): boolean {
-    return this.timer !== undefined;
-  }
-
-  get pendingKeys(): readonly string[] {
-    return [...this.pending.keys()];
-  }
-
   queueSettingChange(key: string, value: unknown): void {
     this.pending.set(key, value);
     // A change whose write was still under way when the page closed or the app left the

@@ -23,10 +23,6 @@ export const SIMPLE_SETTINGS = {
 } as const;
 
 export type SimpleSettingKey = keyof typeof SIMPLE_SETTINGS;
-export type BoolSettingKey = {
-  [K in SimpleSettingKey]: (typeof SIMPLE_SETTINGS)[K]['kind'] extends 'bool' ? K : never;
-}[SimpleSettingKey];
-
 /** The quiet-hours keys, in the order they are stored and uploaded. */
 export const QUIET_HOUR_KEYS = [
   'quiet_start_h',

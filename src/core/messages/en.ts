@@ -227,7 +227,7 @@ export const en = {
   'profile.contact.ok': 'OK',
   'profile.feedback.subject': 'Feedback',
   'profile.feedback.noMail.title': 'No email app available',
-  'profile.feedback.noMail.subtitle': 'Please send your feedback by email to support@orvane.app',
+  'profile.feedback.noMail.subtitle': 'Please send your feedback by email to {email}',
   'profile.feedback.template.intro': 'Please describe the issue or suggestion you encountered:',
   'profile.feedback.template.device': 'Device model: {value}',
   'profile.feedback.template.os': 'System version: {value}',

@@ -16,6 +16,7 @@ const expectedPlaceholders: Partial<Record<MessageKey, string[]>> = {
   'profile.feedback.template.device': ['value'],
   'profile.feedback.template.os': ['value'],
   'profile.feedback.template.app': ['value'],
+  'profile.feedback.noMail.subtitle': ['email'],
   'options.stock.detail.title': ['ticker'],
   'options.stock.rank.bullish-pct': ['pct'],
   'options.stock.rank.bearish-pct': ['pct'],

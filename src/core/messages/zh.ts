@@ -226,7 +226,7 @@ export const zh: Record<MessageKey, string> = {
   'profile.contact.ok': '好的',
   'profile.feedback.subject': '意见反馈',
   'profile.feedback.noMail.title': '没有可用的邮件应用',
-  'profile.feedback.noMail.subtitle': '请通过邮件将反馈发送至 support@orvane.app',
+  'profile.feedback.noMail.subtitle': '请通过邮件将反馈发送至 {email}',
   'profile.feedback.template.intro': '请描述您遇到的问题或建议：',
   'profile.feedback.template.device': '设备型号：{value}',
   'profile.feedback.template.os': '系统版本：{value}',

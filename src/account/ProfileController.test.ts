@@ -1,16 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Credentials } from '../core/Credentials';
 import { LocaleService } from '../core/LocaleService';
+import { Observable } from '../core/Observable';
 import { Preferences } from '../platform/Preferences';
 import { openTestPreferences, testPlatform } from '../platform/testing/TestPlatform';
 import {
   MIN_REFRESH_MS,
+  STATS_RECOUNT_DELAY_MS,
   ProfileController,
   avatarLetterOf,
   displayNameOf,
-  removeSignedInState,
   type ProfileSources,
 } from './ProfileController';
+import { removeSignedInState } from './logOut';
+import { STATS_CACHE_KEYS } from './profileStats';
+import { STATS_FEED_CACHES } from './statsSources';
 
 let log: ReturnType<typeof vi.spyOn>;
 const lines = (): string[] =>
@@ -24,6 +28,7 @@ function sources(overrides: Partial<ProfileSources> = {}): Partial<ProfileSource
     readAnnouncementCounts: async () => ({ unread: 2, total: 5 }),
     now: () => new Date(2024, 2, 13, 12),
     wait: async () => {},
+    cacheVersions: [],
     ...overrides,
   };
 }
@@ -149,6 +154,42 @@ describe('ProfileController.loadProfile', () => {
     answer('late');
     await loading;
     expect(c.state.value).toMatchObject({ deviceId: '', userEmail: 'user@orvane.app' });
+  });
+});
+
+describe('the figures follow the caches', () => {
+  it('recount once after a burst of changes, and not after dispose', async () => {
+    const prefs = await openTestPreferences();
+    const version = new Observable(0);
+    const c = new ProfileController(sources({ cacheVersions: [version] }));
+    c.initialize();
+    await vi.waitFor(() => expect(c.state.value.deviceId).toBe('reg-1'));
+    vi.useFakeTimers();
+    try {
+      await prefs.setString('cached_movers_list_v1', JSON.stringify([{ event_time: '2024-03-12T10:00:00' }]));
+      version.value = 1;
+      version.value = 2;
+      expect(c.state.value.totalAlerts).toBe(0);
+      vi.advanceTimersByTime(STATS_RECOUNT_DELAY_MS);
+      expect(c.state.value).toMatchObject({ totalAlerts: 1, weekAlerts: 1 });
+
+      c.dispose();
+      await prefs.setString('cached_movers_list_v1', '[]');
+      version.value = 3;
+      vi.advanceTimersByTime(STATS_RECOUNT_DELAY_MS);
+      expect(c.state.value.totalAlerts).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('watch every feed cache the figures count', () => {
+    expect(
+      STATS_FEED_CACHES.map((cache) => cache.key).every((key) =>
+        (STATS_CACHE_KEYS as readonly string[]).includes(key),
+      ),
+    ).toBe(true);
+    expect(new Set(STATS_FEED_CACHES.map((cache) => cache.key)).size).toBe(5);
   });
 });
 

@@ -1,14 +1,15 @@
 import { readAnnouncementCounts, type AnnouncementCounts } from '../alerts/AnnouncementService';
 import { JPushService } from '../alerts/JPushService';
-import { AppUpdateService } from '../core/AppUpdateService';
-import type { PageContext } from '../core/BrokerNavigator';
-import { Credentials } from '../core/Credentials';
+import { AppUpdateService } from '../ui/AppUpdateService';
+import type { PageContext } from '../ui/BrokerNavigator';
 import { tr } from '../core/LocaleService';
 import { Observable } from '../core/Observable';
 import { errorText } from '../core/PlainText';
+import { readPreference } from '../core/PreferenceKeys';
 import { platform } from '../platform/Platform';
 import { Preferences } from '../platform/Preferences';
-import { computeProfileStats, type ProfileStats } from './profileStats';
+import { StoredListParser, computeProfileStats, type ProfileStats } from './profileStats';
+import { STATS_FEED_CACHES } from './statsSources';
 import { UserService } from './UserService';
 
 const TAG = '[ProfilePage]';
@@ -62,6 +63,8 @@ export interface ProfileSources {
   readAnnouncementCounts(): Promise<AnnouncementCounts>;
   now(): Date;
   wait(ms: number): Promise<void>;
+  /** Signals that move whenever a counted cache changes. */
+  readonly cacheVersions: readonly Observable<number>[];
 }
 
 const defaultSources: ProfileSources = {
@@ -71,7 +74,11 @@ const defaultSources: ProfileSources = {
   readAnnouncementCounts,
   now: () => new Date(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  cacheVersions: STATS_FEED_CACHES.map((cache) => cache.version),
 };
+
+/** Alerts filed in a burst are counted once, this long after the last. */
+export const STATS_RECOUNT_DELAY_MS = 300;
 
 /** The version name is read once per process. */
 let versionName: Promise<string> | undefined;
@@ -85,21 +92,6 @@ function appVersionName(): Promise<string> {
   return versionName;
 }
 
-/** The keys whose removal ends the signed-in state on this device, in this order. */
-export const SIGNED_IN_KEYS = ['is_logged_in', 'access_token', 'pre_auth_token', 'user_id'] as const;
-
-/**
- * Ends the signed-in state on this device only: nothing is sent, and the e-mail address,
- * the caches, the settings and the push registration stay.
- */
-export async function removeSignedInState(): Promise<void> {
-  const prefs = await Preferences.open();
-  await prefs.remove('is_logged_in');
-  await Credentials.remove('access_token');
-  await Credentials.remove('pre_auth_token');
-  await prefs.remove('user_id');
-}
-
 /**
  * The profile tab's work apart from its screen: the local values, the statistics, the
  * unread count, the manual update check. Nothing it started touches the state once it
@@ -109,6 +101,9 @@ export class ProfileController {
   readonly state = new Observable<ProfileState>(INITIAL_PROFILE_STATE);
   private disposed = false;
   private readonly sources: ProfileSources;
+  private readonly parser = new StoredListParser();
+  private recountTimer: ReturnType<typeof setTimeout> | null = null;
+  private watching = false;
 
   /** For the update check, which looks after each wait whether the page is still shown. */
   readonly context: PageContext;
@@ -138,12 +133,28 @@ export class ProfileController {
   }
 
   initialize(): void {
+    if (this.watching || this.disposed) return;
+    this.watching = true;
+    for (const version of this.sources.cacheVersions) version.addListener(this.onCacheChanged);
     void this.loadProfile();
   }
 
   dispose(): void {
     this.disposed = true;
+    for (const version of this.sources.cacheVersions) version.removeListener(this.onCacheChanged);
+    if (this.recountTimer !== null) clearTimeout(this.recountTimer);
+    this.recountTimer = null;
   }
+
+  /** A filed or fetched alert shows in the figures without a pull. */
+  private readonly onCacheChanged = (): void => {
+    if (this.disposed) return;
+    if (this.recountTimer !== null) clearTimeout(this.recountTimer);
+    this.recountTimer = setTimeout(() => {
+      this.recountTimer = null;
+      this.loadStats();
+    }, STATS_RECOUNT_DELAY_MS);
+  };
 
   /**
    * Reloads the local values; a pull to refresh first fetches the profile (a failure
@@ -186,8 +197,8 @@ export class ProfileController {
 
     const prefs = await Preferences.open();
     this.update({
-      userEmail: prefs.getString('user_email') ?? PLACEHOLDER_EMAIL,
-      myInviteCode: prefs.getString('my_invite_code') ?? '',
+      userEmail: readPreference(prefs, 'user_email') ?? PLACEHOLDER_EMAIL,
+      myInviteCode: readPreference(prefs, 'my_invite_code') ?? '',
     });
     this.loadStats();
     try {
@@ -201,7 +212,7 @@ export class ProfileController {
   loadStats(): void {
     if (this.disposed || !Preferences.isOpen) return;
     try {
-      this.update(computeProfileStats(Preferences.instance, this.sources.now()));
+      this.update(computeProfileStats(Preferences.instance, this.sources.now(), undefined, this.parser));
     } catch (e) {
       console.log(`${TAG} Stats error: ${errorText(e)}`);
     }

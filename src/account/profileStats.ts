@@ -3,22 +3,23 @@ import {
   readPushLatencyAvgMs,
   type LatencyStats,
 } from '../alerts/PushMetricsService';
-import { asTextKeyedMap, textOf, type TextKeyedMap } from '../alerts/PushMessage';
+import { asTextKeyedMap, textOf, type TextKeyedMap } from '../core/PushMessage';
 import { MAX_EPOCH_MS, parseIsoDateTime } from '../core/IsoDateTime';
 import { errorText } from '../core/PlainText';
+import type { PreferenceKey } from '../core/PreferenceKeys';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 
 const TAG = '[ProfilePage]';
 
 /** The list caches the statistics count over, in the order they are counted. */
-export const STATS_CACHE_KEYS: readonly string[] = [
+export const STATS_CACHE_KEYS = [
   'cached_news_list',
   'cached_fda_events_v1',
   'cached_options_flow_list_v1',
   'cached_block_trade_list_v1',
   'cached_sec_filing_list_v1',
   'cached_movers_list_v1',
-];
+] as const satisfies readonly PreferenceKey[];
 
 /** Integers from here up are epoch milliseconds; smaller ones are epoch seconds. */
 const MILLISECONDS_FROM = 1_000_000_000_000;
@@ -79,10 +80,11 @@ export function countCacheItems(
   text: string | undefined,
   weekStartMs: number,
   counts: AlertCounts,
+  parse: (text: string) => unknown = (t) => JSON.parse(t),
 ): void {
   if (text === undefined || text === '') return;
   try {
-    const list: unknown = JSON.parse(text);
+    const list: unknown = parse(text);
     if (!Array.isArray(list)) return;
     counts.total += list.length;
     for (const element of list as unknown[]) {
@@ -111,11 +113,41 @@ export function formatLatency(avgMs: number): { value: string; unit: 'ms' | 's' 
   return { value: String(Math.round(avgMs)), unit: 'ms' };
 }
 
+/**
+ * Parses a stored list only when its text has changed since the last count: the store
+ * hands back the same string until the list is written again, and a count runs after
+ * every filed alert.
+ */
+export class StoredListParser {
+  private readonly memo = new Map<string, { text: string; value: unknown; error: unknown }>();
+
+  parser(key: string): (text: string) => unknown {
+    return (text) => {
+      let entry = this.memo.get(key);
+      if (entry?.text !== text) {
+        try {
+          entry = { text, value: JSON.parse(text) as unknown, error: undefined };
+        } catch (e) {
+          entry = { text, value: undefined, error: e };
+        }
+        this.memo.set(key, entry);
+      }
+      if (entry.error !== undefined) throw entry.error;
+      return entry.value;
+    };
+  }
+}
+
 /** The statistics row's figures from the stored caches and latency summary. */
-export function computeProfileStats(prefs: PreferenceStore, now: Date = new Date()): ProfileStats {
+export function computeProfileStats(
+  prefs: PreferenceStore,
+  now: Date = new Date(),
+  keys: readonly string[] = STATS_CACHE_KEYS,
+  parser?: StoredListParser,
+): ProfileStats {
   const weekStart = weekStartOf(now);
   const counts: AlertCounts = { total: 0, week: 0 };
-  for (const key of STATS_CACHE_KEYS) countCacheItems(key, prefs.getString(key), weekStart, counts);
+  for (const key of keys) countCacheItems(key, prefs.getString(key), weekStart, counts, parser?.parser(key));
   const latency = formatLatency(readPushLatencyStats(prefs).avgMs);
   return {
     totalAlerts: counts.total,

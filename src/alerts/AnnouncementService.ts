@@ -1,15 +1,16 @@
 import { HttpService } from '../core/HttpService';
 import { errorText } from '../core/PlainText';
+import { readPreference, writePreference, type PreferenceKey } from '../core/PreferenceKeys';
 import { Preferences } from '../platform/Preferences';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { Announcement, type AnnouncementsPayload } from './Announcement';
-import { asTextKeyedMap, type TextKeyedMap } from './PushMessage';
+import { asTextKeyedMap, type TextKeyedMap } from '../core/PushMessage';
 
 const TAG = '[AnnouncementService]';
 
-export const ANNOUNCEMENT_UNREAD_COUNT_KEY = 'announcement_unread_count';
-export const ANNOUNCEMENT_TOTAL_COUNT_KEY = 'announcement_total_count';
-export const ANNOUNCEMENT_LIST_CACHE_KEY = 'announcement_list_cache';
+export const ANNOUNCEMENT_UNREAD_COUNT_KEY = 'announcement_unread_count' satisfies PreferenceKey;
+export const ANNOUNCEMENT_TOTAL_COUNT_KEY = 'announcement_total_count' satisfies PreferenceKey;
+export const ANNOUNCEMENT_LIST_CACHE_KEY = 'announcement_list_cache' satisfies PreferenceKey;
 /** The most announcements one fetch asks for. */
 export const ANNOUNCEMENT_FETCH_LIMIT = 100;
 
@@ -86,9 +87,9 @@ export const AnnouncementService = {
       const total = countOf(reply, ['totalCount', 'total_count'], announcements.length);
 
       const prefs = await store();
-      await prefs.setInt(ANNOUNCEMENT_UNREAD_COUNT_KEY, unread);
-      await prefs.setInt(ANNOUNCEMENT_TOTAL_COUNT_KEY, total);
-      if (list) await prefs.setString(ANNOUNCEMENT_LIST_CACHE_KEY, JSON.stringify(list));
+      await writePreference(prefs, ANNOUNCEMENT_UNREAD_COUNT_KEY, unread);
+      await writePreference(prefs, ANNOUNCEMENT_TOTAL_COUNT_KEY, total);
+      if (list) await writePreference(prefs, ANNOUNCEMENT_LIST_CACHE_KEY, JSON.stringify(list));
       return { announcements };
     } catch (e) {
       console.log(`${TAG} fetchAnnouncementsPayload error: ${errorText(e)}`);
@@ -98,7 +99,7 @@ export const AnnouncementService = {
 
   /** The stored list; nothing stored gives an empty one. Fails when the stored text is no JSON list of maps. */
   async loadCached(): Promise<AnnouncementsPayload> {
-    const text = (await store()).getString(ANNOUNCEMENT_LIST_CACHE_KEY);
+    const text = readPreference(await store(), ANNOUNCEMENT_LIST_CACHE_KEY);
     if (text === undefined) return { announcements: [] };
     const value = decode(text, 'stored announcements');
     if (!Array.isArray(value)) throw new AnnouncementFormatError('stored announcements are not a list');
@@ -118,8 +119,8 @@ export const AnnouncementService = {
 
   async saveCounts(total: number, unread: number): Promise<void> {
     const prefs = await store();
-    await prefs.setInt(ANNOUNCEMENT_UNREAD_COUNT_KEY, unread);
-    await prefs.setInt(ANNOUNCEMENT_TOTAL_COUNT_KEY, total);
+    await writePreference(prefs, ANNOUNCEMENT_UNREAD_COUNT_KEY, unread);
+    await writePreference(prefs, ANNOUNCEMENT_TOTAL_COUNT_KEY, total);
   },
 };
 
@@ -127,7 +128,7 @@ export const AnnouncementService = {
 export async function readAnnouncementCounts(): Promise<AnnouncementCounts> {
   const prefs = await store();
   return {
-    unread: prefs.getInt(ANNOUNCEMENT_UNREAD_COUNT_KEY) ?? 0,
-    total: prefs.getInt(ANNOUNCEMENT_TOTAL_COUNT_KEY) ?? 0,
+    unread: readPreference(prefs, ANNOUNCEMENT_UNREAD_COUNT_KEY),
+    total: readPreference(prefs, ANNOUNCEMENT_TOTAL_COUNT_KEY),
   };
 }

@@ -211,6 +211,8 @@ export const en = {
   'profile.section.help': 'Help & Support',
   'profile.logout.btn': 'Log Out',
   'profile.toast.copied': 'Copied to clipboard',
+  'profile.toast.copyFailed': 'Could not copy',
+  'profile.copy': 'Copy',
   'profile.toast.updateFound': 'New version available',
   'profile.toast.upToDate': 'Already up to date ✓',
   'profile.toast.updateFailed': 'Update check failed. Please check your network.',

@@ -210,6 +210,8 @@ export const zh: Record<MessageKey, string> = {
   'profile.section.help': '帮助与支持',
   'profile.logout.btn': '退出登录',
   'profile.toast.copied': '已复制到剪贴板',
+  'profile.toast.copyFailed': '复制失败',
+  'profile.copy': '复制',
   'profile.toast.updateFound': '发现新版本',
   'profile.toast.upToDate': '已是最新版本 ✓',
   'profile.toast.updateFailed': '检查更新失败，请检查网络',

@@ -130,7 +130,8 @@ describe('MainShell', () => {
     act(() => void navigator.replaceAll(() => <div data-testid="login" />));
     await flush(5000);
     expect(BrokerNavigator.refreshSymbolsIfStale).not.toHaveBeenCalled();
-    expect(JPushService.instance.openHandler).toBeNull();
+    // Alerts that arrive after a sign-out are still filed.
+    expect(JPushService.instance.openHandler).not.toBeNull();
   });
 
   it('starts once and keeps running under the development double mount', async () => {

@@ -77,10 +77,14 @@ export const PREFERENCE_KEYS = {
   cached_fda_events_v1: key('string'),
   cached_fda_events_v1_ts: key('int'),
 
+  /** The version of the list-cache clean-up that has run. */
+  cache_migration_version: key('int', 0),
+
   // Push latency reports.
   pending_push_latency_v1: key('string'),
   push_latency_avg_ms_v1: key('double'),
   push_latency_count_v1: key('int'),
+  push_latency_native_merged_v1: key('stringList'),
 
   // Broker links and the update check.
   broker_symbols_v1: key('string'),

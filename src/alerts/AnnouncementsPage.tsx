@@ -49,13 +49,15 @@ export function AnnouncementsPage(): ReactNode {
     );
   } else if (failed) {
     body = (
-      <EmptyStateView
-        variant="error"
-        illustration="offline"
-        title={tr('announce.toast.loadFailed.title')}
-        subtitle={tr('announce.toast.loadFailed.sub')}
-        onRetry={() => void controller.load()}
-      />
+      <div className="announcements-state">
+        <EmptyStateView
+          variant="error"
+          illustration="offline"
+          title={tr('announce.toast.loadFailed.title')}
+          subtitle={tr('announce.toast.loadFailed.sub')}
+          onRetry={() => void controller.load()}
+        />
+      </div>
     );
   } else if (items.length > 0) {
     body = (
@@ -68,7 +70,11 @@ export function AnnouncementsPage(): ReactNode {
       </ul>
     );
   } else {
-    body = <EmptyStateView variant="empty" illustration="inbox" title={tr('announce.empty')} subtitle="" />;
+    body = (
+      <div className="announcements-state">
+        <EmptyStateView variant="empty" illustration="inbox" title={tr('announce.empty')} subtitle="" />
+      </div>
+    );
   }
 
   return (

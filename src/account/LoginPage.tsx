@@ -404,14 +404,16 @@ export function LoginPage(): ReactNode {
           />
 
           <div className="login-terms">
-            <input
-              type="checkbox"
-              className="login-terms-check"
-              checked={termsAccepted}
-              onChange={(e) => setTermsAccepted(e.target.checked)}
-              aria-labelledby="login-terms-text"
-              data-testid="login-terms"
-            />
+            <label className="login-terms-check-hit touch-target">
+              <input
+                type="checkbox"
+                className="login-terms-check"
+                checked={termsAccepted}
+                onChange={(e) => setTermsAccepted(e.target.checked)}
+                aria-labelledby="login-terms-text"
+                data-testid="login-terms"
+              />
+            </label>
             <p className="login-terms-text" id="login-terms-text">
               {tr('login.terms.prefix')}
               <button

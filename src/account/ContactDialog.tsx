@@ -10,14 +10,16 @@ import './ContactDialog.css';
 /** The service's website, support address and community chat. A tap on a row leaves the dialog open. */
 export function ContactDialog({ onCopy }: { onCopy: (text: string) => void }): ReactNode {
   useLanguage();
-  const { navigator } = useRoute();
+  const { navigator, route } = useRoute();
   return (
     <div className="contact-dialog" data-testid="contact-dialog">
       <div className="contact-dialog-title-row">
         <span className="contact-dialog-icon">
           <AppIcon name="headset_mic" size={20} color="#2DD4BF" />
         </span>
-        <h2 className="contact-dialog-title">{tr('profile.contact.dialog.title')}</h2>
+        <h2 className="contact-dialog-title" id={`route-title-${route.id}`}>
+          {tr('profile.contact.dialog.title')}
+        </h2>
       </div>
       <div className="contact-dialog-rows">
         <ContactRow

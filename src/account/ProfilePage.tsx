@@ -323,7 +323,7 @@ function VersionRow({
       </span>
       <button
         type="button"
-        className="profile-update"
+        className="profile-update touch-target"
         data-testid="profile-check-update"
         aria-busy={checking}
         disabled={checking}

@@ -167,6 +167,43 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
   ['the settings tab', (locale) => openTab(locale, 1)],
   ...settingsScreens,
   ['the profile tab', (locale) => openTab(locale, 2)],
+  [
+    'the announcements page',
+    async (locale) => {
+      const page = await openTab(locale, 2);
+      await page.getByTestId('profile-bell').click();
+      await settled(page, '[data-testid="announcement-card"]');
+      return page;
+    },
+  ],
+  [
+    'an announcement',
+    async (locale) => {
+      const page = await openTab(locale, 2);
+      await page.getByTestId('profile-bell').click();
+      await page.getByTestId('announcement-card').first().click();
+      await settled(page, '.confirm-dialog');
+      return page;
+    },
+  ],
+  [
+    'the contact dialog',
+    async (locale) => {
+      const page = await openTab(locale, 2);
+      await page.getByTestId('profile-support').click();
+      await settled(page, '[data-testid="contact-dialog"]');
+      return page;
+    },
+  ],
+  [
+    'the log-out dialog',
+    async (locale) => {
+      const page = await openTab(locale, 2);
+      await page.getByTestId('profile-logout').click();
+      await settled(page, '.confirm-dialog');
+      return page;
+    },
+  ],
   ...[0, 1, 2, 3, 4, 5, 6].map((i): [string, (locale: string) => Promise<Page>] => [
     `the page of home card ${i}`,
     (l) => openHomeCard(l, i),

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, type ReactNode } from 'react';
 import { useRoute } from '../../ui/nav/RouteContext';
 import { KeepAliveStatusPage } from '../../alerts/KeepAliveStatusPage';
 import { LocaleService, tr } from '../../core/LocaleService';
@@ -13,6 +13,7 @@ import { showConfirmDialog } from '../../ui/showConfirmDialog';
 import { showTimeDialPicker } from '../../ui/TimeDialPicker';
 import { useAlive } from '../../ui/useAlive';
 import { useObservable } from '../../ui/useObservable';
+import { usePageController } from '../../ui/usePageController';
 import {
   buildCardDivider,
   buildGlassCard,
@@ -69,30 +70,20 @@ export function SettingsScreen({ scrollToBroker = false }: SettingsScreenProps):
   useObservable(LocaleService.localeMode);
   const { navigator } = useRoute();
   const alive = useAlive();
-  const [controller] = useState(() => new SettingsController({ scrollToBroker }));
-  const fields = useObservable(controller.fields);
-  const cacheSize = useObservable(controller.cacheSize);
   const listRef = useRef<HTMLDivElement>(null);
   const brokerHeaderRef = useRef<HTMLDivElement>(null);
-  const pendingDispose = useRef(false);
-
-  useEffect(() => {
-    // A remount straight after an unmount (React's development checks) keeps the same
-    // queue running instead of uploading early.
-    pendingDispose.current = false;
-    controller.scrollToBrokerSection = () => {
-      if (listRef.current && brokerHeaderRef.current)
-        animateScrollTo(listRef.current, brokerHeaderRef.current);
-    };
-    controller.initialize();
-    return () => {
-      pendingDispose.current = true;
-      queueMicrotask(() => {
-        if (pendingDispose.current) controller.dispose();
-      });
-    };
-  }, [controller]);
-
+  const controller = usePageController(
+    () => new SettingsController({ scrollToBroker }),
+    (c) => {
+      c.scrollToBrokerSection = () => {
+        if (listRef.current && brokerHeaderRef.current)
+          animateScrollTo(listRef.current, brokerHeaderRef.current);
+      };
+      c.initialize();
+    },
+  );
+  const fields = useObservable(controller.fields);
+  const cacheSize = useObservable(controller.cacheSize);
   // Each render counts the caches again; the last count stays on screen meanwhile.
   useEffect(() => {
     controller.refreshCacheSize();

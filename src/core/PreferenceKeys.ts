@@ -63,7 +63,10 @@ export const PREFERENCE_KEYS = {
   announcement_total_count: key('int', 0),
   announcement_list_cache: key('string'),
 
-  // Feed caches: JSON lists, newest first, with the time of their last write.
+  // Feed caches: JSON lists, newest first, with the time of their last write. The lists
+  // themselves live in the record store; these keys hold them only until start-up moves them.
+  /** 1 once the list caches have been moved out of the preference store. */
+  record_lists_version: key('int', 0),
   cached_news_list: key('string'),
   news_filters: key('string'),
   cached_block_trade_list_v1: key('string'),

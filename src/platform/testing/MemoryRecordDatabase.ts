@@ -35,6 +35,8 @@ function apply(records: StoredRecord[], operation: RecordOperation): StoredRecor
  */
 export class MemoryRecordDatabase extends BatchedRecordDatabase {
   private cutOffAfter: number | null = null;
+  private failure: Error | null = null;
+  private held: Promise<void> | null = null;
 
   constructor(readonly backing = new MemoryRecordBacking()) {
     super();
@@ -45,7 +47,34 @@ export class MemoryRecordDatabase extends BatchedRecordDatabase {
     this.cutOffAfter = afterOperations;
   }
 
-  protected commit(operations: readonly RecordOperation[]): Promise<void> {
+  /** The next commit fails whole with the error, as a full disk would. */
+  failNextCommit(error: Error = new Error('commit failed')): void {
+    this.failure = error;
+  }
+
+  /** Commits wait until the returned function is called (a slow disk). */
+  holdCommits(): () => void {
+    let release!: () => void;
+    this.held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this.held = null;
+      release();
+    };
+  }
+
+  protected async commit(operations: readonly RecordOperation[]): Promise<void> {
+    if (this.held) await this.held;
+    if (this.failure) {
+      const failure = this.failure;
+      this.failure = null;
+      throw failure;
+    }
+    return this.apply(operations);
+  }
+
+  private apply(operations: readonly RecordOperation[]): Promise<void> {
     const working = new Map<string, StoredRecord[]>();
     const cutOff = this.cutOffAfter;
     this.cutOffAfter = null;

@@ -205,3 +205,30 @@ describe('buffered writing, as the app runs', () => {
     expect(text.trimEnd().split('\n').at(-1)).toMatch(/\[INFO\] \[T\] after$/);
   });
 });
+
+describe('logging before the file is open', () => {
+  it('keeps the lines logged between prepare and init for the file, after the start-up line', async () => {
+    const at = new Date(2025, 2, 4, 9, 15, 2, 123).getTime() * 1000;
+    AppLogService.resetForTests({ clock: () => at, deferInfo: true });
+    AppLogService.prepare();
+    logInfo('JPush', 'early');
+    await AppLogService.whenIdle();
+    await AppLogService.init();
+    await AppLogService.whenIdle();
+    const written = (await tp.files.readText(await logPath())).trimEnd().split('\n');
+    expect(written.map((l) => l.replace(/^\S+ /, ''))).toEqual([
+      `[LOG] AppLogService initialized at ${await logPath()}`,
+      '[INFO] [JPush] early',
+    ]);
+  });
+
+  it('drops them to the console only when there is no file to be had', async () => {
+    tp.files.failDirectory = true;
+    AppLogService.prepare();
+    logInfo('T', 'early');
+    await AppLogService.init();
+    await AppLogService.whenIdle();
+    expect(tp.files.calls.filter((c) => c.op === 'append')).toEqual([]);
+    expect(lines.some((l) => l.endsWith('[INFO] [T] early'))).toBe(true);
+  });
+});

@@ -69,6 +69,8 @@ export const LOG_FLUSH_DELAY_MS = 250;
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
 let idleHandle: number | null = null;
 let unsubscribeLifecycle: (() => void) | null = null;
+/** Set between `prepare` and the end of `init`: lines wait in the buffer for the file. */
+let awaitingFile = false;
 
 function buildLine(at: number, level: string, message: string, payload: unknown): string {
   let line = `${formatLocalTimestamp(at)} [${level}] ${message}`;
@@ -99,15 +101,15 @@ function cancelScheduled(): void {
 /** A flush at the next idle moment, or after a short delay at the latest. */
 function scheduleFlush(): void {
   if (flushTimer !== null) return;
-  flushTimer = setTimeout(flushNow, LOG_FLUSH_DELAY_MS);
-  if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(flushNow);
+  flushTimer = setTimeout(() => void flushNow(), LOG_FLUSH_DELAY_MS);
+  if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(() => void flushNow());
 }
 
 /** Builds the waiting lines and starts one append of everything buffered. */
 function flushNow(): Promise<void> {
   cancelScheduled();
   emitDeferred();
-  if (buffered.length === 0) return appendChain;
+  if (buffered.length === 0 || (awaitingFile && logFile === null)) return appendChain;
   const lines = buffered;
   buffered = [];
   const run = appendChain.then(() => appendNow(lines));
@@ -116,6 +118,15 @@ function flushNow(): Promise<void> {
 }
 
 export const AppLogService = {
+  /**
+   * Turns file logging on before the file is open, so that start-up can draw its first
+   * screen first: lines logged until `init` has found the file wait for it.
+   */
+  prepare(): void {
+    fileLogging = true;
+    awaitingFile = true;
+  },
+
   async init(): Promise<void> {
     fileLogging = true;
     try {
@@ -130,9 +141,19 @@ export const AppLogService = {
       const path = dir + LOG_FILE_NAME;
       if (!(await files.exists(path))) await files.create(path);
       logFile = path;
-      AppLogService.log('LOG', 'AppLogService initialized at ' + path);
+      // The process's first line in the file, ahead of any that waited for it.
+      const first = buildLine(clock(), 'LOG', 'AppLogService initialized at ' + path, undefined);
+      console.log(first);
+      emitDeferred();
+      buffered.unshift(first);
+      scheduleFlush();
     } catch (e) {
       console.log('[AppLogService] init failed: ' + errorText(e));
+    } finally {
+      if (awaitingFile) {
+        awaitingFile = false;
+        void flushNow();
+      }
     }
   },
 
@@ -183,6 +204,7 @@ export const AppLogService = {
     unsubscribeLifecycle?.();
     unsubscribeLifecycle = null;
     fileLogging = false;
+    awaitingFile = false;
     logFile = null;
     knownSize = null;
     appendChain = Promise.resolve();

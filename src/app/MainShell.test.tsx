@@ -56,19 +56,24 @@ const tabButton = (label: string) => screen.getByRole('button', { name: label })
 const iconTransform = (anim: string) => screen.getByTestId(`tab-icon-${anim}`).style.transform;
 
 describe('MainShell', () => {
-  it('mounts all three pages at start and shows only the selected one', async () => {
+  it('mounts a tab on first use, shows only the selected one and keeps the others mounted', async () => {
     await openShell();
     expect(within(tab(0)).getByTestId('home-page')).toBeInTheDocument();
-    expect(within(tab(1)).getByTestId('page-SettingsPage')).toBeInTheDocument();
-    expect(within(tab(2)).getByTestId('page-ProfilePage')).toBeInTheDocument();
+    expect(within(tab(1)).queryByTestId('page-SettingsPage')).toBeNull();
+    expect(within(tab(2)).queryByTestId('page-ProfilePage')).toBeNull();
     expect(tab(0)).toHaveAttribute('aria-hidden', 'false');
     expect(tab(1)).toHaveAttribute('aria-hidden', 'true');
 
     fireEvent.click(tabButton('Profile'));
+    expect(within(tab(2)).getByTestId('page-ProfilePage')).toBeInTheDocument();
     expect(tab(2)).toHaveAttribute('aria-hidden', 'false');
     expect(tab(0)).toHaveAttribute('aria-hidden', 'true');
-    // The home page was hidden, not rebuilt.
+    // The home page was hidden, not rebuilt; settings still waits for its first visit.
     expect(within(tab(0)).getByTestId('home-page')).toBeInTheDocument();
+    expect(within(tab(1)).queryByTestId('page-SettingsPage')).toBeNull();
+    fireEvent.click(tabButton('Settings'));
+    expect(within(tab(1)).getByTestId('page-SettingsPage')).toBeInTheDocument();
+    expect(within(tab(2)).getByTestId('page-ProfilePage')).toBeInTheDocument();
   });
 
   it('plays no animation at first render or when the selected tab is tapped again', async () => {

@@ -41,9 +41,9 @@ function tabItems(): ShellNavItem[] {
 }
 
 /**
- * The signed-in user's page: home, settings and profile under a floating bar. All three
- * pages are made once and stay mounted side by side, so switching tabs never reloads one
- * and the settings and profile pages start their work with the shell.
+ * The signed-in user's page: home, settings and profile under a floating bar. A tab's
+ * page is made the first time the tab is shown and then stays mounted beside the others,
+ * so the first screen costs the home page only and switching tabs never reloads one.
  */
 function MainShellPage(): ReactNode {
   useLanguage();
@@ -55,6 +55,8 @@ function MainShellPage(): ReactNode {
     <SettingsPage key="settings" scrollToBroker={false} />,
     <ProfilePage key="profile" />,
   ]);
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+  if (!shown.has(tabIndex)) setShown(new Set([...shown, tabIndex]));
 
   const pendingDispose = useRef(false);
   useEffect(() => {
@@ -87,7 +89,7 @@ function MainShellPage(): ReactNode {
           aria-hidden={i !== tabIndex}
           inert={i !== tabIndex}
         >
-          {page}
+          {shown.has(i) ? page : null}
         </section>
       ))}
       <ShellNavBar selectedIndex={tabIndex} items={tabItems()} onTap={(i) => controller.selectTab(i)} />

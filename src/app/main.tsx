@@ -13,7 +13,7 @@ import { choosePlatform } from '../platform/choosePlatform';
 import { installPlatform, platform } from '../platform/Platform';
 import { runDetached } from '../platform/runDetached';
 import { Preferences } from '../platform/Preferences';
-import { registerAppRoutes } from './registerAppRoutes';
+import { loadFirstPage, registerAppRoutes } from './registerAppRoutes';
 import { RootApp } from './RootApp';
 import { applyMarketColors } from '../ui/applyMarketColors';
 import './theme.css';
@@ -27,8 +27,13 @@ export async function main(): Promise<void> {
   // the caches move out of the preference store once it is up. Lines logged meanwhile
   // wait for the file, and every cache waits for the move before it is first read.
   AppLogService.prepare();
-  const prefs = await Preferences.open();
-  const [signedIn] = await Promise.all([isSignedIn(), LocaleService.init()]);
+  // The token's decryption, the language and the first page's code load side by side;
+  // the flag alone already tells which page that most likely is.
+  const opening = Preferences.open();
+  const guessed = opening.then((p) => loadFirstPage(readPreference(p, 'is_logged_in')));
+  const [signedIn] = await Promise.all([isSignedIn(), LocaleService.init(), guessed]);
+  await loadFirstPage(signedIn);
+  const prefs = await opening;
   MarketColors.redUpGreenDown = readPreference(prefs, 'red_up_green_down');
   applyMarketColors();
   const container = document.getElementById('root');

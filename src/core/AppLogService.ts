@@ -140,6 +140,8 @@ export const AppLogService = {
       const dir = await files.appSupportDirectory();
       const path = dir + LOG_FILE_NAME;
       if (!(await files.exists(path))) await files.create(path);
+      // Read now, so that the first append after a start does not pay for it.
+      knownSize = await files.size(path);
       logFile = path;
       // The process's first line in the file, ahead of any that waited for it.
       const first = buildLine(clock(), 'LOG', 'AppLogService initialized at ' + path, undefined);

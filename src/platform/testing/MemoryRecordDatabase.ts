@@ -1,37 +1,73 @@
 import { BatchedRecordDatabase, type RecordOperation, type StoredRecord } from '../RecordStore';
 
+/** One list in memory: records by key, and the key of each identity. */
+interface MemoryList {
+  readonly bySeq: Map<number, StoredRecord>;
+  readonly byMsgId: Map<string, number>;
+}
+
 /** What a memory database holds; it outlives the database objects opened over it, as a disk would. */
 export class MemoryRecordBacking {
-  readonly lists = new Map<string, readonly StoredRecord[]>();
+  readonly lists = new Map<string, MemoryList>();
   /** Transactions committed so far. */
   commits = 0;
 
+  /** The list's records in key order. */
   records(list: string): readonly StoredRecord[] {
-    return this.lists.get(list) ?? [];
+    const l = this.lists.get(list);
+    if (!l) return [];
+    return [...l.bySeq.values()].sort((a, b) => a.seq - b.seq);
+  }
+
+  list(name: string): MemoryList {
+    let l = this.lists.get(name);
+    if (!l) {
+      l = { bySeq: new Map(), byMsgId: new Map() };
+      this.lists.set(name, l);
+    }
+    return l;
   }
 }
 
-/** Applies one operation to a list kept in key order. */
-function apply(records: StoredRecord[], operation: RecordOperation): StoredRecord[] {
+type Undo = () => void;
+
+function remove(l: MemoryList, r: StoredRecord, undo: Undo[]): void {
+  l.bySeq.delete(r.seq);
+  if (r.msgId !== null) l.byMsgId.delete(r.msgId);
+  undo.push(() => {
+    l.bySeq.set(r.seq, r);
+    if (r.msgId !== null) l.byMsgId.set(r.msgId, r.seq);
+  });
+}
+
+/** Applies one operation, noting how to take it back. */
+function apply(l: MemoryList, operation: RecordOperation, undo: Undo[]): void {
   switch (operation.kind) {
     case 'add': {
       const r = operation.record;
-      if (records.some((x) => x.seq === r.seq || (r.msgId !== null && x.msgId === r.msgId))) return records;
-      const at = records.findIndex((x) => x.seq > r.seq);
-      if (at < 0) records.push(r);
-      else records.splice(at, 0, r);
-      return records;
+      if (l.bySeq.has(r.seq) || (r.msgId !== null && l.byMsgId.has(r.msgId))) return;
+      l.bySeq.set(r.seq, r);
+      if (r.msgId !== null) l.byMsgId.set(r.msgId, r.seq);
+      undo.push(() => {
+        l.bySeq.delete(r.seq);
+        if (r.msgId !== null) l.byMsgId.delete(r.msgId);
+      });
+      return;
     }
     case 'deleteRange':
-      return records.filter((x) => x.seq < operation.from || x.seq >= operation.to);
+      for (const r of [...l.bySeq.values()]) {
+        if (r.seq >= operation.from && r.seq < operation.to) remove(l, r, undo);
+      }
+      return;
     case 'clear':
-      return [];
+      for (const r of [...l.bySeq.values()]) remove(l, r, undo);
+      return;
   }
 }
 
 /**
  * Record lists in memory with the same batching and all-or-nothing commits as the real
- * databases; a test can cut a commit off half-way.
+ * databases; a test can cut a commit off half-way, fail it or hold it back.
  */
 export class MemoryRecordDatabase extends BatchedRecordDatabase {
   private cutOffAfter: number | null = null;
@@ -71,23 +107,20 @@ export class MemoryRecordDatabase extends BatchedRecordDatabase {
       this.failure = null;
       throw failure;
     }
-    return this.apply(operations);
-  }
-
-  private apply(operations: readonly RecordOperation[]): Promise<void> {
-    const working = new Map<string, StoredRecord[]>();
     const cutOff = this.cutOffAfter;
     this.cutOffAfter = null;
+    const undo: Undo[] = [];
     for (let i = 0; i < operations.length; i++) {
-      if (cutOff !== null && i >= cutOff) return Promise.reject(new Error('Commit cut off'));
+      if (cutOff !== null && i >= cutOff) break;
       const op = operations[i]!;
-      const current = working.get(op.list) ?? [...this.backing.records(op.list)];
-      working.set(op.list, apply(current, op));
+      apply(this.backing.list(op.list), op, undo);
     }
-    if (cutOff !== null) return Promise.reject(new Error('Commit cut off'));
-    for (const [list, records] of working) this.backing.lists.set(list, records);
+    if (cutOff !== null) {
+      // Nothing of a batch that did not finish stays.
+      for (let i = undo.length - 1; i >= 0; i--) undo[i]!();
+      throw new Error('Commit cut off');
+    }
     this.backing.commits++;
-    return Promise.resolve();
   }
 
   protected read(list: string): Promise<StoredRecord[]> {

@@ -12,6 +12,7 @@ import { LocaleService } from '../core/LocaleService';
 import { UserService } from '../account/UserService';
 import { renderNavigator } from '../ui/testing/renderNavigator';
 import { AppNavigator } from '../ui/nav/AppNavigator';
+import { AppRoutes } from '../ui/nav/AppRoutes';
 import { MainShell } from './MainShell';
 import { navigatorKey } from '../ui/nav/navigatorKey';
 import { NavigatorView } from '../ui/nav/NavigatorView';
@@ -56,24 +57,19 @@ const tabButton = (label: string) => screen.getByRole('button', { name: label })
 const iconTransform = (anim: string) => screen.getByTestId(`tab-icon-${anim}`).style.transform;
 
 describe('MainShell', () => {
-  it('mounts a tab on first use, shows only the selected one and keeps the others mounted', async () => {
+  it('mounts all three pages at start and shows only the selected one', async () => {
     await openShell();
     expect(within(tab(0)).getByTestId('home-page')).toBeInTheDocument();
-    expect(within(tab(1)).queryByTestId('page-SettingsPage')).toBeNull();
-    expect(within(tab(2)).queryByTestId('page-ProfilePage')).toBeNull();
+    expect(within(tab(1)).getByTestId('page-SettingsPage')).toBeInTheDocument();
+    expect(within(tab(2)).getByTestId('page-ProfilePage')).toBeInTheDocument();
     expect(tab(0)).toHaveAttribute('aria-hidden', 'false');
     expect(tab(1)).toHaveAttribute('aria-hidden', 'true');
 
     fireEvent.click(tabButton('Profile'));
-    expect(within(tab(2)).getByTestId('page-ProfilePage')).toBeInTheDocument();
     expect(tab(2)).toHaveAttribute('aria-hidden', 'false');
     expect(tab(0)).toHaveAttribute('aria-hidden', 'true');
-    // The home page was hidden, not rebuilt; settings still waits for its first visit.
+    // The home page was hidden, not rebuilt.
     expect(within(tab(0)).getByTestId('home-page')).toBeInTheDocument();
-    expect(within(tab(1)).queryByTestId('page-SettingsPage')).toBeNull();
-    fireEvent.click(tabButton('Settings'));
-    expect(within(tab(1)).getByTestId('page-SettingsPage')).toBeInTheDocument();
-    expect(within(tab(2)).getByTestId('page-ProfilePage')).toBeInTheDocument();
   });
 
   it('plays no animation at first render or when the selected tab is tapped again', async () => {
@@ -135,7 +131,17 @@ describe('MainShell', () => {
     act(() => void navigator.replaceAll(() => <div data-testid="login" />));
     await flush(5000);
     expect(BrokerNavigator.refreshSymbolsIfStale).not.toHaveBeenCalled();
-    expect(JPushService.instance.openHandler).toBeNull();
+    // Alerts that arrive after a sign-out are still filed.
+    expect(JPushService.instance.openHandler).not.toBeNull();
+  });
+
+  it('stops at once when a sign-out asks through the shared routes', async () => {
+    await openShell();
+    AppRoutes.disposeShell();
+    act(() => void (LocaleService.currentLanguage.value = 'zh'));
+    expect(UserService.updateSettings).not.toHaveBeenCalled();
+    await flush(5000);
+    expect(BrokerNavigator.refreshSymbolsIfStale).not.toHaveBeenCalled();
   });
 
   it('starts once and keeps running under the development double mount', async () => {

@@ -10,6 +10,7 @@ import { tr } from '../core/LocaleService';
 import { useLanguage, useObservable } from '../ui/useObservable';
 import { HomePage } from './HomePage';
 import { MainShellController } from './MainShellController';
+import { AppRoutes } from '../ui/nav/AppRoutes';
 import { useBackHandler, useRoute } from '../ui/nav/RouteContext';
 import { ShellNavBar, type ShellNavItem } from './ShellNavBar';
 import { TabAnim } from './TabAnim';
@@ -41,9 +42,9 @@ function tabItems(): ShellNavItem[] {
 }
 
 /**
- * The signed-in user's page: home, settings and profile under a floating bar. A tab's
- * page is made the first time the tab is shown and then stays mounted beside the others,
- * so the first screen costs the home page only and switching tabs never reloads one.
+ * The signed-in user's page: home, settings and profile under a floating bar. All three
+ * pages are made once and stay mounted side by side, so switching tabs never reloads one
+ * and the settings and profile pages start their work with the shell.
  */
 function MainShellPage(): ReactNode {
   useLanguage();
@@ -55,8 +56,6 @@ function MainShellPage(): ReactNode {
     <SettingsPage key="settings" scrollToBroker={false} />,
     <ProfilePage key="profile" />,
   ]);
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
-  if (!shown.has(tabIndex)) setShown(new Set([...shown, tabIndex]));
 
   const pendingDispose = useRef(false);
   useEffect(() => {
@@ -64,10 +63,14 @@ function MainShellPage(): ReactNode {
     // the same shell running instead of leaving it disposed.
     pendingDispose.current = false;
     controller.initialize();
+    const disposeNow = () => controller.dispose();
+    AppRoutes.disposeShell = disposeNow;
     return () => {
       pendingDispose.current = true;
       queueMicrotask(() => {
-        if (pendingDispose.current) controller.dispose();
+        if (!pendingDispose.current) return;
+        controller.dispose();
+        if (AppRoutes.disposeShell === disposeNow) AppRoutes.disposeShell = () => {};
       });
     };
   }, [controller]);
@@ -89,7 +92,7 @@ function MainShellPage(): ReactNode {
           aria-hidden={i !== tabIndex}
           inert={i !== tabIndex}
         >
-          {shown.has(i) ? page : null}
+          {page}
         </section>
       ))}
       <ShellNavBar selectedIndex={tabIndex} items={tabItems()} onTap={(i) => controller.selectTab(i)} />

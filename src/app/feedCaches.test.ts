@@ -111,7 +111,7 @@ describe.each(writers)('the $name writer', ({ kind, service, test, key, tag, var
     await openTestPreferences();
     expect(await service.save(message)).toBe(false);
     expect(storedListText(service.key)).toBeUndefined();
-    expect(Preferences.instance.keys().filter((k) => k !== 'record_lists_version')).toEqual([]);
+    expect(Preferences.instance.keys().filter((k) => k !== 'cache_migration_version')).toEqual([]);
   });
 
   it('yields true without writing when the trimmed msg_id is stored already', async () => {
@@ -162,7 +162,7 @@ describe.each(writers)('the $name writer', ({ kind, service, test, key, tag, var
     expect(await service.save(message)).toBe(false);
     expect(console_[0]).toMatch(new RegExp(`^\\${tag} save error: \\w*Error`));
     expect(storedListText(service.key)).toBeUndefined();
-    expect(Preferences.instance.keys().filter((k) => k !== 'record_lists_version')).toEqual([]);
+    expect(Preferences.instance.keys().filter((k) => k !== 'cache_migration_version')).toEqual([]);
   });
 
   it('files the event even before start-up has opened the store', async () => {

@@ -41,9 +41,21 @@ it('examines the five caches for the old format, moves every list and leaves oth
   }
   tp.prefs.seed('user_email', { type: 'string', value: 'a@b.c' });
   await CacheMigration.run();
-  expect(Preferences.instance.keys().sort()).toEqual(['record_lists_version', 'user_email']);
+  expect(Preferences.instance.keys().sort()).toEqual(['cache_migration_version', 'user_email']);
   expect(storedListText('cached_fda_events_v1')).toBe(old);
   expect(storedListText('cached_news_list')).toBeUndefined();
+});
+
+it('moves a list whose newest alert came with an extras map of its own', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const pushed = { event_kind: 'block_trade', msg_id: 'b1', event_time: 1_700_000_000, extras: { note: 'x' } };
+  const list = JSON.stringify([
+    pushed,
+    ...Array.from({ length: 1999 }, (_, i) => ({ event_kind: 'block_trade', msg_id: `o${i}` })),
+  ]);
+  tp.prefs.seed('cached_block_trade_list_v1', { type: 'string', value: list });
+  await CacheMigration.run();
+  expect(storedListText('cached_block_trade_list_v1')).toBe(list);
 });
 
 it('moves once: a later start parses nothing', async () => {
@@ -78,7 +90,7 @@ it('loses nothing when the move is cut off half-way, and finishes it at the next
     const left = Preferences.instance.getString(key!);
     expect(moved ?? left).toBe(text);
   }
-  expect(Preferences.instance.containsKey('record_lists_version')).toBe(false);
+  expect(Preferences.instance.containsKey('cache_migration_version')).toBe(false);
 
   // The next start finishes the move, and the lists read back as they were.
   // The next start: a new process over the same storage.
@@ -89,7 +101,7 @@ it('loses nothing when the move is cut off half-way, and finishes it at the next
     expect(storedListText(key!)).toBe(text);
     expect(JSON.stringify((await RecordLists.ready(key as keyof typeof RECORD_LIST_KEYS)).read())).toBe(text);
   }
-  expect(Preferences.instance.keys()).toEqual(['record_lists_version']);
+  expect(Preferences.instance.keys()).toEqual(['cache_migration_version']);
 });
 
 it('reports a failure of the store and stops', async () => {
@@ -97,4 +109,23 @@ it('reports a failure of the store and stops', async () => {
   vi.spyOn(Preferences, 'open').mockRejectedValue(new Error('store broken'));
   await CacheMigration.run();
   expect(log).toHaveBeenCalledWith('[CacheMigration] Migration error: Error: store broken');
+});
+
+it('never writes a list over entries filed after an earlier move whose clean-up did not land', async () => {
+  tp.prefs.seed('cached_news_list', { type: 'string', value: '[{"msg_id":"old"}]' });
+  // The move committed, then the app was killed before the preference store persisted.
+  tp.prefs.failNextPersist(new Error('killed'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await CacheMigration.run();
+  const news = await RecordLists.ready('cached_news_list');
+  news.insertFirstUnique('new', { msg_id: 'new' }, 500);
+  await tp.records.flush();
+
+  installTestPlatform({ prefs: tp.prefs, records: tp.records });
+  CacheMigration.resetForTests();
+  expect(Preferences.isOpen).toBe(false);
+  await CacheMigration.run();
+  expect(storedListText('cached_news_list')).toBe('[{"msg_id":"new"},{"msg_id":"old"}]');
+  await Preferences.instance.flush();
+  expect(Preferences.instance.containsKey('cached_news_list')).toBe(false);
 });

@@ -42,11 +42,26 @@ export const RECORD_LIST_KEYS = {
 
 export type RecordListKey = keyof typeof RECORD_LIST_KEYS;
 
-/** The lists as records are of this version; a lower stored one means the move is still to do. */
-const RECORD_LISTS_VERSION = 1;
+/**
+ * The version of the list-cache clean-up that has run: 1 looked at the lists for the
+ * old format, 2 also moved them into the record store.
+ */
+export const CACHE_MIGRATION_VERSION_KEY = 'cache_migration_version' satisfies PreferenceKey;
+export const CACHE_MIGRATION_VERSION = 2;
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * A record of the old format kept the push message's `extras` map in place of the
+ * alert's fields. Every record written now carries its `event_kind` at the top, even
+ * one whose payload had an `extras` map of its own, so such a record never counts as old.
+ */
+function isOldFormatRecord(record: unknown): boolean {
+  if (!isMap(record) || !('extras' in record) || !isMap(record['extras'])) return false;
+  const kind = record['event_kind'];
+  return typeof kind !== 'string' || kind.trim() === '';
 }
 
 let running: Promise<void> | null = null;
@@ -55,15 +70,19 @@ let runningFor: unknown = null;
 /**
  * Moves the list caches out of the preference store into the record store, once: each
  * list is written as records in one transaction, and only once that has committed is
- * its preference removed, so a move cut off anywhere is redone whole at the next start
- * and loses nothing. Lists of the old format (records that kept the push message's
- * `extras` map) and texts that are no JSON list are dropped instead of moved.
+ * its preference removed. A list goes only into a record list that is not stored yet,
+ * so a move cut off anywhere is finished at the next start without ever writing an old
+ * text over entries filed since. Lists of the old format (records that kept the push
+ * message's `extras` map) and texts that are no JSON list are dropped instead of moved.
+ * The removals and the version flag persist in the background: the caches need not
+ * wait for the preference store.
  */
 async function moveLists(): Promise<void> {
   try {
     const prefs = await Preferences.open();
-    if (readPreference(prefs, 'record_lists_version') >= RECORD_LISTS_VERSION) return;
+    if (readPreference(prefs, CACHE_MIGRATION_VERSION_KEY) >= CACHE_MIGRATION_VERSION) return;
     const db = platform().records;
+    const removals: Promise<void>[] = [];
     for (const [key, identify] of Object.entries(RECORD_LIST_KEYS) as [RecordListKey, Identify][]) {
       const text = prefs.getString(key);
       if (text === undefined) continue;
@@ -76,23 +95,22 @@ async function moveLists(): Promise<void> {
           list = null;
         }
       }
-      const first = list?.[0];
-      const oldFormat =
-        (MIGRATED_CACHE_KEYS as readonly string[]).includes(key) &&
-        isMap(first) &&
-        'extras' in first &&
-        isMap(first['extras']);
+      const oldFormat = (MIGRATED_CACHE_KEYS as readonly string[]).includes(key) && isOldFormatRecord(list?.[0]);
       if (list !== null && !oldFormat) {
         const records = new RecordList(db.store(key), identify);
         await records.load();
-        await Promise.all([records.write(list), db.flush()]);
+        if (!records.isStored) await Promise.all([records.write(list), db.flush()]);
       }
-      await prefs.remove(key);
+      removals.push(prefs.remove(key));
       if (oldFormat) {
         console.log(`[CacheMigration] Cleared old-format cache for key: ${key} (${list?.length ?? 0} items)`);
       }
     }
-    await writePreference(prefs, 'record_lists_version', RECORD_LISTS_VERSION);
+    // The preference store persists in order: once the flag is stored, so are the removals.
+    removals.push(writePreference(prefs, CACHE_MIGRATION_VERSION_KEY, CACHE_MIGRATION_VERSION));
+    void Promise.all(removals).catch((e: unknown) =>
+      console.log('[CacheMigration] Migration error: ' + errorText(e)),
+    );
   } catch (e) {
     console.log('[CacheMigration] Migration error: ' + errorText(e));
   }

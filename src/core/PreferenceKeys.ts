@@ -65,8 +65,6 @@ export const PREFERENCE_KEYS = {
 
   // Feed caches: JSON lists, newest first, with the time of their last write. The lists
   // themselves live in the record store; these keys hold them only until start-up moves them.
-  /** 1 once the list caches have been moved out of the preference store. */
-  record_lists_version: key('int', 0),
   cached_news_list: key('string'),
   news_filters: key('string'),
   cached_block_trade_list_v1: key('string'),
@@ -80,10 +78,14 @@ export const PREFERENCE_KEYS = {
   cached_fda_events_v1: key('string'),
   cached_fda_events_v1_ts: key('int'),
 
+  /** The version of the list-cache clean-up that has run (2: the lists moved into the record store). */
+  cache_migration_version: key('int', 0),
+
   // Push latency reports.
   pending_push_latency_v1: key('string'),
   push_latency_avg_ms_v1: key('double'),
   push_latency_count_v1: key('int'),
+  push_latency_native_merged_v1: key('stringList'),
 
   // Broker links and the update check.
   broker_symbols_v1: key('string'),

@@ -7,7 +7,13 @@ import type { ReactNode } from 'react';
 export const AppRoutes: {
   loginPage: () => ReactNode;
   mainShell: () => ReactNode;
+  /**
+   * Stops the signed-in shell's work (push handlers, timers, listeners) at once; the
+   * shell sets it while it runs. A sign-out calls it before it replaces the page stack.
+   */
+  disposeShell: () => void;
 } = {
   loginPage: () => null,
   mainShell: () => null,
+  disposeShell: () => {},
 };

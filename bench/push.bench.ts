@@ -2,8 +2,10 @@
  * Push benchmark: the receive path in Chromium with the CPU slowed down 4x, every cache
  * full (500 stored news, 2000 entries in each feed cache, a queue of pending latency
  * records). Feeds 1000 alerts of mixed kinds one at a time and reports the main-thread
- * time each costs (median and p95), beside the time a plain decode, insert and encode of
- * the lists that alert touches would take. Goal: p95 at most 8 ms per alert.
+ * time each costs (median and p95), beside what a naive app pays that reads, parses,
+ * inserts, encodes and writes back to IndexedDB the whole lists the alert touches. Goals:
+ * p95 at most 8 ms per alert and at most 0.25x the naive one; the first alert of each kind
+ * after a restart (reload, store opened from the database) at most 2x a steady-state one.
  *
  * The same run is made in a few set-ups, to tell where the time goes:
  *   app        the browser build's receive path as it is: IndexedDB store, log file, console
@@ -159,7 +161,10 @@ function printProfile(profile: { nodes: ProfileNode[]; samples?: number[] }): vo
 
 interface SetupResult {
   readonly perAlert: number[];
-  readonly bare: number[];
+  /** The naive app's main-thread time per alert: the whole list read, changed and written to IndexedDB. */
+  readonly naive: number[];
+  /** After a reload: the first alert of each kind, in the order sent. */
+  readonly afterRestart: { kind: AlertKind; ms: number }[];
   readonly burstPerAlert: number;
   readonly lengths: Record<string, number>;
   readonly sizes: Record<string, number>;
@@ -170,6 +175,7 @@ async function runSetup(
   origin: string,
   setup: Setup,
   work: ReturnType<typeof workload>,
+  measureNaive: boolean,
 ): Promise<SetupResult> {
   const context = await browser.newContext({ baseURL: origin });
   try {
@@ -209,10 +215,12 @@ async function runSetup(
     }
     if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
 
-    const bare: number[] = [];
-    for (let i = 0; i < work.alerts.length; i++) {
+    const naive: number[] = [];
+    for (let i = 0; measureNaive && i < work.alerts.length; i++) {
       const keys = [CACHE_OF[work.kinds[i]!], LATENCY_KEY];
-      bare.push(await b.call((api, a: { index: number; keys: string[] }) => api.bareRoundTrip(a.index, a.keys), { index: i, keys }));
+      const before = await taskMs(cdp);
+      await b.call((api, a: { index: number; keys: string[] }) => api.naive(a.index, a.keys), { index: i, keys });
+      naive.push(Math.max(0, (await taskMs(cdp)) - before - overhead));
     }
 
     const lengths: Record<string, number> = {};
@@ -232,7 +240,29 @@ async function runSetup(
     await b.call((api, n: number) => api.burst(0, n), work.alerts.length);
     const burstPerAlert = ((await taskMs(cdp)) - before - overhead) / work.alerts.length;
 
-    return { perAlert, bare, burstPerAlert, lengths, sizes };
+    // A restart: the page loads again and the app opens its store from the database; then
+    // one fresh alert of each kind, each measured on its own. A memory store has nothing to restart from.
+    if (setup.store === 'memory') return { perAlert, naive, afterRestart: [], burstPerAlert, lengths, sizes };
+    const restartAlerts = ALERT_KINDS.map(
+      (kind) =>
+        JSON.parse(
+          JSON.stringify(work.alerts[work.kinds.indexOf(kind)]).replace(/"(msg_id\\?":\\?")/g, '"$1r-'),
+        ) as PushMessage,
+    );
+    await page.reload();
+    await page.waitForFunction(() => '__pushBench' in globalThis);
+    await page.evaluate('globalThis.__name ??= (fn) => fn');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await b.call((api, s: BenchSeed) => api.restart(s), seed);
+    await b.call((api, list: PushMessage[]) => api.load(list), restartAlerts);
+    const afterRestart: { kind: AlertKind; ms: number }[] = [];
+    for (let i = 0; i < restartAlerts.length; i++) {
+      const before = await taskMs(cdp);
+      await b.call((api, index: number) => api.feed(index), i);
+      afterRestart.push({ kind: ALERT_KINDS[i]!, ms: Math.max(0, (await taskMs(cdp)) - before - overhead) });
+    }
+
+    return { perAlert, naive, afterRestart, burstPerAlert, lengths, sizes };
   } finally {
     await context.close();
   }
@@ -257,7 +287,7 @@ async function main(): Promise<void> {
     const results: [Setup, SetupResult][] = [];
     for (const setup of setups) {
       if (PROFILE) console.log(`[${setup.name}]`);
-      results.push([setup, await runSetup(browser, server.url, setup, work)]);
+      results.push([setup, await runSetup(browser, server.url, setup, work, results.length === 0)]);
     }
     const first = results[0]?.[1];
     if (first) {
@@ -277,11 +307,37 @@ async function main(): Promise<void> {
       }
       console.log(`${'    burst, whole burst / alerts'.padEnd(44)}${''.padStart(33)}${ms(r.burstPerAlert)}`);
     }
-    if (first) console.log(row('bare parse + insert + stringify of the lists', summary(first.bare)));
+    if (first) console.log(row('naive: whole list to IndexedDB per alert', summary(first.naive)));
     console.log('');
     for (const [setup, r] of results) {
+      const steady = summary(r.perAlert).median;
+      if (r.afterRestart.length === 0) continue;
+      console.log(
+        `${setup.name}, first alert of each kind after a restart: ` +
+          r.afterRestart.map((x) => `${x.kind} ${x.ms.toFixed(2)} ms (${(x.ms / steady).toFixed(1)}x)`).join(', '),
+      );
+    }
+    console.log('');
+    const memory = results.find(([s]) => s.name === 'memory')?.[1];
+    const naiveP95 = first ? summary(first.naive).p95 : NaN;
+    for (const [setup, r] of results) {
       const p95 = summary(r.perAlert).p95;
-      console.log(`goal p95 <= ${GOAL_P95_MS} ms, ${setup.name}: ${p95 <= GOAL_P95_MS ? 'met' : 'not met'} (${p95.toFixed(2)} ms)`);
+      const steady = summary(r.perAlert).median;
+      const parts = [
+        `p95 <= ${GOAL_P95_MS} ms: ${p95 <= GOAL_P95_MS ? 'met' : 'not met'} (${p95.toFixed(2)} ms)`,
+        `<= 0.25x naive p95: ${p95 <= 0.25 * naiveP95 ? 'met' : 'not met'} (${(p95 / naiveP95).toFixed(2)}x)`,
+      ];
+      if (r.afterRestart.length > 0) {
+        const worstRestart = Math.max(...r.afterRestart.map((x) => x.ms));
+        parts.push(
+          `first after restart <= 2x steady: ${worstRestart <= 2 * steady ? 'met' : 'not met'} (${(worstRestart / steady).toFixed(1)}x)`,
+        );
+      }
+      if (memory && setup.store !== 'memory') {
+        const over = p95 / summary(memory.perAlert).p95;
+        parts.push(`persistence <= +50 % over memory p95: ${over <= 1.5 ? 'met' : 'not met'} (+${((over - 1) * 100).toFixed(0)} %)`);
+      }
+      console.log(`${setup.name}: ${parts.join('; ')}`);
     }
   } finally {
     await browser.close().catch(() => {});

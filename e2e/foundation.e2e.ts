@@ -59,8 +59,9 @@ describe('start-up', () => {
   it('writes the start-up line to the log file', async () => {
     const page = await app.newPage();
     await page.goto('/');
+    // The file opens once the first screen is up.
     await expect
-      .poll(async () => (await readAppFile(page, LOG_FILE_PATH)) ?? '')
+      .poll(async () => (await readAppFile(page, LOG_FILE_PATH)) ?? '', { timeout: 10_000 })
       .toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})? \[LOG\] AppLogService initialized at \/app-support\/orvane_runtime\.log\n/);
     await page.context().close();
   });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AlertGenerator, ALERT_KINDS, type AlertKind, type InnerForm, type PushMessage } from '../server/data/alertGenerator';
 import { SeededRandom } from '../server/data/SeededRandom';
-import { readPreference } from './support/appStorage';
+import { readRecordList } from './support/appStorage';
 import { startApp, type AppHarness } from './support/harness';
 import { seedSignedIn } from './support/seed';
 import { FEED_CACHE_KEYS } from '../src/core/feedCacheKeys';
@@ -31,9 +31,7 @@ async function api(path: string, body?: unknown): Promise<Record<string, unknown
 
 /** The trimmed msg_id of every entry of a stored list, in stored order. */
 async function storedIds(page: Page, key: string): Promise<string[]> {
-  const stored = await readPreference(page, key);
-  if (stored === null) return [];
-  const list = JSON.parse(String(stored.value)) as Record<string, unknown>[];
+  const list = ((await readRecordList(page, key)) ?? []) as Record<string, unknown>[];
   return list.map((e) => String(e['msg_id'] ?? '').trim());
 }
 
@@ -135,13 +133,52 @@ describe('the push path in the browser', () => {
       expect(e).toMatchObject({ channel: 'jpush', platform: 'android', sent_ts: expect.any(Number) });
       expect(Number(e['received_ts'])).toBeGreaterThanOrEqual(Number(e['sent_ts']));
     }
-    await expect.poll(() => readPreference(page, 'pending_push_latency_v1'), { timeout: 10_000 }).toBeNull();
+    await expect.poll(() => readRecordList(page, 'pending_push_latency_v1'), { timeout: 10_000 }).toBeNull();
 
     // The caches survived the restarts unchanged.
     for (const kind of ALERT_KINDS) {
       const expected = new Set(planned.filter((p) => p.valid && p.kind === kind).map((p) => p.id));
       expect(await storedIds(page, CACHE_OF[kind])).toHaveLength(expected.size);
     }
+    await page.context().close();
+  });
+
+  it('keeps every alert of a burst once and in order across restarts', async () => {
+    const page = await openSignedIn();
+    const generator = new AlertGenerator(new SeededRandom(11).fork('e2e-bursts'));
+    const forms: InnerForm[] = ['map', 'json', 'direct'];
+    const sentIds: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      const burst = Array.from({ length: 40 }, () => generator.fields('news', { event_kind: 'news' })).map(
+        (fields, i) => {
+          sentIds.push(String(fields['msg_id']));
+          return AlertGenerator.pack(fields, forms[i % 3]!);
+        },
+      );
+      // Each alert once more at the end of the burst: the cache keeps the first.
+      await api('/dev/push', { messages: [...burst, ...burst.slice(0, 5)] });
+      await expect
+        .poll(async () => (await storedIds(page, CACHE_OF.news)).length, { timeout: 20_000 })
+        .toBe(sentIds.length);
+      await page.reload();
+      await expect.poll(() => page.getByTestId('main-shell').count(), { timeout: 15_000 }).toBe(1);
+      await expect.poll(async () => (await api('/dev/push/status'))['streams'], { timeout: 15_000 }).toBe(1);
+    }
+    // Newest first: the last alert sent heads the list, and none is there twice.
+    expect(await storedIds(page, CACHE_OF.news)).toEqual([...sentIds].reverse());
+    // Every alert's latency record once: reported at a start of the shell, or still queued.
+    const ours = new Set(sentIds);
+    await expect
+      .poll(
+        async () => {
+          const reported = ((await api('/dev/metrics/push-latency'))['events'] as Record<string, unknown>[])
+            .map((e) => String(e['msg_id']))
+            .filter((id) => ours.has(id));
+          return [...reported, ...(await storedIds(page, 'pending_push_latency_v1'))].sort();
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual([...sentIds].sort());
     await page.context().close();
   });
 });

@@ -13,6 +13,11 @@ import { installPlatform } from '../../src/platform/Platform';
 import type { PushMessage } from '../../src/platform/PushClient';
 import { Preferences } from '../../src/platform/Preferences';
 import { MemoryPreferenceBackend } from '../../src/platform/testing/MemoryPreferenceBackend';
+import { MemoryRecordDatabase } from '../../src/platform/testing/MemoryRecordDatabase';
+import { platform } from '../../src/platform/Platform';
+import { CacheMigration, type RecordListKey } from '../../src/core/CacheMigration';
+import { RecordLists } from '../../src/core/RecordLists';
+import { FEED_CACHE_KEYS } from '../../src/core/feedCacheKeys';
 import { BuildConfig } from '../../src/core/BuildConfig';
 
 export interface BenchSeed {
@@ -30,13 +35,15 @@ export interface BenchSeed {
 
 export interface BenchApi {
   seed(seed: BenchSeed): Promise<void>;
+  /** After a reload: the app as it starts again over the stored caches, the lists loaded from the database. */
+  restart(seed: Pick<BenchSeed, 'fileLog' | 'console'>): Promise<void>;
+  /** The naive app's road: read the list text from IndexedDB, parse, insert, stringify, write it back. */
+  naive(index: number, keys: string[]): Promise<void>;
   load(alerts: PushMessage[]): void;
   feed(index: number): Promise<void>;
   /** Alerts `from` to `to` (excluded), each in a task of its own as stream events arrive. */
   burst(from: number, to: number): Promise<void>;
   noop(): Promise<void>;
-  /** The plain decode, insert and encode of the lists alert `index` touches, in ms each. */
-  bareRoundTrip(index: number, keys: string[]): number;
   listLength(key: string): number;
   storedText(key: string): string | null;
 }
@@ -44,26 +51,76 @@ export interface BenchApi {
 let alerts: PushMessage[] = [];
 const running: Promise<void>[] = [];
 
+/** Every list the push path writes: loaded before the first alert, as the app does after start-up. */
+const PUSH_LISTS: RecordListKey[] = [...Object.values(FEED_CACHE_KEYS), 'pending_push_latency_v1'];
+
+function startPushPath(): void {
+  const push = JPushService.instance;
+  push.init();
+  push.receiveHandler = (message) => {
+    const done = onReceiveNotification(message);
+    running.push(done);
+    return done;
+  };
+  // A page listening too, as the open feed pages do.
+  push.addReceiveListener(() => {});
+}
+
+async function settle(): Promise<void> {
+  await Promise.all(running.splice(0));
+  await Promise.all([Preferences.instance.flush(), platform().records.flush(), AppLogService.whenIdle()]);
+}
+
+const NAIVE_DB = 'naive-lists';
+let naiveDb: Promise<IDBDatabase> | null = null;
+
+function openNaive(): Promise<IDBDatabase> {
+  naiveDb ??= new Promise((resolve, reject) => {
+    const request = indexedDB.open(NAIVE_DB, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('lists');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('cannot open'));
+  });
+  return naiveDb;
+}
+
 const api: BenchApi = {
   async seed(seed) {
     const chosen = choosePlatform({ apiBase: () => BuildConfig.apiBase });
-    installPlatform(seed.store === 'memory' ? { ...chosen, preferenceBackend: new MemoryPreferenceBackend() } : chosen);
+    installPlatform(
+      seed.store === 'memory'
+        ? { ...chosen, preferenceBackend: new MemoryPreferenceBackend(), records: new MemoryRecordDatabase() }
+        : chosen,
+    );
     if (!seed.console) console.log = () => {};
     if (seed.fileLog) await AppLogService.init();
     const prefs = await Preferences.open();
-    for (const [key, list] of Object.entries(seed.lists)) void prefs.setString(key, JSON.stringify(list));
     const news = seed.newsMessages.map((m) => NewsItem.fromPushMessage(m)!.toJson());
-    void prefs.setString(seed.newsKey, JSON.stringify(news));
+    const lists: Record<string, unknown[]> = { ...seed.lists, [seed.newsKey]: news };
+    // The caches as an earlier version kept them; start-up moves them into the record store.
+    for (const [key, list] of Object.entries(lists)) void prefs.setString(key, JSON.stringify(list));
     await prefs.flush();
-    const push = JPushService.instance;
-    push.init();
-    push.receiveHandler = (message) => {
-      const done = onReceiveNotification(message);
-      running.push(done);
-      return done;
-    };
-    // A page listening too, as the open feed pages do.
-    push.addReceiveListener(() => {});
+    await CacheMigration.run();
+    // The naive app's copy of the same lists.
+    const db = await openNaive();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('lists', 'readwrite');
+      for (const [key, list] of Object.entries(lists)) tx.objectStore('lists').put(JSON.stringify(list), key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('naive seed failed'));
+    });
+    await Promise.all(PUSH_LISTS.map((key) => RecordLists.ready(key)));
+    startPushPath();
+  },
+
+  async restart(seed) {
+    installPlatform(choosePlatform({ apiBase: () => BuildConfig.apiBase }));
+    if (!seed.console) console.log = () => {};
+    if (seed.fileLog) await AppLogService.init();
+    await Preferences.open();
+    await CacheMigration.run();
+    await Promise.all(PUSH_LISTS.map((key) => RecordLists.ready(key)));
+    startPushPath();
   },
 
   load(list) {
@@ -74,9 +131,7 @@ const api: BenchApi = {
     const message = alerts[index];
     if (!message) throw new Error('no alert ' + index);
     await JPushService.instance.onReceiveNotification(message);
-    await Promise.all(running.splice(0));
-    await Preferences.instance.flush();
-    await AppLogService.whenIdle();
+    await settle();
   },
 
   async burst(from, to) {
@@ -92,32 +147,37 @@ const api: BenchApi = {
       channel.port2.postMessage(null);
     });
     channel.port1.close();
-    await Promise.all(running.splice(0));
-    await Preferences.instance.flush();
-    await AppLogService.whenIdle();
+    await settle();
   },
 
   async noop() {},
 
-  bareRoundTrip(index, keys) {
+  async naive(index, keys) {
     const message = alerts[index];
-    const started = performance.now();
-    for (const key of keys) {
-      const list = JSON.parse(Preferences.instance.getString(key) ?? '[]') as unknown[];
-      list.unshift(message);
-      if (list.length > 2000) list.length = 2000;
-      // The result is thrown away: only the work counts.
-      if (JSON.stringify(list).length === 0) throw new Error('empty');
-    }
-    return performance.now() - started;
+    const db = await openNaive();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('lists', 'readwrite');
+      const store = tx.objectStore('lists');
+      for (const key of keys) {
+        const read = store.get(key);
+        read.onsuccess = () => {
+          const list = JSON.parse((read.result as string | undefined) ?? '[]') as unknown[];
+          list.unshift(message);
+          if (list.length > 2000) list.length = 2000;
+          store.put(JSON.stringify(list), key);
+        };
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('naive write failed'));
+    });
   },
 
   listLength(key) {
-    return (JSON.parse(Preferences.instance.getString(key) ?? '[]') as unknown[]).length;
+    return RecordLists.of(key as RecordListKey).length;
   },
 
   storedText(key) {
-    return Preferences.instance.getString(key) ?? null;
+    return JSON.stringify(RecordLists.of(key as RecordListKey).read());
   },
 };
 

@@ -19,7 +19,10 @@ export async function readAppFile(page: Page, path: string): Promise<string | nu
     ({ db, path }) =>
       new Promise<string | null>((resolve, reject) => {
         const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
+        // A database the app has not made yet must stay unmade: opening it here would
+        // create it empty, and the app would then find it without its stores.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve(null) : reject(open.error));
         open.onsuccess = () => {
           const conn = open.result;
           if (!conn.objectStoreNames.contains('chunks')) {
@@ -55,7 +58,10 @@ export async function readPreference(page: Page, key: string): Promise<{ type: s
     ({ db, key }) =>
       new Promise<{ type: string; value: unknown } | null>((resolve, reject) => {
         const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
+        // A database the app has not made yet must stay unmade: opening it here would
+        // create it empty, and the app would then find it without its stores.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve(null) : reject(open.error));
         open.onsuccess = () => {
           const conn = open.result;
           if (!conn.objectStoreNames.contains('prefs')) {
@@ -101,5 +107,44 @@ export async function readPreference(page: Page, key: string): Promise<{ type: s
         };
       }),
     { db: PREFS_DB, key },
+  );
+}
+
+const RECORDS_DB = 'orvane-records';
+
+/**
+ * A list cache as the record store keeps it (one record per entry under [list, seq],
+ * the newest with the highest seq), read back as the list newest first; null when the
+ * list is not stored. Mirrors IndexedDbRecordDatabase.
+ */
+export async function readRecordList(page: Page, list: string): Promise<unknown[] | null> {
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  return page.evaluate(
+    ({ db, list }) =>
+      new Promise<unknown[] | null>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        // A database the app has not made yet must stay unmade: opening it here would
+        // create it empty, and the app would then find it without its stores.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve(null) : reject(open.error));
+        open.onsuccess = () => {
+          const conn = open.result;
+          if (!conn.objectStoreNames.contains('records')) {
+            conn.close();
+            resolve(null);
+            return;
+          }
+          const tx = conn.transaction('records', 'readonly');
+          const req = tx.objectStore('records').getAll(IDBKeyRange.bound([list, -Infinity], [list, Infinity]));
+          tx.oncomplete = () => {
+            conn.close();
+            const rows = req.result as { seq: number; json: string }[];
+            if (rows.length === 0) resolve(null);
+            else resolve(rows.filter((r) => r.seq >= 0).reverse().map((r) => JSON.parse(r.json) as unknown));
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { db: RECORDS_DB, list },
   );
 }

@@ -15,6 +15,7 @@ import {
 import { removeSignedInState } from './logOut';
 import { STATS_CACHE_KEYS } from './profileStats';
 import { STATS_FEED_CACHES } from './statsSources';
+import { MoversCacheService } from '../feeds/movers/MoversCacheService';
 
 let log: ReturnType<typeof vi.spyOn>;
 const lines = (): string[] =>
@@ -159,14 +160,15 @@ describe('ProfileController.loadProfile', () => {
 
 describe('the figures follow the caches', () => {
   it('recount once after a burst of changes, and not after dispose', async () => {
-    const prefs = await openTestPreferences();
+    await openTestPreferences();
     const version = new Observable(0);
     const c = new ProfileController(sources({ cacheVersions: [version] }));
     c.initialize();
     await vi.waitFor(() => expect(c.state.value.deviceId).toBe('reg-1'));
+    await MoversCacheService.ready();
     vi.useFakeTimers();
     try {
-      await prefs.setString('cached_movers_list_v1', JSON.stringify([{ event_time: '2024-03-12T10:00:00' }]));
+      await MoversCacheService.replaceAll([{ event_time: '2024-03-12T10:00:00' }]);
       version.value = 1;
       version.value = 2;
       expect(c.state.value.totalAlerts).toBe(0);
@@ -174,7 +176,7 @@ describe('the figures follow the caches', () => {
       expect(c.state.value).toMatchObject({ totalAlerts: 1, weekAlerts: 1 });
 
       c.dispose();
-      await prefs.setString('cached_movers_list_v1', '[]');
+      await MoversCacheService.replaceAll([]);
       version.value = 3;
       vi.advanceTimersByTime(STATS_RECOUNT_DELAY_MS);
       expect(c.state.value.totalAlerts).toBe(1);

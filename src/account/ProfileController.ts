@@ -8,7 +8,9 @@ import { errorText } from '../core/PlainText';
 import { readPreference } from '../core/PreferenceKeys';
 import { platform } from '../platform/Platform';
 import { Preferences } from '../platform/Preferences';
-import { StoredListParser, computeProfileStats, type ProfileStats } from './profileStats';
+import { STATS_CACHE_KEYS, StoredListParser, computeProfileStats, type ProfileStats } from './profileStats';
+import { RecordLists } from '../core/RecordLists';
+import { runDetached } from '../platform/runDetached';
 import { STATS_FEED_CACHES } from './statsSources';
 import { UserService } from './UserService';
 
@@ -201,6 +203,14 @@ export class ProfileController {
       myInviteCode: readPreference(prefs, 'my_invite_code') ?? '',
     });
     this.loadStats();
+    // The caches count once their lists are read in; until then what the store held.
+    runDetached(
+      async () => {
+        await Promise.all(STATS_CACHE_KEYS.map((key) => RecordLists.ready(key)));
+        this.loadStats();
+      },
+      (e) => console.log(`${TAG} loadStats: ${errorText(e)}`),
+    );
     try {
       await this.loadAnnouncementCounts();
     } catch (e) {

@@ -8,6 +8,8 @@ import { MAX_EPOCH_MS, parseIsoDateTime } from '../core/IsoDateTime';
 import { errorText } from '../core/PlainText';
 import type { PreferenceKey } from '../core/PreferenceKeys';
 import type { PreferenceStore } from '../platform/PreferenceStore';
+import type { RecordListKey } from '../core/CacheMigration';
+import { RecordLists } from '../core/RecordLists';
 
 const TAG = '[ProfilePage]';
 
@@ -77,14 +79,14 @@ export function eventTimeMs(item: TextKeyedMap): number | null {
  */
 export function countCacheItems(
   key: string,
-  text: string | undefined,
+  text: string | readonly unknown[] | undefined,
   weekStartMs: number,
   counts: AlertCounts,
   parse: (text: string) => unknown = (t) => JSON.parse(t),
 ): void {
   if (text === undefined || text === '') return;
   try {
-    const list: unknown = parse(text);
+    const list: unknown = typeof text === 'string' ? parse(text) : text;
     if (!Array.isArray(list)) return;
     counts.total += list.length;
     for (const element of list as unknown[]) {
@@ -138,6 +140,15 @@ export class StoredListParser {
   }
 }
 
+/**
+ * A cache's entries once its record list is loaded; before that (the caches not yet moved
+ * out of the preference store at this start) the text the preference store still holds.
+ */
+function storedList(prefs: PreferenceStore, key: string): string | readonly unknown[] | undefined {
+  const list = RecordLists.of(key as RecordListKey);
+  return list.loaded ? list.read() : prefs.getString(key);
+}
+
 /** The statistics row's figures from the stored caches and latency summary. */
 export function computeProfileStats(
   prefs: PreferenceStore,
@@ -147,7 +158,7 @@ export function computeProfileStats(
 ): ProfileStats {
   const weekStart = weekStartOf(now);
   const counts: AlertCounts = { total: 0, week: 0 };
-  for (const key of keys) countCacheItems(key, prefs.getString(key), weekStart, counts, parser?.parser(key));
+  for (const key of keys) countCacheItems(key, storedList(prefs, key), weekStart, counts, parser?.parser(key));
   const latency = formatLatency(readPushLatencyStats(prefs).avgMs);
   return {
     totalAlerts: counts.total,

@@ -4,6 +4,7 @@ import type { StoredPreference } from '../platform/PreferenceStore';
 import { Preferences } from '../platform/Preferences';
 import { openTestPreferences, testPlatform } from '../platform/testing/TestPlatform';
 import { captureLog, logBody, pushOf, type InnerForm } from '../core/testing/pushFixtures';
+import { storedListText } from '../core/testing/storedLists';
 import {
   PENDING_PUSH_LATENCY_KEY,
   PUSH_LATENCY_AVG_KEY,
@@ -48,7 +49,7 @@ function seedQueue(records: unknown[]): Record<string, StoredPreference> {
 }
 
 function queue(): Record<string, unknown>[] {
-  const text = Preferences.instance.getString(PENDING_PUSH_LATENCY_KEY);
+  const text = storedListText(PENDING_PUSH_LATENCY_KEY);
   return text === undefined ? [] : (JSON.parse(text) as Record<string, unknown>[]);
 }
 
@@ -128,10 +129,8 @@ describe('queueFromPushMessage', () => {
       PushMetricsService.queueFromPushMessage(pushOf({ msg_id: 'b', event_time: 2 }), 'android'),
     ]);
     expect(ids(queue())).toEqual(['b', 'a']);
-    await Preferences.instance.flush();
-    expect(
-      JSON.parse((testPlatform().prefs.persisted.get(PENDING_PUSH_LATENCY_KEY)?.value as string) ?? '[]'),
-    ).toHaveLength(2);
+    await testPlatform().records.flush();
+    expect(JSON.parse(storedListText(PENDING_PUSH_LATENCY_KEY) ?? '[]')).toHaveLength(2);
   });
 
   it.each([
@@ -190,7 +189,7 @@ describe('queueFromPushMessage', () => {
 
   it('logs a failed write and never throws', async () => {
     await openTestPreferences();
-    testPlatform().prefs.failNextPersist(new Error('disk full'));
+    testPlatform().records.failNextCommit(new Error('disk full'));
     const message = pushOf({ msg_id: 'x', event_time: 1 });
     await expect(PushMetricsService.queueFromPushMessage(message, 'android')).resolves.toBeUndefined();
     expect(
@@ -253,8 +252,8 @@ describe('flushPendingReports', () => {
     expect(await flush).toBe(2);
     expect(ids(queue())).toEqual(['during']);
     expect(lines()).toContain('[INFO] [PushMetricsService] flushed 2 events, 1 remaining');
-    await Preferences.instance.flush();
-    expect(testPlatform().prefs.persisted.get(PENDING_PUSH_LATENCY_KEY)?.value).toContain('"during"');
+    await testPlatform().records.flush();
+    expect(storedListText(PENDING_PUSH_LATENCY_KEY)).toContain('"during"');
   });
 
   it('keeps records queued while the native file is read, and merges the file into them', async () => {
@@ -411,7 +410,7 @@ describe('the native queue file', () => {
     await openTestPreferences();
     const files = testPlatform().files;
     files.seed(NATIVE_FILE, JSON.stringify([record('a')]));
-    const release = testPlatform().prefs.holdPersists();
+    const release = testPlatform().records.holdCommits();
     const flush = PushMetricsService.flushPendingReports();
     await new Promise((r) => setTimeout(r, 20));
     expect(files.contents(NATIVE_FILE)).toBeDefined();
@@ -424,7 +423,7 @@ describe('the native queue file', () => {
   it('keeps the file when storing the merged queue fails', async () => {
     await openTestPreferences();
     testPlatform().files.seed(NATIVE_FILE, JSON.stringify([record('a')]));
-    testPlatform().prefs.failNextPersist(new Error('disk full'));
+    testPlatform().records.failNextCommit(new Error('disk full'));
     expect(await PushMetricsService.flushPendingReports()).toBe(0);
     expect(testPlatform().files.contents(NATIVE_FILE)).toBeDefined();
     expect(sent).toHaveLength(0);
@@ -435,7 +434,7 @@ describe('the native queue file', () => {
     await openTestPreferences();
     const files = testPlatform().files;
     files.seed(NATIVE_FILE, JSON.stringify([record('a')]));
-    const release = testPlatform().prefs.holdPersists();
+    const release = testPlatform().records.holdCommits();
     const flush = PushMetricsService.flushPendingReports();
     await new Promise((r) => setTimeout(r, 20));
     files.seed(NATIVE_FILE, JSON.stringify([record('a'), record('late')]));
@@ -530,7 +529,8 @@ describe('clear', () => {
     });
     testPlatform().files.seed(NATIVE_FILE, '[]');
     await PushMetricsService.clear();
-    for (const key of [PENDING_PUSH_LATENCY_KEY, PUSH_LATENCY_AVG_KEY, PUSH_LATENCY_COUNT_KEY]) {
+    expect(storedListText(PENDING_PUSH_LATENCY_KEY)).toBeUndefined();
+    for (const key of [PUSH_LATENCY_AVG_KEY, PUSH_LATENCY_COUNT_KEY]) {
       expect(testPlatform().prefs.persisted.has(key)).toBe(false);
     }
     expect(testPlatform().files.contents(NATIVE_FILE)).toBeUndefined();
@@ -544,9 +544,14 @@ describe('clear', () => {
     expect(lines()).toContain('[WARN] [PushMetricsService] clear native metrics failed: Error: read-only');
   });
 
-  it('passes a failure of the preferences on', async () => {
+  it.each([
+    ['the record store', () => testPlatform().records.failNextCommit(new Error('disk full'))],
+    ['the preferences', () => testPlatform().prefs.failNextPersist(new Error('disk full'))],
+  ])('passes a failure of %s on', async (_store, fail) => {
     await openTestPreferences();
-    testPlatform().prefs.failNextPersist(new Error('disk full'));
+    // The queue loaded first, so the failure meets the clearing itself.
+    await PushMetricsService.queueFromPushMessage(pushOf({ msg_id: 'x', event_time: 1 }), 'android');
+    fail();
     await expect(PushMetricsService.clear()).rejects.toThrow('disk full');
   });
 });

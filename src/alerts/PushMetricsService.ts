@@ -13,7 +13,8 @@ import {
   textOf,
   type TextKeyedMap,
 } from '../core/PushMessage';
-import { StoredJsonList } from '../core/StoredJsonList';
+import type { RecordList } from '../core/RecordList';
+import { RecordLists } from '../core/RecordLists';
 import type { PreferenceKey } from '../core/PreferenceKeys';
 
 export const PENDING_PUSH_LATENCY_KEY = 'pending_push_latency_v1' satisfies PreferenceKey;
@@ -77,27 +78,19 @@ export function readPushLatencyAvgMs(prefs: PreferenceStore): number | undefined
   return prefs.getDouble(PUSH_LATENCY_AVG_KEY) ?? prefs.getInt(PUSH_LATENCY_AVG_KEY);
 }
 
-/** The stored queue; missing, empty or anything but the JSON text of a list reads as empty. */
-function readQueue(prefs: PreferenceStore): unknown[] {
-  const text = prefs.getString(PENDING_PUSH_LATENCY_KEY);
-  if (text === undefined || text === '') return [];
-  try {
-    const value = JSON.parse(text) as unknown;
-    return Array.isArray(value) ? (value as unknown[]) : [];
-  } catch {
-    return [];
-  }
+/** The queue, loaded, so that it is read and written with no wait between. */
+function queueList(): Promise<RecordList> {
+  return RecordLists.ready(PENDING_PUSH_LATENCY_KEY);
 }
 
-function writeQueue(prefs: PreferenceStore, queue: readonly unknown[]): Promise<void> {
-  return prefs.setString(PENDING_PUSH_LATENCY_KEY, JSON.stringify(queue));
+/** The stored queue as a list of its own, for the caller to change. */
+function readQueue(list: RecordList): unknown[] {
+  return [...list.read()];
 }
 
-/** "jpush:<id>" for a queued map with a channel; an element without one never matches. */
-function channelIdentity(element: unknown): string | null {
-  const map = asTextKeyedMap(element);
-  if (map === undefined || !Object.prototype.hasOwnProperty.call(map, 'channel')) return null;
-  return textOf(map['channel']) + ':' + textOf(map['msg_id']);
+/** Stores the queue; an empty one is removed, as the queue is only ever kept with records in it. */
+function writeQueue(list: RecordList, queue: readonly unknown[]): Promise<void> {
+  return queue.length > 0 ? list.write(queue) : list.clear();
 }
 
 function recordIdentity(element: unknown): string {
@@ -159,14 +152,15 @@ async function postReport(batch: readonly unknown[]): Promise<void> {
 
 async function flushOnce(): Promise<number> {
   try {
-    const prefs = await Preferences.open();
     const generation = clearGeneration;
 
     // The file work comes first, so that the queue is read and written with no wait between.
     let native = await PushMetricsService.readNativeQueue();
     if (generation !== clearGeneration) native = undefined;
 
-    const queue = readQueue(prefs);
+    const prefs = await Preferences.open();
+    const list = await queueList();
+    const queue = readQueue(list);
     const mergedBefore = new Set(prefs.getStringList(NATIVE_MERGED_IDS_KEY) ?? []);
     const merged = native ? PushMetricsService.mergeNativeRecords(queue, native.records, mergedBefore) : 0;
     // Stored with the queue, before anything is sent: a kept file never adds these again.
@@ -183,7 +177,7 @@ async function flushOnce(): Promise<number> {
       return 0;
     }
     // Written before anything is sent, so the merged native records stay queued if sending fails.
-    const written = writeQueue(prefs, queue);
+    const written = writeQueue(list, queue);
     const batch = queue.slice(0, REPORT_BATCH_SIZE);
     await Promise.all([written, mergedWritten]);
     if (native) await PushMetricsService.commitNativeQueue(native, merged);
@@ -192,8 +186,8 @@ async function flushOnce(): Promise<number> {
     await postReport(batch);
 
     // Records queued while the flush waited are in the stored queue now: take out only the batch.
-    const rest = withoutRecords(readQueue(prefs), batch);
-    const restWritten = rest.length > 0 ? writeQueue(prefs, rest) : prefs.remove(PENDING_PUSH_LATENCY_KEY);
+    const rest = withoutRecords(readQueue(list), batch);
+    const restWritten = writeQueue(list, rest);
     if (generation === clearGeneration) {
       const stats = PushMetricsService.latencyStats(batch);
       await PushMetricsService.updateRunningAverage(stats.count, stats.avgMs);
@@ -220,7 +214,7 @@ export const PushMetricsService = {
   /** Queues the alert's latency record once per alert. Never throws. */
   async queueFromPushMessage(message: unknown, platformName: string): Promise<void> {
     try {
-      const prefs = await Preferences.open();
+      const list = await queueList();
       const fields = pushFieldsByField(message);
       const identity = pushIdentity(fields.msg_id);
       if (identity === '') {
@@ -246,14 +240,7 @@ export const PushMetricsService = {
       // Read, change and write in one synchronous step: handlers interleave at every await.
       // The list keeps the queue's chunks between alerts, so the queue is not decoded and
       // encoded whole for each one; the stored text is the same JSON list either way.
-      const outcome = StoredJsonList.insertFirstUnique(
-        prefs,
-        PENDING_PUSH_LATENCY_KEY,
-        CHANNEL + ':' + identity,
-        record,
-        MAX_QUEUED_RECORDS,
-        channelIdentity,
-      );
+      const outcome = list.insertFirstUnique(CHANNEL + ':' + identity, record, MAX_QUEUED_RECORDS);
       if (outcome.kind === 'duplicate') return;
       await outcome.written;
 
@@ -339,7 +326,7 @@ export const PushMetricsService = {
   async clear(): Promise<void> {
     clearGeneration++;
     const prefs = await Preferences.open();
-    await prefs.remove(PENDING_PUSH_LATENCY_KEY);
+    await (await queueList()).clear();
     await prefs.remove(PUSH_LATENCY_AVG_KEY);
     await prefs.remove(PUSH_LATENCY_COUNT_KEY);
     await prefs.remove(NATIVE_MERGED_IDS_KEY);

@@ -9,6 +9,7 @@ import { INNER_EXTRA_KEY } from '../core/PushMessage';
 import { onReceiveNotification } from './PushRouting';
 import { StoredJsonList } from '../core/StoredJsonList';
 import { captureLog, feedFields, logBody, newsFields, pushOf } from '../core/testing/pushFixtures';
+import { storedListText } from '../core/testing/storedLists';
 
 const CACHE_OF: Record<string, string> = {
   news: NEWS_CACHE_KEY,
@@ -29,7 +30,7 @@ beforeEach(async () => {
 });
 
 function ids(key: string): unknown[] {
-  const list = JSON.parse(Preferences.instance.getString(key) ?? '[]') as Record<string, unknown>[];
+  const list = JSON.parse(storedListText(key) ?? '[]') as Record<string, unknown>[];
   return list.map((e) => e['msg_id']);
 }
 
@@ -104,7 +105,7 @@ describe('MainShell.onReceiveNotification', () => {
   it('finds a kind given only at the top level and stores the news alert, which the list will not show', async () => {
     const { event_kind: _kind, ...fields } = newsFields();
     await onReceiveNotification({ event_kind: 'news', extras: fields });
-    const entry = JSON.parse(Preferences.instance.getString(NEWS_CACHE_KEY)!)[0] as Record<string, unknown>;
+    const entry = JSON.parse(storedListText(NEWS_CACHE_KEY)!)[0] as Record<string, unknown>;
     expect(entry['msg_id']).toBe(fields['msg_id']);
     expect(entry['event_kind']).toBeUndefined();
   });
@@ -113,8 +114,8 @@ describe('MainShell.onReceiveNotification', () => {
     const fields = newsFields();
     await onReceiveNotification(pushOf(fields, 'map'));
     const afterMap = {
-      news: Preferences.instance.getString(NEWS_CACHE_KEY),
-      queue: (JSON.parse(Preferences.instance.getString(PENDING_PUSH_LATENCY_KEY)!) as Record<string, unknown>[]).map(
+      news: storedListText(NEWS_CACHE_KEY),
+      queue: (JSON.parse(storedListText(PENDING_PUSH_LATENCY_KEY)!) as Record<string, unknown>[]).map(
         ({ received_ts: _r, queued_at: _q, ...rest }) => rest,
       ),
     };
@@ -122,9 +123,9 @@ describe('MainShell.onReceiveNotification', () => {
     await Preferences.instance.remove(NEWS_CACHE_KEY);
     await Preferences.instance.remove(PENDING_PUSH_LATENCY_KEY);
     await onReceiveNotification(pushOf(fields, 'json'));
-    expect(Preferences.instance.getString(NEWS_CACHE_KEY)).toBe(afterMap.news);
+    expect(storedListText(NEWS_CACHE_KEY)).toBe(afterMap.news);
     expect(
-      (JSON.parse(Preferences.instance.getString(PENDING_PUSH_LATENCY_KEY)!) as Record<string, unknown>[]).map(
+      (JSON.parse(storedListText(PENDING_PUSH_LATENCY_KEY)!) as Record<string, unknown>[]).map(
         ({ received_ts: _r, queued_at: _q, ...rest }) => rest,
       ),
     ).toEqual(afterMap.queue);
@@ -132,7 +133,8 @@ describe('MainShell.onReceiveNotification', () => {
 
   it('skips a msg_id of blanks everywhere: no cache, no latency record', async () => {
     for (const kind of KINDS) await onReceiveNotification(pushOf(alertOf(kind, { msg_id: '   ' })));
-    expect(Preferences.instance.keys()).toEqual([]);
+    expect(Preferences.instance.keys().filter((k) => k !== 'cache_migration_version')).toEqual([]);
+    expect(testPlatform().records.backing.lists.size).toBe(0);
   });
 });
 
@@ -141,7 +143,7 @@ describe('alerts that arrive back to back', () => {
     const push = JPushService.instance;
     push.init();
     push.receiveHandler = onReceiveNotification;
-    const release = testPlatform().prefs.holdPersists();
+    const release = testPlatform().records.holdCommits();
     const a = newsFields();
     const b = newsFields();
     void testPlatform().pushClient.deliver(pushOf(a, 'map'));
@@ -194,7 +196,7 @@ describe('pushes of any shape', () => {
   it.each(shapes)('%s: never throws out of the push path and leaves every cache readable', async (_name, message) => {
     await expect(onReceiveNotification(message as PushMessage)).resolves.toBeUndefined();
     for (const key of [...Object.values(CACHE_OF), PENDING_PUSH_LATENCY_KEY]) {
-      const text = Preferences.instance.getString(key);
+      const text = storedListText(key);
       if (text !== undefined) expect(Array.isArray(JSON.parse(text))).toBe(true);
     }
   });

@@ -9,6 +9,7 @@ import { openTestPreferences, testPlatform } from '../platform/testing/TestPlatf
 import { BlockTradeCacheService } from '../feeds/blockTrades/BlockTradeCacheService';
 import { MoversCacheService } from '../feeds/movers/MoversCacheService';
 import { SecFilingCacheService } from '../feeds/secFilings/SecFilingCacheService';
+import { storedListText } from '../core/testing/storedLists';
 
 const writers = [
   {
@@ -62,7 +63,7 @@ function text(value: string): StoredPreference {
 }
 
 function list(key: string): Record<string, unknown>[] {
-  return JSON.parse(Preferences.instance.getString(key) ?? '[]') as Record<string, unknown>[];
+  return JSON.parse(storedListText(key) ?? '[]') as Record<string, unknown>[];
 }
 
 describe.each(writers)('the $name writer', ({ kind, service, test, key, tag, variants }) => {
@@ -109,7 +110,8 @@ describe.each(writers)('the $name writer', ({ kind, service, test, key, tag, var
   ])('yields false and writes nothing for %s', async (_name, message) => {
     await openTestPreferences();
     expect(await service.save(message)).toBe(false);
-    expect(Preferences.instance.keys()).toEqual([]);
+    expect(storedListText(service.key)).toBeUndefined();
+    expect(Preferences.instance.keys().filter((k) => k !== 'cache_migration_version')).toEqual([]);
   });
 
   it('yields true without writing when the trimmed msg_id is stored already', async () => {
@@ -143,7 +145,7 @@ describe.each(writers)('the $name writer', ({ kind, service, test, key, tag, var
 
   it('prints its error line and yields false when the store fails', async () => {
     await openTestPreferences();
-    testPlatform().prefs.failNextPersist(new Error('quota'));
+    testPlatform().records.failNextCommit(new Error('quota'));
     expect(await service.save(pushOf(feedFields(kind)))).toBe(false);
     expect(console_).toEqual([`${tag} save error: Error: quota`]);
   });
@@ -159,12 +161,15 @@ describe.each(writers)('the $name writer', ({ kind, service, test, key, tag, var
     const message = pushOf(feedFields(kind, { huge }), 'map');
     expect(await service.save(message)).toBe(false);
     expect(console_[0]).toMatch(new RegExp(`^\\${tag} save error: \\w*Error`));
-    expect(Preferences.instance.keys()).toEqual([]);
+    expect(storedListText(service.key)).toBeUndefined();
+    expect(Preferences.instance.keys().filter((k) => k !== 'cache_migration_version')).toEqual([]);
   });
 
-  it('yields false with its error line before the store is open', async () => {
-    expect(await service.save(pushOf(feedFields(kind)))).toBe(false);
-    expect(console_[0]).toMatch(`${tag} save error: `);
+  it('files the event even before start-up has opened the store', async () => {
+    const fields = feedFields(kind);
+    expect(await service.save(pushOf(fields))).toBe(true);
+    expect(list(service.key).map((e) => e['msg_id'])).toEqual([fields['msg_id']]);
+    expect(console_).toEqual([]);
   });
 });
 
@@ -225,7 +230,7 @@ describe('the options-flow test', () => {
 describe('alerts handled interleaved', () => {
   it('lose nothing when many saves start before any has finished, across a slow store', async () => {
     await openTestPreferences();
-    const release = testPlatform().prefs.holdPersists();
+    const release = testPlatform().records.holdCommits();
     const alerts = writers.flatMap(({ kind }) => Array.from({ length: 25 }, () => feedFields(kind)));
     const saves = alerts.map((fields, i) => {
       const w = writers.find((x) => x.kind === fields['event_kind'])!;
@@ -237,7 +242,7 @@ describe('alerts handled interleaved', () => {
       const ids = list(key).map((e) => e['msg_id']);
       const expected = alerts.filter((a) => a['event_kind'] === kind).map((a) => a['msg_id']);
       expect(ids).toEqual([...expected].reverse());
-      expect(testPlatform().prefs.persisted.get(key)).toEqual(text(Preferences.instance.getString(key)!));
+      expect(storedListText(key)).toBe(JSON.stringify(writers.find((x) => x.key === key)!.service.readRaw()));
     }
   });
 });

@@ -2,29 +2,40 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLogService } from '../core/AppLogService';
 import { BuildConfig } from '../core/BuildConfig';
-import { CacheMigration } from '../core/CacheMigration';
+import { CacheMigration, type RecordListKey } from '../core/CacheMigration';
+import { FEED_CACHE_KEYS } from '../core/feedCacheKeys';
+import { RecordLists } from '../core/RecordLists';
 import { isSignedIn } from '../core/isSignedIn';
 import { LocaleService } from '../core/LocaleService';
 import { MarketColors } from '../core/MarketColors';
 import { readPreference } from '../core/PreferenceKeys';
 import { choosePlatform } from '../platform/choosePlatform';
-import { installPlatform } from '../platform/Platform';
+import { installPlatform, platform } from '../platform/Platform';
+import { runDetached } from '../platform/runDetached';
 import { Preferences } from '../platform/Preferences';
-import { registerAppRoutes } from './registerAppRoutes';
+import { loadFirstPage, registerAppRoutes } from './registerAppRoutes';
 import { RootApp } from './RootApp';
 import { applyMarketColors } from '../ui/applyMarketColors';
 import './theme.css';
 
+const PUSH_PATH_LISTS: readonly RecordListKey[] = [...Object.values(FEED_CACHE_KEYS), 'pending_push_latency_v1'];
+
 export async function main(): Promise<void> {
   installPlatform(choosePlatform({ apiBase: () => BuildConfig.apiBase }));
   registerAppRoutes();
-  await AppLogService.init();
-  await CacheMigration.run();
-  const prefs = await Preferences.open();
-  const signedIn = await isSignedIn();
+  // The first screen is drawn before anything it does not need: the log file opens and
+  // the caches move out of the preference store once it is up. Lines logged meanwhile
+  // wait for the file, and every cache waits for the move before it is first read.
+  AppLogService.prepare();
+  // The token's decryption, the language and the first page's code load side by side;
+  // the flag alone already tells which page that most likely is.
+  const opening = Preferences.open();
+  const guessed = opening.then((p) => loadFirstPage(readPreference(p, 'is_logged_in')));
+  const [signedIn] = await Promise.all([isSignedIn(), LocaleService.init(), guessed]);
+  await loadFirstPage(signedIn);
+  const prefs = await opening;
   MarketColors.redUpGreenDown = readPreference(prefs, 'red_up_green_down');
   applyMarketColors();
-  await LocaleService.init();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   // Development builds only: the screen kit gallery at #/gallery (dropped from production builds).
@@ -37,4 +48,16 @@ export async function main(): Promise<void> {
       <RootApp signedIn={signedIn} />
     </StrictMode>,
   );
+  platform().lifecycle.afterNextFrame(() => {
+    runDetached(
+      async () => {
+        await AppLogService.init();
+        await CacheMigration.run();
+        // The lists a push writes, read in now so that the first alert after a start
+        // costs what any other does.
+        if (signedIn) await Promise.all(PUSH_PATH_LISTS.map((key) => RecordLists.ready(key)));
+      },
+      (e) => console.log('[main] start-up after the first frame failed: ' + String(e)),
+    );
+  });
 }

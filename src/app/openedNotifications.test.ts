@@ -12,6 +12,7 @@ import { PENDING_PUSH_LATENCY_KEY, PushMetricsService } from '../alerts/PushMetr
 import { handleLaunchNotification, onOpenNotification } from './openedNotifications';
 import { StoredJsonList } from '../core/StoredJsonList';
 import { captureLog, feedFields, logBody, newsFields, pushOf } from '../core/testing/pushFixtures';
+import { storedListText } from '../core/testing/storedLists';
 
 const CACHE_OF: Record<string, string> = {
   news: NEWS_CACHE_KEY,
@@ -38,7 +39,7 @@ afterEach(() => {
 });
 
 function ids(key: string): unknown[] {
-  const list = JSON.parse(Preferences.instance.getString(key) ?? '[]') as Record<string, unknown>[];
+  const list = JSON.parse(storedListText(key) ?? '[]') as Record<string, unknown>[];
   return list.map((e) => e['msg_id']);
 }
 

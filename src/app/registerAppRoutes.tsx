@@ -1,14 +1,52 @@
-import { LoginPage } from '../account/LoginPage';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { HttpService } from '../core/HttpService';
 import { AppRoutes } from '../ui/nav/AppRoutes';
 import { navigatorKey } from '../ui/nav/navigatorKey';
-import { MainShell } from './MainShell';
+
+/**
+ * A page kept in a chunk of its own: the login page and the shell load only when first
+ * shown, so the first screen parses only its own code. Once loaded it is drawn at once;
+ * before that, the first render waits for it without a placeholder.
+ */
+function lazyPage(load: () => Promise<ComponentType>): { route: () => ReactNode; load: () => Promise<void> } {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<{ default: ComponentType }> | null = null;
+  const fetchPage = () => {
+    loading ??= load().then((page) => {
+      loaded = page;
+      return { default: page };
+    });
+    return loading;
+  };
+  const Lazy = lazy(fetchPage);
+  return {
+    route: () => {
+      const Page = loaded;
+      return Page ? (
+        <Page />
+      ) : (
+        <Suspense fallback={null}>
+          <Lazy />
+        </Suspense>
+      );
+    },
+    load: () => fetchPage().then(() => undefined),
+  };
+}
+
+const login = lazyPage(() => import('../account/LoginPage').then((m) => m.LoginPage));
+const shell = lazyPage(() => import('./MainShell').then((m) => m.MainShell));
 
 export function registerAppRoutes(): void {
-  AppRoutes.loginPage = () => <LoginPage />;
-  AppRoutes.mainShell = () => <MainShell />;
+  AppRoutes.loginPage = login.route;
+  AppRoutes.mainShell = shell.route;
   HttpService.setUnauthorizedHandler(() => {
     const nav = navigatorKey.current;
     if (nav) void nav.replaceAll(AppRoutes.loginPage, { name: 'login' });
   });
+}
+
+/** Loads the code of the first page, so that it is drawn in the first frame. */
+export function loadFirstPage(signedIn: boolean): Promise<void> {
+  return signedIn ? shell.load() : login.load();
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
 import {
   AppLogService,
@@ -122,5 +122,113 @@ describe('the file', () => {
     logInfo('T', 'lost');
     await AppLogService.whenIdle();
     expect(lines.at(-1)).toBe('[AppLogService] append failed: Error: io');
+  });
+});
+
+describe('buffered writing, as the app runs', () => {
+  const at = new Date(2025, 2, 4, 9, 15, 2, 123).getTime() * 1000;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    AppLogService.resetForTests({ clock: () => at, deferInfo: true });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function appends(): number {
+    return tp.files.calls.filter((c) => c.op === 'append').length;
+  }
+
+  it('encodes an INFO payload only when the line goes out, and then once', async () => {
+    let reads = 0;
+    const payload = {
+      get a() {
+        reads++;
+        return 1;
+      },
+    };
+    logInfo('JPush', 'onReceiveNotification', { payload });
+    expect(reads).toBe(0);
+    expect(lines).toEqual([]);
+    await AppLogService.whenIdle();
+    expect(reads).toBe(1);
+    expect(lines).toEqual(['2025-03-04T09:15:02.123 [INFO] [JPush] onReceiveNotification payload={"a":1}']);
+  });
+
+  it('keeps the order of the levels: a warning goes out after the INFO lines before it', () => {
+    logInfo('T', 'one');
+    logWarn('T', 'two');
+    logInfo('T', 'three');
+    logError('T', 'four');
+    expect(lines.map((l) => l.split(' ').at(-1))).toEqual(['one', 'two', 'three', 'four']);
+  });
+
+  it('writes a burst in one append after a short delay, in order', async () => {
+    await AppLogService.init();
+    await AppLogService.whenIdle();
+    const before = appends();
+    for (let i = 0; i < 30; i++) logInfo('T', `line ${i}`);
+    expect(appends()).toBe(before);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(appends()).toBe(before + 1);
+    const written = (await tp.files.readText(await logPath())).trimEnd().split('\n').slice(1);
+    expect(written.map((l) => l.split(' ').at(-1))).toEqual(Array.from({ length: 30 }, (_, i) => `${i}`));
+  });
+
+  it.each([
+    ['goes to the background', () => tp.lifecycle.background()],
+    ['is closed', () => tp.lifecycle.emit('detached')],
+  ])('loses no line when the app %s before the delay is over', async (_case, leave) => {
+    await AppLogService.init();
+    await AppLogService.whenIdle();
+    logInfo('T', 'pushed');
+    logWarn('T', 'warned');
+    leave();
+    await AppLogService.whenWritten();
+    const text = await tp.files.readText(await logPath());
+    expect(text).toMatch(/\[INFO\] \[T\] pushed\n.*\[WARN\] \[T\] warned\n$/);
+  });
+
+  it('keeps the 2 MiB rule for a buffered append', async () => {
+    const path = await logPath();
+    await AppLogService.init();
+    await AppLogService.whenIdle();
+    await tp.files.writeText(path, 'x'.repeat(LOG_FILE_LIMIT_BYTES + 1));
+    AppLogService.resetForTests({ clock: () => at, deferInfo: true });
+    await AppLogService.init();
+    logInfo('T', 'after');
+    await AppLogService.whenIdle();
+    const text = await tp.files.readText(path);
+    expect(text.startsWith('x')).toBe(false);
+    expect(text.trimEnd().split('\n').at(-1)).toMatch(/\[INFO\] \[T\] after$/);
+  });
+});
+
+describe('logging before the file is open', () => {
+  it('keeps the lines logged between prepare and init for the file, after the start-up line', async () => {
+    const at = new Date(2025, 2, 4, 9, 15, 2, 123).getTime() * 1000;
+    AppLogService.resetForTests({ clock: () => at, deferInfo: true });
+    AppLogService.prepare();
+    logInfo('JPush', 'early');
+    await AppLogService.whenIdle();
+    await AppLogService.init();
+    await AppLogService.whenIdle();
+    const written = (await tp.files.readText(await logPath())).trimEnd().split('\n');
+    expect(written.map((l) => l.replace(/^\S+ /, ''))).toEqual([
+      `[LOG] AppLogService initialized at ${await logPath()}`,
+      '[INFO] [JPush] early',
+    ]);
+  });
+
+  it('drops them to the console only when there is no file to be had', async () => {
+    tp.files.failDirectory = true;
+    AppLogService.prepare();
+    logInfo('T', 'early');
+    await AppLogService.init();
+    await AppLogService.whenIdle();
+    expect(tp.files.calls.filter((c) => c.op === 'append')).toEqual([]);
+    expect(lines.some((l) => l.endsWith('[INFO] [T] early'))).toBe(true);
   });
 });

@@ -42,48 +42,141 @@ let fileLogging = false;
 let logFile: string | null = null;
 /** Size of the log file as far as this process knows, once it has been read. */
 let knownSize: number | null = null;
-/**
- * Appends run one after the other so the file keeps the order of the lines; lines that
- * arrive while a write is under way go out together in the next one.
- */
+/** Appends run one after the other so the file keeps the order of the lines. */
 let appendChain: Promise<void> = Promise.resolve();
-let waiting: string[] = [];
+/** Finished lines waiting for the next append. */
+let buffered: string[] = [];
 let clock: () => number = nowMicros;
 
+/** An INFO line whose text is not built yet: its payload is encoded when the line goes out. */
+interface DeferredLine {
+  readonly at: number;
+  readonly message: string;
+  readonly payload: unknown;
+  readonly toFile: boolean;
+}
+
+/**
+ * INFO lines are the push path's many traces; they wait for the next flush before they
+ * are built and printed, so the handler that logs them pays for a time stamp only.
+ * Other levels go out at once, after the INFO lines logged before them.
+ */
+let deferInfo = true;
+let deferred: DeferredLine[] = [];
+
+/** How long buffered lines may wait for idle time before they are written anyway. */
+export const LOG_FLUSH_DELAY_MS = 250;
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+let idleHandle: number | null = null;
+let unsubscribeLifecycle: (() => void) | null = null;
+/** Set between `prepare` and the end of `init`: lines wait in the buffer for the file. */
+let awaitingFile = false;
+
+function buildLine(at: number, level: string, message: string, payload: unknown): string {
+  let line = `${formatLocalTimestamp(at)} [${level}] ${message}`;
+  if (payload !== undefined && payload !== null) line += ' payload=' + AppLogService.encodePayload(payload);
+  return line;
+}
+
+/** One line to the console and, when file logging was on as it was logged, to the buffer. */
+function emit(line: string, toFile: boolean): void {
+  console.log(line);
+  if (toFile) buffered.push(line);
+}
+
+function emitDeferred(): void {
+  if (deferred.length === 0) return;
+  const due = deferred;
+  deferred = [];
+  for (const d of due) emit(buildLine(d.at, 'INFO', d.message, d.payload), d.toFile);
+}
+
+function cancelScheduled(): void {
+  if (flushTimer !== null) clearTimeout(flushTimer);
+  flushTimer = null;
+  if (idleHandle !== null && typeof cancelIdleCallback === 'function') cancelIdleCallback(idleHandle);
+  idleHandle = null;
+}
+
+/** A flush at the next idle moment, or after a short delay at the latest. */
+function scheduleFlush(): void {
+  if (flushTimer !== null) return;
+  flushTimer = setTimeout(() => void flushNow(), LOG_FLUSH_DELAY_MS);
+  if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(() => void flushNow());
+}
+
+/** Builds the waiting lines and starts one append of everything buffered. */
+function flushNow(): Promise<void> {
+  cancelScheduled();
+  emitDeferred();
+  if (buffered.length === 0 || (awaitingFile && logFile === null)) return appendChain;
+  const lines = buffered;
+  buffered = [];
+  const run = appendChain.then(() => appendNow(lines));
+  appendChain = run;
+  return run;
+}
+
 export const AppLogService = {
+  /**
+   * Turns file logging on before the file is open, so that start-up can draw its first
+   * screen first: lines logged until `init` has found the file wait for it.
+   */
+  prepare(): void {
+    fileLogging = true;
+    awaitingFile = true;
+  },
+
   async init(): Promise<void> {
     fileLogging = true;
     try {
-      const files = platform().files;
+      const p = platform();
+      // Leaving the foreground may be the last chance to write: the buffer goes out at once.
+      unsubscribeLifecycle?.();
+      unsubscribeLifecycle = p.lifecycle.subscribe((state) => {
+        if (state !== 'resumed') void flushNow();
+      });
+      const files = p.files;
       const dir = await files.appSupportDirectory();
       const path = dir + LOG_FILE_NAME;
       if (!(await files.exists(path))) await files.create(path);
+      // Read now, so that the first append after a start does not pay for it.
+      knownSize = await files.size(path);
       logFile = path;
-      AppLogService.log('LOG', 'AppLogService initialized at ' + path);
+      // The process's first line in the file, ahead of any that waited for it.
+      const first = buildLine(clock(), 'LOG', 'AppLogService initialized at ' + path, undefined);
+      console.log(first);
+      emitDeferred();
+      buffered.unshift(first);
+      scheduleFlush();
     } catch (e) {
       console.log('[AppLogService] init failed: ' + errorText(e));
+    } finally {
+      if (awaitingFile) {
+        awaitingFile = false;
+        void flushNow();
+      }
     }
   },
 
   log(level: string, message: string, options?: { payload?: unknown }): void {
-    let line = `${formatLocalTimestamp(clock())} [${level}] ${message}`;
-    if (options && options.payload !== undefined && options.payload !== null) {
-      line += ' payload=' + AppLogService.encodePayload(options.payload);
+    const at = clock();
+    const payload = options?.payload;
+    if (level === 'INFO' && deferInfo) {
+      deferred.push({ at, message, payload, toFile: fileLogging });
+      scheduleFlush();
+      return;
     }
-    console.log(line);
-    if (fileLogging) void AppLogService.append(line);
+    emitDeferred();
+    emit(buildLine(at, level, message, payload), fileLogging);
+    if (fileLogging) scheduleFlush();
   },
 
+  /** Queues one finished line for the file; it goes out with the next flush. */
   append(line: string): Promise<void> {
-    waiting.push(line);
-    if (waiting.length > 1) return appendChain;
-    const run = appendChain.then(() => {
-      const lines = waiting;
-      waiting = [];
-      return appendNow(lines);
-    });
-    appendChain = run;
-    return run;
+    buffered.push(line);
+    scheduleFlush();
+    return appendChain;
   },
 
   encodePayload(value: unknown): string {
@@ -94,17 +187,32 @@ export const AppLogService = {
     }
   },
 
-  /** Waits for every append started so far. */
+  /** Writes out every line logged so far and waits for the file. */
   whenIdle(): Promise<void> {
+    return flushNow();
+  },
+
+  /** Waits for the appends already started, without starting one. */
+  whenWritten(): Promise<void> {
     return appendChain;
   },
 
-  resetForTests(options: { clock?: () => number } = {}): void {
+  /**
+   * Tests start with INFO lines printed at once, as they read the console right after
+   * logging; `deferInfo` puts the app's own behaviour back.
+   */
+  resetForTests(options: { clock?: () => number; deferInfo?: boolean } = {}): void {
+    cancelScheduled();
+    unsubscribeLifecycle?.();
+    unsubscribeLifecycle = null;
     fileLogging = false;
+    awaitingFile = false;
     logFile = null;
     knownSize = null;
     appendChain = Promise.resolve();
-    waiting = [];
+    buffered = [];
+    deferred = [];
+    deferInfo = options.deferInfo ?? false;
     clock = options.clock ?? nowMicros;
   },
 };

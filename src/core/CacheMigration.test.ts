@@ -1,12 +1,15 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { Preferences } from '../platform/Preferences';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
-import { CACHE_MIGRATION_VERSION_KEY, CacheMigration } from './CacheMigration';
+import { CacheMigration, RECORD_LIST_KEYS } from './CacheMigration';
+import { RecordLists } from './RecordLists';
+import { storedListText } from './testing/storedLists';
 
 let tp: ReturnType<typeof installTestPlatform>;
 
 beforeEach(() => {
   tp = installTestPlatform();
+  CacheMigration.resetForTests();
 });
 
 const oldRecord = { msg_id: '1', extras: { event_kind: 'news' } };
@@ -15,64 +18,90 @@ it.each([
   ['[]', true, null],
   ['not json', false, null],
   ['{"a":1}', false, null],
-  [
-    JSON.stringify([oldRecord, { msg_id: '2' }, { msg_id: '3' }]),
-    false,
-    '[CacheMigration] Cleared old-format cache for key: cached_movers_list_v1 (3 items)',
-  ],
+  [JSON.stringify([oldRecord, { msg_id: '2' }, { msg_id: '3' }]), false,
+    '[CacheMigration] Cleared old-format cache for key: cached_movers_list_v1 (3 items)'],
   [JSON.stringify([{ msg_id: '1', extras: '{"a":1}' }]), true, null],
   [JSON.stringify([{ msg_id: '1' }, oldRecord]), true, null],
-  ['', true, null],
-])('cache text %j is kept: %s', async (text, kept, line) => {
+  ['', false, null],
+])('cache text %j is moved into the record store: %s', async (text, kept, line) => {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   tp.prefs.seed('cached_movers_list_v1', { type: 'string', value: text });
   await CacheMigration.run();
-  expect(Preferences.instance.containsKey('cached_movers_list_v1')).toBe(kept);
+  expect(Preferences.instance.containsKey('cached_movers_list_v1')).toBe(false);
+  expect(storedListText('cached_movers_list_v1')).toBe(kept ? text : undefined);
   expect(log.mock.calls.map((c) => c[0])).toEqual(line ? [line] : []);
 });
 
-it('examines the five caches and leaves other keys alone', async () => {
+it('examines the five caches for the old format, moves every list and leaves other keys alone', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const old = JSON.stringify([oldRecord]);
-  for (const key of [
-    'cached_news_list',
-    'cached_block_trade_list_v1',
-    'cached_options_flow_list_v1',
-    'cached_sec_filing_list_v1',
-    'cached_movers_list_v1',
-    'cached_fda_events_v1',
-  ]) {
+  for (const key of ['cached_news_list', 'cached_block_trade_list_v1', 'cached_options_flow_list_v1',
+    'cached_sec_filing_list_v1', 'cached_movers_list_v1', 'cached_fda_events_v1']) {
     tp.prefs.seed(key, { type: 'string', value: old });
   }
+  tp.prefs.seed('user_email', { type: 'string', value: 'a@b.c' });
   await CacheMigration.run();
-  expect(Preferences.instance.keys().filter((k) => k !== CACHE_MIGRATION_VERSION_KEY)).toEqual([
-    'cached_fda_events_v1',
-  ]);
+  expect(Preferences.instance.keys().sort()).toEqual(['cache_migration_version', 'user_email']);
+  expect(storedListText('cached_fda_events_v1')).toBe(old);
+  expect(storedListText('cached_news_list')).toBeUndefined();
 });
 
-it('keeps a list whose newest alert came with an extras map of its own', async () => {
+it('moves a list whose newest alert came with an extras map of its own', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const pushed = {
-    event_kind: 'block_trade',
-    msg_id: 'b1',
-    event_time: 1_700_000_000,
-    extras: { note: 'x' },
-  };
+  const pushed = { event_kind: 'block_trade', msg_id: 'b1', event_time: 1_700_000_000, extras: { note: 'x' } };
   const list = JSON.stringify([
     pushed,
     ...Array.from({ length: 1999 }, (_, i) => ({ event_kind: 'block_trade', msg_id: `o${i}` })),
   ]);
   tp.prefs.seed('cached_block_trade_list_v1', { type: 'string', value: list });
   await CacheMigration.run();
-  expect(Preferences.instance.getString('cached_block_trade_list_v1')).toBe(list);
+  expect(storedListText('cached_block_trade_list_v1')).toBe(list);
 });
 
-it('looks at the lists once: a later start leaves even an old-format list to its page', async () => {
+it('moves once: a later start parses nothing', async () => {
+  tp.prefs.seed('cached_news_list', { type: 'string', value: '[{"msg_id":"a"}]' });
+  await CacheMigration.run();
+  const parse = vi.spyOn(JSON, 'parse');
+  // The next start: a new process over the same storage.
+  installTestPlatform({ prefs: tp.prefs, records: tp.records });
+  CacheMigration.resetForTests();
+  await CacheMigration.run();
+  expect(parse).not.toHaveBeenCalled();
+  expect(storedListText('cached_news_list')).toBe('[{"msg_id":"a"}]');
+});
+
+it('loses nothing when the move is cut off half-way, and finishes it at the next start', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  const lists = Object.keys(RECORD_LIST_KEYS).map((key, i) => [key, JSON.stringify([{ msg_id: `${key}-new`, n: i }, { msg_id: `${key}-old` }])]);
+  for (const [key, text] of lists) tp.prefs.seed(key!, { type: 'string', value: text! });
+  // The third list's transaction is cut off half-way, as when the app is killed during it.
+  const store = tp.records.store.bind(tp.records);
+  let opened = 0;
+  vi.spyOn(tp.records, 'store').mockImplementation((name) => {
+    if (++opened === 3) tp.records.cutOffNextCommit(1);
+    return store(name);
+  });
   await CacheMigration.run();
-  await Preferences.instance.setString('cached_movers_list_v1', JSON.stringify([oldRecord]));
+  vi.mocked(tp.records.store).mockRestore();
+
+  // Every list is somewhere whole: moved, or still in the preferences.
+  for (const [key, text] of lists) {
+    const moved = storedListText(key!);
+    const left = Preferences.instance.getString(key!);
+    expect(moved ?? left).toBe(text);
+  }
+  expect(Preferences.instance.containsKey('cache_migration_version')).toBe(false);
+
+  // The next start finishes the move, and the lists read back as they were.
+  // The next start: a new process over the same storage.
+  installTestPlatform({ prefs: tp.prefs, records: tp.records });
+  CacheMigration.resetForTests();
   await CacheMigration.run();
-  expect(Preferences.instance.containsKey('cached_movers_list_v1')).toBe(true);
+  for (const [key, text] of lists) {
+    expect(storedListText(key!)).toBe(text);
+    expect(JSON.stringify((await RecordLists.ready(key as keyof typeof RECORD_LIST_KEYS)).read())).toBe(text);
+  }
+  expect(Preferences.instance.keys()).toEqual(['cache_migration_version']);
 });
 
 it('reports a failure of the store and stops', async () => {
@@ -80,4 +109,23 @@ it('reports a failure of the store and stops', async () => {
   vi.spyOn(Preferences, 'open').mockRejectedValue(new Error('store broken'));
   await CacheMigration.run();
   expect(log).toHaveBeenCalledWith('[CacheMigration] Migration error: Error: store broken');
+});
+
+it('never writes a list over entries filed after an earlier move whose clean-up did not land', async () => {
+  tp.prefs.seed('cached_news_list', { type: 'string', value: '[{"msg_id":"old"}]' });
+  // The move committed, then the app was killed before the preference store persisted.
+  tp.prefs.failNextPersist(new Error('killed'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await CacheMigration.run();
+  const news = await RecordLists.ready('cached_news_list');
+  news.insertFirstUnique('new', { msg_id: 'new' }, 500);
+  await tp.records.flush();
+
+  installTestPlatform({ prefs: tp.prefs, records: tp.records });
+  CacheMigration.resetForTests();
+  expect(Preferences.isOpen).toBe(false);
+  await CacheMigration.run();
+  expect(storedListText('cached_news_list')).toBe('[{"msg_id":"new"},{"msg_id":"old"}]');
+  await Preferences.instance.flush();
+  expect(Preferences.instance.containsKey('cached_news_list')).toBe(false);
 });

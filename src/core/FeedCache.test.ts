@@ -29,6 +29,7 @@ describe('FeedCache', () => {
   it('reads what a writer filed at once, newest first, and tells its watchers', async () => {
     await openTestPreferences();
     const feed = cache();
+    await feed.ready();
     const seen: (readonly Entry[])[] = [];
     feed.version.addListener(() => seen.push(feed.read()));
 
@@ -51,6 +52,7 @@ describe('FeedCache', () => {
       },
     });
     const feed = cache();
+    await feed.ready();
     expect(feed.read()).toEqual([{ id: 'x' }, { id: 'y' }]);
     // The stored list keeps what this reader could not use.
     expect(feed.readRaw()).toHaveLength(5);
@@ -62,12 +64,15 @@ describe('FeedCache', () => {
     ['empty', ''],
   ])('reads a stored text that is %s as an empty list', async (_name, value) => {
     await openTestPreferences({ cached_block_trade_list_v1: { type: 'string', value } });
-    expect(cache().read()).toEqual([]);
+    const feed = cache();
+    await feed.ready();
+    expect(feed.read()).toEqual([]);
   });
 
   it('keeps the cap on inserts, and clear removes list and time stamp', async () => {
     await openTestPreferences();
     const feed = cache(2);
+    await feed.ready();
     for (const id of ['a', 'b', 'c']) feed.insertFirstUnique(id, { msg_id: id });
     expect(feed.read().map((e) => e.id)).toEqual(['c', 'b']);
     const before = feed.version.value;
@@ -77,9 +82,24 @@ describe('FeedCache', () => {
     expect(Preferences.instance.containsKey('cached_block_trade_list_v1_ts')).toBe(false);
   });
 
+  it('reads empty until loaded, then tells its watchers that the list is there', async () => {
+    await openTestPreferences({
+      cached_block_trade_list_v1: { type: 'string', value: JSON.stringify([{ msg_id: 'x' }]) },
+    });
+    const feed = cache();
+    let calls = 0;
+    feed.version.addListener(() => calls++);
+    expect(feed.read()).toEqual([]);
+    await feed.ready();
+    expect(calls).toBe(1);
+    expect(feed.read()).toEqual([{ id: 'x' }]);
+    expect(feed.storedBytes()).toBe(JSON.stringify([{ msg_id: 'x' }]).length);
+  });
+
   it('replaces the whole list for a page that stores its merged list', async () => {
     await openTestPreferences();
     const feed = cache();
+    await feed.ready();
     feed.insertFirstUnique('a', { msg_id: 'a' });
     await feed.replaceAll([{ msg_id: 'n' }, { msg_id: 'a' }]);
     expect(feed.read().map((e) => e.id)).toEqual(['n', 'a']);

@@ -1,11 +1,14 @@
 import { Preferences } from '../platform/Preferences';
+import { storedMsgId, type RecordListKey } from './CacheMigration';
 import { Observable } from './Observable';
-import { asTextKeyedMap, trimmedTextOf } from './PushMessage';
-import { StoredJsonList } from './StoredJsonList';
+import type { RecordList } from './RecordList';
+import { RecordLists } from './RecordLists';
+
+export { storedMsgId };
 
 export interface FeedCacheConfig<Entry> {
-  /** The preference key of the list. */
-  readonly cacheKey: string;
+  /** The key of the list (the preference key it was once kept under). */
+  readonly cacheKey: RecordListKey;
   /** The companion key with the epoch milliseconds of the last write, when the feed keeps one. */
   readonly timestampKey?: string;
   /** The most entries a push-side insert keeps. */
@@ -19,30 +22,25 @@ export interface FeedCacheConfig<Entry> {
   readonly decodeContext?: () => unknown;
 }
 
-/** An element's identity: its trimmed `msg_id` when it is a map, else null (never a duplicate). */
-export function storedMsgId(element: unknown): string | null {
-  const map = asTextKeyedMap(element);
-  if (map === undefined) return null;
-  return trimmedTextOf(Object.prototype.hasOwnProperty.call(map, 'msg_id') ? map['msg_id'] : undefined);
-}
-
 export type FeedInsertOutcome =
   | { readonly kind: 'duplicate' }
   | { readonly kind: 'inserted'; readonly length: number; readonly written: Promise<void> };
 
 /**
- * One feed's list cache, newest first. Writers change it in one synchronous step (read,
+ * One feed's list cache, newest first, kept as one record per entry and mirrored in
+ * memory once loaded (`ready`). Writers change it in one synchronous step (read,
  * de-duplicate, insert, cap) and persist in the background, so alerts filed interleaved
  * never overwrite each other. Readers get the parsed list synchronously and watch
- * `version`, which moves after every change, so a page learns that an alert was filed
- * the moment it is, instead of guessing when a push handler has finished.
+ * `version`, which moves after every change and when the list has been loaded, so a
+ * page learns that an alert was filed the moment it is.
  */
 export class FeedCache<Entry> {
-  /** Bumped after every change this process makes to the list. */
+  /** Bumped after every change this process makes to the list, and once it is loaded. */
   readonly version = new Observable(0);
-  private decodedFrom: string | undefined;
+  private decodedFrom: readonly unknown[] | undefined;
   private decodedIn: unknown;
   private decoded: readonly Entry[] = [];
+  private watched: RecordList | null = null;
 
   constructor(readonly config: FeedCacheConfig<Entry>) {}
 
@@ -50,34 +48,49 @@ export class FeedCache<Entry> {
     return this.config.cacheKey;
   }
 
+  private get list(): RecordList {
+    return RecordLists.of(this.config.cacheKey);
+  }
+
   /** Resolves once the cache can be read and written synchronously. */
   async ready(): Promise<void> {
     await Preferences.open();
+    const list = this.list;
+    const wasLoaded = list.loaded;
+    await RecordLists.ready(this.config.cacheKey);
+    if (!wasLoaded && this.watched !== list) {
+      this.watched = list;
+      this.bump();
+    }
   }
 
-  /** The stored list as entries, newest first; elements that do not decode are left out. */
+  /** The stored list as entries, newest first; elements that do not decode are left out. Empty until loaded. */
   read(): readonly Entry[] {
-    const text = Preferences.isOpen ? Preferences.instance.getString(this.config.cacheKey) : undefined;
+    const raw = this.readRaw();
     const context = this.config.decodeContext?.();
-    // The store hands back the same string object until the list changes, so this is a pointer test.
-    if (text === this.decodedFrom && Object.is(context, this.decodedIn) && this.decodedFrom !== undefined) {
-      return this.decoded;
-    }
-    this.decodedFrom = text;
+    // The list hands back the same array until it changes, so this is a pointer test.
+    if (raw === this.decodedFrom && Object.is(context, this.decodedIn)) return this.decoded;
+    this.decodedFrom = raw;
     this.decodedIn = context;
-    this.decoded = decodeList(text, this.config.decode);
+    this.decoded = decodeList(raw, this.config.decode);
     return this.decoded;
   }
 
   /** The stored list's elements as they are, for callers that keep what they cannot read. */
   readRaw(): readonly unknown[] {
-    const text = Preferences.isOpen ? Preferences.instance.getString(this.config.cacheKey) : undefined;
-    return parseList(text);
+    const list = this.list;
+    return list.loaded ? list.read() : EMPTY;
   }
 
   /** Whether an element with this trimmed `msg_id` is stored. */
   contains(id: string): boolean {
-    return StoredJsonList.contains(Preferences.instance, this.config.cacheKey, id);
+    return this.list.contains(id);
+  }
+
+  /** UTF-8 bytes of the list's JSON text; 0 when nothing is stored. */
+  storedBytes(): number {
+    const list = this.list;
+    return list.loaded ? list.jsonBytes : 0;
   }
 
   /**
@@ -85,21 +98,17 @@ export class FeedCache<Entry> {
    * cap. Synchronous up to the returned persist; throws when the element has no JSON form.
    */
   insertFirstUnique(id: string, element: unknown): FeedInsertOutcome {
-    const prefs = Preferences.instance;
-    const outcome = StoredJsonList.insertFirstUnique(prefs, this.config.cacheKey, id, element, this.config.cap);
+    const outcome = this.list.insertFirstUnique(id, element, this.config.cap);
     if (outcome.kind === 'duplicate') return outcome;
-    const stamped =
-      this.config.timestampKey !== undefined ? prefs.setInt(this.config.timestampKey, Date.now()) : Promise.resolve();
+    const stamped = this.stamp();
     this.bump();
     return { ...outcome, written: Promise.all([outcome.written, stamped]).then(() => undefined) };
   }
 
   /** Stores `elements` as the whole list (a page's merged list); the time stamp moves too. */
   replaceAll(elements: readonly unknown[]): Promise<void> {
-    const prefs = Preferences.instance;
-    const written = prefs.setString(this.config.cacheKey, JSON.stringify(elements));
-    const stamped =
-      this.config.timestampKey !== undefined ? prefs.setInt(this.config.timestampKey, Date.now()) : Promise.resolve();
+    const written = this.list.write(elements);
+    const stamped = this.stamp();
     this.bump();
     return Promise.all([written, stamped]).then(() => undefined);
   }
@@ -112,11 +121,16 @@ export class FeedCache<Entry> {
 
   /** Removes the list (and its time stamp). */
   clear(): Promise<void> {
-    const prefs = Preferences.instance;
-    const removed = [prefs.remove(this.config.cacheKey)];
-    if (this.config.timestampKey !== undefined) removed.push(prefs.remove(this.config.timestampKey));
+    const removed = [this.list.clear()];
+    if (this.config.timestampKey !== undefined) removed.push(Preferences.instance.remove(this.config.timestampKey));
     this.bump();
     return Promise.all(removed).then(() => undefined);
+  }
+
+  private stamp(): Promise<void> {
+    return this.config.timestampKey !== undefined
+      ? Preferences.instance.setInt(this.config.timestampKey, Date.now())
+      : Promise.resolve();
   }
 
   private bump(): void {
@@ -124,19 +138,11 @@ export class FeedCache<Entry> {
   }
 }
 
-function parseList(text: string | undefined): readonly unknown[] {
-  if (text === undefined || text === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as unknown[]) : [];
-  } catch {
-    return [];
-  }
-}
+const EMPTY: readonly unknown[] = Object.freeze([]);
 
-function decodeList<Entry>(text: string | undefined, decode: (element: unknown) => Entry | null): readonly Entry[] {
+function decodeList<Entry>(elements: readonly unknown[], decode: (element: unknown) => Entry | null): readonly Entry[] {
   const out: Entry[] = [];
-  for (const element of parseList(text)) {
+  for (const element of elements) {
     let entry: Entry | null;
     try {
       entry = decode(element);

@@ -63,7 +63,8 @@ export const PREFERENCE_KEYS = {
   announcement_total_count: key('int', 0),
   announcement_list_cache: key('string'),
 
-  // Feed caches: JSON lists, newest first, with the time of their last write.
+  // Feed caches: JSON lists, newest first, with the time of their last write. The lists
+  // themselves live in the record store; these keys hold them only until start-up moves them.
   cached_news_list: key('string'),
   news_filters: key('string'),
   cached_block_trade_list_v1: key('string'),
@@ -80,7 +81,7 @@ export const PREFERENCE_KEYS = {
   cached_fda_events_v1: key('string'),
   cached_fda_events_v1_ts: key('int'),
 
-  /** The version of the list-cache clean-up that has run. */
+  /** The version of the list-cache clean-up that has run (2: the lists moved into the record store). */
   cache_migration_version: key('int', 0),
 
   // Push latency reports.

@@ -1,3 +1,4 @@
+import type { RecordListKey } from './CacheMigration';
 import { FeedCache } from './FeedCache';
 import { errorText } from './PlainText';
 import {
@@ -15,7 +16,7 @@ export const FEED_CACHE_LIMIT = 2000;
 export interface PushFeedCacheConfig {
   /** The one kind text the writer accepts (after trimming and lower-casing). */
   readonly kindWord: string;
-  readonly cacheKey: string;
+  readonly cacheKey: RecordListKey;
   /** The companion key holding the epoch milliseconds of the last write. */
   readonly timestampKey: string;
   /** The console tag, with its square brackets. */
@@ -84,6 +85,7 @@ export class PushFeedCache extends FeedCache<TextKeyedMap> {
       if (entry === null) return false;
       const id = trimmedTextOf(field(entry, 'msg_id'));
       if (id === '') return false;
+      await this.ready();
       // Read, change and write with no wait between, so interleaved handlers lose nothing;
       // only the persisting is waited for afterwards.
       const outcome = this.insertFirstUnique(id, entry);

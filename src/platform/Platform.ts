@@ -7,6 +7,7 @@ import type { FileStore } from './FileStore';
 import type { KeepAliveChannel } from './KeepAliveChannel';
 import type { PreferenceBackend } from './PreferenceStore';
 import type { PushClient } from './PushClient';
+import type { RecordDatabase } from './RecordStore';
 import type { SecureStorage } from './SecureStorage';
 import type { UrlLauncher } from './UrlLauncher';
 import type { WebView } from './WebView';
@@ -20,6 +21,8 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly backButton: BackButton;
   readonly files: FileStore;
+  /** Lists kept as one record per entry (the feed caches and the latency queue). */
+  readonly records: RecordDatabase;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
   readonly assets: AssetBundle;

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbFileStore } from './browser/IndexedDbFileStore';
 import { IndexedDbPreferenceBackend } from './browser/IndexedDbPreferenceBackend';
+import { IndexedDbRecordDatabase } from './browser/IndexedDbRecordDatabase';
 import { BrowserAppLifecycle } from './browser/BrowserAppLifecycle';
 import { BrowserBackButton } from './browser/BrowserBackButton';
 import { BrowserClipboard } from './browser/BrowserClipboard';
@@ -22,6 +23,7 @@ import { CapacitorUrlLauncher } from './native/CapacitorUrlLauncher';
 import { NativePushClient } from './native/NativePushClient';
 import { NativeKeepAliveChannel } from './native/NativeKeepAliveChannel';
 import { NativeSecureStorage } from './native/NativeSecureStorage';
+import { SqliteRecordDatabase } from './native/SqliteRecordDatabase';
 import type { Platform } from './Platform';
 
 /** What the implementations need of the build's settings, handed in by start-up. */
@@ -39,6 +41,7 @@ function nativePlatform(): Platform {
     lifecycle: new CapacitorAppLifecycle(),
     backButton: new CapacitorBackButton(),
     files: new CapacitorFileStore(),
+    records: new SqliteRecordDatabase(),
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
     assets: new FetchAssetBundle(),
@@ -57,6 +60,7 @@ function browserPlatform(settings: PlatformSettings): Platform {
     lifecycle: new BrowserAppLifecycle(),
     backButton: new BrowserBackButton(),
     files: new IndexedDbFileStore(),
+    records: new IndexedDbRecordDatabase(),
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
     assets: new FetchAssetBundle(),

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppIcon, type IconName } from './AppIcon';
 import { IconTheme } from './IconTheme';
 import { buildSvgText } from './icons/svgText';
@@ -70,5 +70,33 @@ describe('AppIcon', () => {
 
   it('exposes the code-point map', () => {
     expect(AppIcon.iconNames.size).toBe(67);
+  });
+});
+
+describe('AppIcon drawing', () => {
+  it('draws inline shapes in currentColor, with no image document and no style read per icon', () => {
+    const styleReads = vi.spyOn(window, 'getComputedStyle');
+    const { container } = render(
+      <div style={{ color: 'rgb(16, 185, 129)' }}>
+        {(['refresh', 'search', 'close'] as const).map((n) => (
+          <AppIcon key={n} name={n} />
+        ))}
+      </div>,
+    );
+    expect(styleReads).not.toHaveBeenCalled();
+    expect(container.querySelector('img')).toBeNull();
+    const shapes = container.querySelectorAll('svg.svg-icon-svg > *');
+    expect(shapes.length).toBe(iconSet.refresh.length + iconSet.search.length + iconSet.close.length);
+    expect([...shapes].every((s) => s.getAttribute('stroke') === 'currentColor')).toBe(true);
+  });
+
+  it('follows a later change of the text colour around it without drawing again', () => {
+    const { container } = render(
+      <div style={{ color: 'rgb(16, 185, 129)' }}>
+        <AppIcon name="search" />
+      </div>,
+    );
+    container.querySelector<HTMLElement>('div')!.style.color = 'rgb(251, 113, 133)';
+    expect(iconSvgOf(container)).toContain('stroke="#fb7185"');
   });
 });

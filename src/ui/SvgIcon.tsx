@@ -1,15 +1,20 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { parseColor, sameColor, type Rgba } from './Color';
+import { useMemo, type ReactNode } from 'react';
+import { cssColor, parseColor, scaleOpacity } from './Color';
 import { useIconTheme } from './IconTheme';
 import type { IconNode } from './icons/IconNode';
-import { SvgTextCache } from './icons/svgText';
+import { buildSvgShapes } from './icons/svgText';
 import './SvgIcon.css';
 
-/** The app's foreground colour, used when nothing around an icon sets one. */
-const DEFAULT_FOREGROUND: Rgba = { r: 255, g: 255, b: 255, a: 255 };
+/** Each icon's markup is built once per process; the icon set's node lists never change. */
+const shapesOf = new WeakMap<readonly IconNode[], { __html: string }>();
 
-function svgDataUri(svg: string): string {
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+function markupOf(nodes: readonly IconNode[]): { __html: string } {
+  let markup = shapesOf.get(nodes);
+  if (!markup) {
+    markup = { __html: buildSvgShapes(nodes) };
+    shapesOf.set(nodes, markup);
+  }
+  return markup;
 }
 
 export interface SvgIconProps {
@@ -21,46 +26,35 @@ export interface SvgIconProps {
 }
 
 /**
- * Draws one icon's shapes as an SVG document in a square of the given size. The
- * document is handed to the browser's image decoder rather than inserted as markup.
+ * Draws one icon's shapes as inline SVG in a square of the given size. The shapes stroke
+ * in "currentColor", so an icon without a colour of its own follows the text colour
+ * around it through CSS alone; a colour's opacity (times the ambient icon opacity) goes
+ * on the root, where every shape inherits it.
  */
 export function SvgIcon({ nodes, color, size, className }: SvgIconProps): ReactNode {
   const theme = useIconTheme();
-  const host = useRef<HTMLSpanElement>(null);
-  const cache = useRef<SvgTextCache | null>(null);
-  cache.current ??= new SvgTextCache();
   const explicit = parseColor(color) ?? parseColor(theme.color);
-  const img = useRef<HTMLImageElement>(null);
-  // The text colour around the icon, as last read from the page's styles.
-  const textColor = useRef<Rgba | null>(null);
-  const opacity = theme.opacity ?? 1;
-  const text = cache.current.get(nodes, explicit ?? textColor.current ?? DEFAULT_FOREGROUND, opacity);
-
-  // Without a colour of its own the icon follows the text colour around it. Styles are
-  // read after layout and before paint, so even the first frame shows the right colour.
-  useLayoutEffect(() => {
-    if (explicit || !host.current || !img.current || !cache.current) return;
-    const read = parseColor(getComputedStyle(host.current).color);
-    if (!read || (textColor.current && sameColor(read, textColor.current))) return;
-    textColor.current = read;
-    img.current.src = svgDataUri(cache.current.get(nodes, read, opacity));
-  });
+  const factor = theme.opacity ?? 1;
+  const alpha = explicit ? scaleOpacity(explicit, factor).a / 255 : factor;
+  const markup = useMemo(() => markupOf(nodes), [nodes]);
+  const opacity = alpha < 1 ? alpha : undefined;
 
   return (
     <span
-      ref={host}
       className={'svg-icon' + (className ? ' ' + className : '')}
-      style={{ width: size, height: size }}
+      style={{ width: size, height: size, color: explicit ? cssColor({ ...explicit, a: 255 }) : undefined }}
       aria-hidden="true"
     >
-      <img
-        ref={img}
-        className="svg-icon-img"
-        src={svgDataUri(text)}
+      <svg
+        className="svg-icon-svg"
         width={size}
         height={size}
-        alt=""
-        draggable={false}
+        viewBox="0 0 24 24"
+        fill="none"
+        strokeOpacity={opacity}
+        fillOpacity={opacity}
+        focusable="false"
+        dangerouslySetInnerHTML={markup}
       />
     </span>
   );

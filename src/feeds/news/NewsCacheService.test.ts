@@ -7,6 +7,7 @@ import { NEWS_CACHE_KEY, NewsCacheService } from './NewsCacheService';
 import { NewsItem } from './NewsItem';
 import { StoredJsonList } from '../../core/StoredJsonList';
 import { captureLog, logBody, newsFields, pushOf } from '../../core/testing/pushFixtures';
+import { storedListText } from '../../core/testing/storedLists';
 
 let log: string[];
 
@@ -16,7 +17,7 @@ beforeEach(() => {
 });
 
 function stored(): Record<string, unknown>[] {
-  return JSON.parse(Preferences.instance.getString(NEWS_CACHE_KEY) ?? '[]') as Record<string, unknown>[];
+  return JSON.parse(storedListText(NEWS_CACHE_KEY) ?? '[]') as Record<string, unknown>[];
 }
 
 function text(value: string): StoredPreference {
@@ -38,9 +39,7 @@ describe('NewsCacheService.saveNotificationToCache', () => {
       '[INFO] [NewsCacheService] stored payload={"msg_id":"n-1","ticker":"AAPL","title":"Deal"}',
     );
     // The write reached the durable store, not only memory.
-    expect(testPlatform().prefs.persisted.get(NEWS_CACHE_KEY)).toEqual(
-      text(Preferences.instance.getString(NEWS_CACHE_KEY)!),
-    );
+    expect(storedListText(NEWS_CACHE_KEY)).toBe(JSON.stringify(NewsCacheService.cache.readRaw()));
   });
 
   it('skips an alert already stored under the same trimmed msg_id and still yields the item', async () => {
@@ -89,7 +88,7 @@ describe('NewsCacheService.saveNotificationToCache', () => {
 
   it('yields null with both failure lines when the store cannot persist', async () => {
     await openTestPreferences();
-    testPlatform().prefs.failNextPersist(new Error('disk full'));
+    testPlatform().records.failNextCommit(new Error('disk full'));
     const message = pushOf(newsFields());
     expect(await NewsCacheService.saveNotificationToCache(message)).toBeNull();
     expect(log).toContain('[NewsCacheService] 💥 存储失败: Error: disk full');

@@ -34,6 +34,7 @@ export const NewsCacheService = {
       return null;
     }
     try {
+      await cache.ready();
       // Read, change and write in this one synchronous step: no other handler comes in between.
       const outcome = cache.insertFirstUnique(item.msgId, item.toJson());
       if (outcome.kind === 'duplicate') {

@@ -12,6 +12,7 @@ import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { FakeWebView } from './FakeWebView';
 import { MemoryFileStore } from './MemoryFileStore';
 import { MemoryPreferenceBackend } from './MemoryPreferenceBackend';
+import { MemoryRecordDatabase } from './MemoryRecordDatabase';
 import { MemorySecureStorage } from './MemorySecureStorage';
 
 /** Every fake of a test platform, by name. */
@@ -22,6 +23,7 @@ export interface TestFakes {
   lifecycle: FakeAppLifecycle;
   backButton: FakeBackButton;
   files: MemoryFileStore;
+  records: MemoryRecordDatabase;
   urlLauncher: FakeUrlLauncher;
   clipboard: FakeClipboard;
   assets: FakeAssetBundle;
@@ -45,6 +47,7 @@ export function installTestPlatform(overrides: Partial<TestFakes> = {}): TestPla
     lifecycle: new FakeAppLifecycle(),
     backButton: new FakeBackButton(),
     files: new MemoryFileStore(),
+    records: new MemoryRecordDatabase(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     assets: new FakeAssetBundle(),
@@ -61,6 +64,7 @@ export function installTestPlatform(overrides: Partial<TestFakes> = {}): TestPla
     lifecycle: fakes.lifecycle,
     backButton: fakes.backButton,
     files: fakes.files,
+    records: fakes.records,
     urlLauncher: fakes.urlLauncher,
     clipboard: fakes.clipboard,
     assets: fakes.assets,

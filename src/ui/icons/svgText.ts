@@ -40,6 +40,24 @@ export function buildSvgText(nodes: readonly IconNode[], color: Rgba): string {
 }
 
 /**
+ * The shapes of one icon as SVG markup, their colour left as "currentColor" so that the
+ * drawing takes the CSS colour of the element around it. The attributes are written as
+ * in `buildSvgText`.
+ */
+export function buildSvgShapes(nodes: readonly IconNode[]): string {
+  let out = '';
+  for (const node of nodes) {
+    out += '<' + node.element;
+    for (const [name, value] of node.attributes) {
+      if (name === 'key') continue;
+      out += ' ' + (WRITTEN_NAMES[name] ?? name) + '="' + value + '"';
+    }
+    out += '/>';
+  }
+  return out;
+}
+
+/**
  * Keeps the last SVG text built for one icon and the inputs it came from, so that a
  * re-render with the same node list, colour and opacity factor builds nothing.
  */

@@ -1,0 +1,144 @@
+import type { StoredRecord } from '../platform/RecordStore';
+import { MemoryRecordBacking, MemoryRecordDatabase } from '../platform/testing/MemoryRecordDatabase';
+import { RecordList } from './RecordList';
+
+const byMsgId = (e: unknown): string | null => {
+  if (typeof e !== 'object' || e === null) return null;
+  const v = (e as Record<string, unknown>)['msg_id'];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
+};
+
+const entry = (id: string, extra: Record<string, unknown> = {}) => ({ msg_id: id, title: '标题 ' + id, ...extra });
+
+let backing: MemoryRecordBacking;
+let db: MemoryRecordDatabase;
+
+async function open(name = 'news'): Promise<RecordList> {
+  db = new MemoryRecordDatabase(backing);
+  const list = new RecordList(db.store(name), byMsgId);
+  await list.load();
+  return list;
+}
+
+const utf8 = (s: string) => new TextEncoder().encode(s).length;
+
+beforeEach(() => {
+  backing = new MemoryRecordBacking();
+});
+
+describe('RecordList', () => {
+  it('reads back newest first after reopening, and counts the JSON text in UTF-8 bytes', async () => {
+    const list = await open();
+    for (const id of ['a', 'b', 'c']) list.insertFirstUnique(id, entry(id), 500);
+    await db.flush();
+    const again = await open();
+    const expected = [entry('c'), entry('b'), entry('a')];
+    expect(again.read()).toEqual(expected);
+    expect(again.jsonBytes).toBe(utf8(JSON.stringify(expected)));
+  });
+
+  it.each([
+    ['never written', async (_l: RecordList) => {}, 0],
+    ['written empty', async (l: RecordList) => l.write([]), 2],
+    ['emptied by a page', async (l: RecordList) => { l.insertFirstUnique('a', entry('a'), 5); await l.write([]); }, 2],
+    ['cleared', async (l: RecordList) => { l.insertFirstUnique('a', entry('a'), 5); await l.clear(); }, 0],
+  ])('a list %s counts as its JSON text would: %i bytes', async (_case, change, bytes) => {
+    const list = await open();
+    await change(list);
+    await db.flush();
+    expect((await open()).jsonBytes).toBe(bytes);
+  });
+
+  it('skips a duplicate identity, trimmed, and keeps the cap by one key range', async () => {
+    const list = await open();
+    for (let i = 0; i < 5; i++) list.insertFirstUnique(`m${i}`, entry(`m${i}`), 3);
+    expect(list.insertFirstUnique('m4', entry(' m4 '), 3).kind).toBe('duplicate');
+    await db.flush();
+    expect((await open()).read().map(byMsgId)).toEqual(['m4', 'm3', 'm2']);
+    expect(backing.records('news').filter((r) => r.seq >= 0)).toHaveLength(3);
+  });
+
+  it('refuses an entry without an exact JSON form and leaves the list as it was', async () => {
+    const list = await open();
+    list.insertFirstUnique('a', entry('a'), 5);
+    expect(() => list.insertFirstUnique('b', entry('b', { price: NaN }), 5)).toThrow();
+    expect(list.read().map(byMsgId)).toEqual(['a']);
+  });
+
+  it('hands out a copy of what was stored, not the caller’s object', async () => {
+    const list = await open();
+    const mine = entry('a');
+    list.insertFirstUnique('a', mine, 5);
+    mine.title = 'changed';
+    expect(list.read()[0]).toEqual(entry('a'));
+  });
+
+  it('turns the usual page writes into few record operations', async () => {
+    const list = await open();
+    for (let i = 0; i < 10; i++) list.insertFirstUnique(`m${i}`, entry(`m${i}`), 100);
+    await db.flush();
+    const ops: string[] = [];
+    const store = list.store;
+    vi.spyOn(store, 'add').mockImplementation((_r: StoredRecord) => (ops.push('add'), Promise.resolve()));
+    vi.spyOn(store, 'deleteRange').mockImplementation(() => (ops.push('range'), Promise.resolve()));
+    const old = list.read();
+    void list.write([entry('new'), ...old.slice(2, 8)]);
+    expect(ops).toEqual(['range', 'range', 'add']);
+    ops.length = 0;
+    const now = list.read();
+    void list.write([...now.slice(0, 2), ...now.slice(4)]);
+    expect(ops).toEqual(['range']);
+  });
+
+  it.each([1, 2, 3, 4, 5, 6])('matches the plain JSON list through a run of mixed writes (seed %i)', async (seed) => {
+    let state = seed * 7919;
+    const rnd = (n: number) => {
+      state = (state * 48271) % 2147483647;
+      return state % n;
+    };
+    let list = await open();
+    let model: unknown[] = [];
+    let next = 0;
+    for (let step = 0; step < 60; step++) {
+      const current = list.read();
+      switch (rnd(6)) {
+        case 0:
+        case 1: {
+          const id = rnd(4) === 0 && model.length > 0 ? String(byMsgId(model[rnd(model.length)])) : `n${next++}`;
+          const outcome = list.insertFirstUnique(id, entry(id), 12);
+          if (outcome.kind === 'inserted') model = [entry(id), ...model].slice(0, 12);
+          break;
+        }
+        case 2: {
+          const fresh = Array.from({ length: rnd(3) }, () => entry(`f${next++}`));
+          const from = rnd(current.length + 1);
+          const next2 = [...fresh, ...current.slice(from, from + rnd(current.length + 1))];
+          void list.write(next2);
+          model = JSON.parse(JSON.stringify(next2)) as unknown[];
+          break;
+        }
+        case 3: {
+          const shuffled = [...current].reverse().concat(entry(`r${next++}`), current[0] ?? entry('x'));
+          void list.write(shuffled);
+          model = JSON.parse(JSON.stringify(shuffled)) as unknown[];
+          break;
+        }
+        case 4:
+          if (rnd(4) === 0) {
+            void list.clear();
+            model = [];
+          }
+          break;
+        case 5:
+          await db.flush();
+          list = await open();
+          break;
+      }
+      expect(list.read()).toEqual(model);
+    }
+    await db.flush();
+    const reopened = await open();
+    expect(reopened.read()).toEqual(model);
+    if (reopened.isStored) expect(reopened.jsonBytes).toBe(utf8(JSON.stringify(model)));
+  });
+});

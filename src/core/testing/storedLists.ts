@@ -1,0 +1,18 @@
+import { testPlatform } from '../../platform/testing/TestPlatform';
+import type { RecordListKey } from '../CacheMigration';
+
+/**
+ * The JSON text a list cache stands for, read from what the test platform's record
+ * store has committed (the newest entry first); undefined when the list is not stored.
+ */
+export function storedListText(key: RecordListKey | string): string | undefined {
+  const records = testPlatform().records.backing.records(key);
+  if (records.length === 0) return undefined;
+  const entries = records.filter((r) => r.seq >= 0).reverse();
+  return '[' + entries.map((r) => r.json).join(',') + ']';
+}
+
+/** The list cache as parsed entries; an empty list when it is not stored. */
+export function storedList<T = Record<string, unknown>>(key: RecordListKey | string): T[] {
+  return JSON.parse(storedListText(key) ?? '[]') as T[];
+}

@@ -1,0 +1,147 @@
+/**
+ * Lists kept as one record per entry in a real database: the browser's IndexedDB or
+ * the phone's SQLite. A list is named; its records are keyed by insertion sequence, so
+ * the list reads back in key order and its oldest entries go with one key range.
+ *
+ * Writes are queued and committed together: everything asked for in one task (up to
+ * the next microtask checkpoint) goes out in one transaction, which either lands whole
+ * or not at all. Batches commit one after another in the order they were made.
+ */
+
+/** One entry of a list. */
+export interface StoredRecord {
+  /** Insertion sequence: the record's key within its list, unique there. */
+  readonly seq: number;
+  /**
+   * The entry's identity, trimmed by the store. At most one record of a list holds a
+   * given identity; null (or a text of blanks) takes no part in that rule.
+   */
+  readonly msgId: string | null;
+  /** The entry as JSON text. */
+  readonly json: string;
+}
+
+export interface RecordStore {
+  readonly name: string;
+  /** Every record of the list in key order, after every write asked for so far. */
+  load(): Promise<StoredRecord[]>;
+  /** Adds the record; one whose key or identity the list already holds is left out. */
+  add(record: StoredRecord): Promise<void>;
+  /** Removes the records whose keys lie in [from, to); either end may be infinite. */
+  deleteRange(from: number, to: number): Promise<void>;
+  /** Removes every record of the list. */
+  clear(): Promise<void>;
+}
+
+export interface RecordDatabase {
+  /** The list of that name; the same name always gives the same list. */
+  store(name: string): RecordStore;
+  /** Commits what is queued at once (the app is going to the background) and waits for it. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type RecordOperation =
+  | { readonly kind: 'add'; readonly list: string; readonly record: StoredRecord }
+  | { readonly kind: 'deleteRange'; readonly list: string; readonly from: number; readonly to: number }
+  | { readonly kind: 'clear'; readonly list: string };
+
+/** The identity as stored: trimmed, and none when nothing is left. */
+export function storedMsgId(msgId: string | null): string | null {
+  if (msgId === null) return null;
+  const t = msgId.trim();
+  return t === '' ? null : t;
+}
+
+interface Batch {
+  readonly operations: RecordOperation[];
+  readonly done: Promise<void>;
+  resolve(): void;
+  reject(e: unknown): void;
+}
+
+function newBatch(): Batch {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const done = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A caller that does not wait for its write must not see an unhandled rejection;
+  // the failure is still reported to every caller that does wait.
+  done.catch(() => undefined);
+  return { operations: [], done, resolve, reject };
+}
+
+/**
+ * The queueing every implementation shares: operations gather in a batch until the
+ * current task's microtasks have run, then the batch is committed in one transaction.
+ * Reads wait for every batch queued before them.
+ */
+export abstract class BatchedRecordDatabase implements RecordDatabase {
+  private open: Batch | null = null;
+  private chain: Promise<void> = Promise.resolve();
+  private readonly stores = new Map<string, RecordStore>();
+
+  /** Applies the operations, in order, in one transaction. */
+  protected abstract commit(operations: readonly RecordOperation[]): Promise<void>;
+  /** Every record of the list in key order. */
+  protected abstract read(list: string): Promise<StoredRecord[]>;
+  protected abstract closeConnection(): Promise<void>;
+
+  store(name: string): RecordStore {
+    let store = this.stores.get(name);
+    if (!store) {
+      store = {
+        name,
+        load: () => this.whenCommitted().then(() => this.read(name)),
+        add: (record) =>
+          this.enqueue({ kind: 'add', list: name, record: { ...record, msgId: storedMsgId(record.msgId) } }),
+        deleteRange: (from, to) => (from < to ? this.enqueue({ kind: 'deleteRange', list: name, from, to }) : Promise.resolve()),
+        clear: () => this.enqueue({ kind: 'clear', list: name }),
+      };
+      this.stores.set(name, store);
+    }
+    return store;
+  }
+
+  flush(): Promise<void> {
+    this.commitOpenBatch();
+    return this.whenCommitted();
+  }
+
+  async close(): Promise<void> {
+    await this.flush().catch(() => undefined);
+    await this.closeConnection();
+  }
+
+  private enqueue(operation: RecordOperation): Promise<void> {
+    if (!this.open) {
+      const batch = newBatch();
+      this.open = batch;
+      queueMicrotask(() => {
+        if (this.open === batch) this.commitOpenBatch();
+      });
+    }
+    this.open.operations.push(operation);
+    return this.open.done;
+  }
+
+  private commitOpenBatch(): void {
+    const batch = this.open;
+    if (!batch) return;
+    this.open = null;
+    this.chain = this.chain.then(() =>
+      this.commit(batch.operations).then(
+        () => batch.resolve(),
+        (e: unknown) => batch.reject(e),
+      ),
+    );
+  }
+
+  /** Settles once every batch made so far has committed or failed. */
+  private whenCommitted(): Promise<void> {
+    this.commitOpenBatch();
+    return this.chain;
+  }
+}

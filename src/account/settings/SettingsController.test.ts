@@ -172,11 +172,12 @@ describe('SettingsController', () => {
     const c = controller();
     c.initialize();
     c.refreshCacheSize();
-    expect(c.cacheSize.value).toBe('0 KB');
+    await vi.waitFor(() => expect(c.cacheSize.value).toBe('0 KB'));
     for (let i = 0; i < 3; i++) MoversCacheService.insertFirstUnique(`m${i}`, { msg_id: `m${i}` });
     expect(c.cacheSize.value).toBe('0 KB');
     vi.advanceTimersByTime(1000);
-    expect(c.cacheSize.value).toBe(`${prefs.getString('cached_movers_list_v1')?.length} B`);
+    const stored = JSON.stringify([{ msg_id: 'm2' }, { msg_id: 'm1' }, { msg_id: 'm0' }]);
+    expect(c.cacheSize.value).toBe(`${stored.length} B`);
   });
 
   it('stops listening when disposed', async () => {

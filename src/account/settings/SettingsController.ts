@@ -11,7 +11,7 @@ import { UserState } from '../../core/UserState';
 import { buildPushDetailConfig, type AlertFilterFields } from './alertFilters';
 import { applySettingsMap, applyStoredSettings } from './applySettings';
 import { cacheSizeText } from './cacheSize';
-import { WATCHED_CACHES } from './clearAllCaches';
+import { WATCHED_CACHES, listBytesOf } from './clearAllCaches';
 import { LocallyChangedSettings } from './LocallyChangedSettings';
 import {
   DEFAULT_SETTINGS,
@@ -45,6 +45,8 @@ export class SettingsController {
   readonly fields = new Observable<SettingsFields>(DEFAULT_SETTINGS);
   /** The cache card's size text; null until the first count. */
   readonly cacheSize = new Observable<string | null>(null);
+  /** The feed lists are read in from their store before they can be counted. */
+  private listsReady = false;
   /** Set by the view: brings the broker section's header to the top. */
   scrollToBrokerSection: (() => void) | undefined;
 
@@ -173,13 +175,14 @@ export class SettingsController {
 
   /** Counts the caches again; the last count stays on screen until then. */
   refreshCacheSize(): void {
-    if (!Preferences.isOpen) {
-      void Preferences.open().then(() => {
+    if (!Preferences.isOpen || !this.listsReady) {
+      void Promise.all([Preferences.open(), ...WATCHED_CACHES.map((cache) => cache.ready())]).then(() => {
+        this.listsReady = true;
         if (!this.disposed) this.refreshCacheSize();
       });
       return;
     }
-    this.cacheSize.value = cacheSizeText(Preferences.instance);
+    this.cacheSize.value = cacheSizeText(Preferences.instance, listBytesOf);
   }
 
   private update(change: (fields: SettingsFields) => SettingsFields): void {

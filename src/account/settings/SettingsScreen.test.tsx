@@ -10,6 +10,7 @@ import { renderNavigator } from '../../ui/testing/renderNavigator';
 import { SettingsPage } from '../SettingsPage';
 import { UserService } from '../UserService';
 import { UserState } from '../../core/UserState';
+import { NewsCacheService } from '../../feeds/news/NewsCacheService';
 import { LocallyChangedSettings } from './LocallyChangedSettings';
 
 const text = (value: string): StoredPreference => ({ type: 'string', value });
@@ -178,7 +179,7 @@ describe('SettingsPage', () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     await flush();
-    expect(prefs.containsKey('cached_news_list')).toBe(false);
+    expect(NewsCacheService.cache.readRaw()).toEqual([]);
     expect(prefs.getBool('compact_mode')).toBe(true);
     expect(metrics).toHaveBeenCalledOnce();
     expect(symbols).toHaveBeenCalledOnce();
@@ -187,12 +188,12 @@ describe('SettingsPage', () => {
   });
 
   it('removes nothing when the clear dialog is cancelled', async () => {
-    const { prefs } = await open({ cached_news_list: text('[]') });
+    await open({ cached_news_list: text('[{"msg_id":"1"}]') });
     fireEvent.click(screen.getByTestId('clear-cache-row'));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await flush();
-    expect(prefs.containsKey('cached_news_list')).toBe(true);
+    expect(NewsCacheService.cache.readRaw()).toHaveLength(1);
     expect(screen.queryByText('Cache cleared')).not.toBeInTheDocument();
   });
 

@@ -48,9 +48,21 @@ export function brokerSymbolsCacheBytes(prefs: PreferenceStore): number {
   }
 }
 
-export function cacheSizeBytes(prefs: PreferenceStore): number {
+/**
+ * The bytes of the caches' JSON texts. The feed lists are kept as records and count
+ * from their loaded lists (`listBytes`); the rest are texts in the preference store.
+ */
+export function cacheSizeBytes(
+  prefs: PreferenceStore,
+  listBytes: (key: string) => number | undefined = () => undefined,
+): number {
   let total = 0;
   for (const key of COUNTED_CACHE_KEYS) {
+    const fromList = listBytes(key);
+    if (fromList !== undefined) {
+      total += fromList;
+      continue;
+    }
     const text = prefs.getString(key);
     if (text !== undefined && text !== '') total += utf8Bytes(text);
   }
@@ -64,6 +76,9 @@ export function formatCacheSize(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-export function cacheSizeText(prefs: PreferenceStore): string {
-  return formatCacheSize(cacheSizeBytes(prefs));
+export function cacheSizeText(
+  prefs: PreferenceStore,
+  listBytes?: (key: string) => number | undefined,
+): string {
+  return formatCacheSize(cacheSizeBytes(prefs, listBytes));
 }

@@ -5,7 +5,8 @@ import { NewsCacheService } from '../../feeds/news/NewsCacheService';
 import type { StoredPreference } from '../../platform/PreferenceStore';
 import { openTestPreferences } from '../../platform/testing/TestPlatform';
 import { cacheSizeText } from './cacheSize';
-import { removeAllCaches } from './clearAllCaches';
+import { listBytesOf, removeAllCaches, WATCHED_CACHES } from './clearAllCaches';
+import { CACHE_MIGRATION_VERSION_KEY } from '../../core/CacheMigration';
 
 const text = (value: string): StoredPreference => ({ type: 'string', value });
 const int = (value: number): StoredPreference => ({ type: 'int', value });
@@ -48,26 +49,47 @@ const KEPT = {
   announcement_list_cache: text('[]'),
 };
 
+/** The preference store as an older version left it; the feed lists then move to their record store. */
+async function openWithCaches(seed: Record<string, StoredPreference>) {
+  const prefs = await openTestPreferences(seed);
+  await Promise.all(WATCHED_CACHES.map((cache) => cache.ready()));
+  return prefs;
+}
+
 describe('removeAllCaches', () => {
   it('removes exactly the caches and keeps settings, sign-in and announcements', async () => {
-    const prefs = await openTestPreferences({ ...CACHES, ...KEPT });
+    const prefs = await openWithCaches({ ...CACHES, ...KEPT });
+    expect(NewsCacheService.cache.readRaw()).toHaveLength(1);
+    expect(cacheSizeText(prefs, listBytesOf)).not.toBe('0 KB');
     const newsVersion = NewsCacheService.cache.version.value;
     await removeAllCaches();
     // An open news page hears of it and shows the empty list.
     expect(NewsCacheService.cache.version.value).toBeGreaterThan(newsVersion);
     expect(NewsCacheService.cache.read()).toEqual([]);
-    expect(prefs.keys().sort()).toEqual(Object.keys(KEPT).sort());
-    expect(cacheSizeText(prefs)).toBe('0 KB');
+    expect(
+      prefs
+        .keys()
+        .filter((k) => k !== CACHE_MIGRATION_VERSION_KEY)
+        .sort(),
+    ).toEqual(Object.keys(KEPT).sort());
+    expect(cacheSizeText(prefs, listBytesOf)).toBe('0 KB');
   });
 
   it('removes the list caches first, then the latency records, then the broker symbols', async () => {
-    const prefs = await openTestPreferences({ ...CACHES });
+    const prefs = await openWithCaches({ ...CACHES });
     const order: string[] = [];
     const remove = prefs.remove.bind(prefs);
     vi.spyOn(prefs, 'remove').mockImplementation((key) => {
       order.push(key);
       return remove(key);
     });
+    for (const cache of WATCHED_CACHES) {
+      const clear = cache.clear.bind(cache);
+      vi.spyOn(cache, 'clear').mockImplementation(() => {
+        order.push(cache.key);
+        return clear();
+      });
+    }
     vi.spyOn(PushMetricsService, 'clear').mockImplementation(async () => {
       order.push('metrics');
     });
@@ -95,11 +117,11 @@ describe('removeAllCaches', () => {
   });
 
   it('stops at a failed step, keeping what was removed', async () => {
-    const prefs = await openTestPreferences({ ...CACHES });
+    const prefs = await openWithCaches({ ...CACHES });
     vi.spyOn(PushMetricsService, 'clear').mockRejectedValue(new Error('disk'));
     const symbols = vi.spyOn(BrokerNavigator, 'clearSymbolCache');
     await expect(removeAllCaches()).rejects.toThrow('disk');
-    expect(prefs.containsKey('cached_news_list')).toBe(false);
+    expect(NewsCacheService.cache.read()).toEqual([]);
     expect(symbols).not.toHaveBeenCalled();
     expect(prefs.containsKey('broker_symbols_v1')).toBe(true);
   });

@@ -2,6 +2,7 @@ import { PushMetricsService } from '../../alerts/PushMetricsService';
 import type { Observable } from '../../core/Observable';
 import type { PreferenceKey } from '../../core/PreferenceKeys';
 import { BlockTradeCacheService } from '../../feeds/blockTrades/BlockTradeCacheService';
+import { FdaCacheService } from '../../feeds/fda/FdaCacheService';
 import { MoversCacheService } from '../../feeds/movers/MoversCacheService';
 import { NewsCacheService } from '../../feeds/news/NewsCacheService';
 import { SecFilingCacheService } from '../../feeds/secFilings/SecFilingCacheService';
@@ -10,14 +11,19 @@ import { Preferences } from '../../platform/Preferences';
 import { BrokerNavigator } from '../../ui/BrokerNavigator';
 
 /** A list cache and its time stamp go together; the feeds' own caches also tell their readers. */
-type ClearStep =
-  | { readonly cache: { clear(): Promise<void>; readonly version: Observable<number> } }
-  | { readonly key: PreferenceKey };
+export interface ListCache {
+  clear(): Promise<void>;
+  ready(): Promise<void>;
+  storedBytes(): number;
+  readonly key: string;
+  readonly version: Observable<number>;
+}
+
+type ClearStep = { readonly cache: ListCache } | { readonly key: PreferenceKey };
 
 const CLEAR_STEPS: readonly ClearStep[] = [
   { cache: NewsCacheService.cache },
-  { key: 'cached_fda_events_v1' },
-  { key: 'cached_fda_events_v1_ts' },
+  { cache: FdaCacheService.cache },
   { cache: OptionsFlowCacheService },
   { key: 'cached_options_flow_heatmap_v1' },
   { key: 'cached_options_flow_rankings_v1' },
@@ -26,9 +32,9 @@ const CLEAR_STEPS: readonly ClearStep[] = [
   { cache: MoversCacheService },
 ];
 
-/** The list caches that tell when they change, so the size shown can follow them. */
-export const WATCHED_CACHES: readonly { readonly version: Observable<number> }[] = CLEAR_STEPS.flatMap(
-  (step) => ('cache' in step ? [step.cache] : []),
+/** The list caches, which tell when they change, so the size shown can follow them. */
+export const WATCHED_CACHES: readonly ListCache[] = CLEAR_STEPS.flatMap((step) =>
+  'cache' in step ? [step.cache] : [],
 );
 
 /**
@@ -43,4 +49,10 @@ export async function removeAllCaches(): Promise<void> {
   }
   await PushMetricsService.clear();
   await BrokerNavigator.clearSymbolCache();
+}
+
+/** The bytes of a feed list kept as records, by its key; undefined for any other key. */
+export function listBytesOf(key: string): number | undefined {
+  const step = CLEAR_STEPS.find((s) => 'cache' in s && s.cache.key === key);
+  return step !== undefined && 'cache' in step ? step.cache.storedBytes() : undefined;
 }

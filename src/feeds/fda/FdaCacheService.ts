@@ -1,0 +1,12 @@
+import { FeedCache } from '../../core/FeedCache';
+import { asTextKeyedMap, type TextKeyedMap } from '../../core/PushMessage';
+
+/** The FDA calendar's cache: the fetched list, replaced whole by each fetch. */
+export const FdaCacheService = {
+  cache: new FeedCache<TextKeyedMap>({
+    cacheKey: 'cached_fda_events_v1',
+    timestampKey: 'cached_fda_events_v1_ts',
+    cap: 2000,
+    decode: (element) => asTextKeyedMap(element) ?? null,
+  }),
+};

@@ -1,3 +1,6 @@
+import { isStoredPreference } from './isStoredPreference';
+import type { StoredPreference } from './PreferenceStore';
+
 /**
  * Strings stored in pieces. A backend keeps such a value as a small manifest under the
  * key (the ids and lengths of its pieces, in order) and one record per piece. A piece
@@ -151,5 +154,58 @@ export class SegmentLedger {
     do id = this.next++;
     while (held?.textById.has(id));
     return id;
+  }
+}
+
+/**
+ * The preferences as a backend reads them back: each key's stored value (already
+ * decoded) and the pieces stored for it. A plain preference is taken as it is, a
+ * manifest is joined from its pieces; a manifest whose pieces are gone or damaged reads
+ * as a missing key, never a wrong value, and says so. `onOther` hears of any other value.
+ * Also yields the ledger of the pieces found, for the backend's next writes.
+ */
+export function assembleStoredValues(
+  entries: Iterable<readonly [string, unknown]>,
+  pieces: ReadonlyMap<string, ReadonlyMap<number, unknown>>,
+  onOther: (key: string) => void = () => {},
+): { values: Map<string, StoredPreference>; ledger: SegmentLedger } {
+  const ledger = new SegmentLedger();
+  const values = new Map<string, StoredPreference>();
+  const unclaimed = new Map(pieces);
+  for (const [key, value] of entries) {
+    if (isStoredPreference(value)) {
+      values.set(key, value);
+    } else if (isSegmentManifest(value)) {
+      const forKey = unclaimed.get(key) ?? new Map<number, unknown>();
+      const text = joinSegments(value, (id) => forKey.get(id));
+      if (text !== undefined) values.set(key, { type: 'string', value: text });
+      else console.warn(`[Preferences] skipped a value with missing pieces under ${key}`);
+      ledger.adopt(key, forKey, text !== undefined ? value : undefined);
+      unclaimed.delete(key);
+    } else {
+      onOther(key);
+    }
+  }
+  // Pieces no manifest names (a write cut short) are dropped by the next write of their key.
+  for (const [key, forKey] of unclaimed) ledger.adopt(key, forKey, undefined);
+  return { values, ledger };
+}
+
+/**
+ * Runs batches one after another, each after the one before has settled: each plans
+ * its pieces from what the one before stored. A failed batch fails its own caller only.
+ */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(work);
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  /** Resolves once every batch queued so far has settled. */
+  idle(): Promise<void> {
+    return this.tail.then(() => undefined);
   }
 }

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { MemoryPreferenceStore } from '../MemoryPreferenceStore';
 import { IndexedDbPreferenceBackend } from './IndexedDbPreferenceBackend';
 
@@ -202,15 +203,17 @@ describe('IndexedDbPreferenceBackend, strings stored in pieces', () => {
     expect(back.getBool('is_logged_in')).toBe(true);
   });
 
-  it.each<[string, (tx: IDBTransaction, piece: IDBValidKey) => void]>([
-    ['a piece is gone', (tx, piece) => tx.objectStore('segments').delete(piece)],
-    ['a piece has another length', (tx, piece) => tx.objectStore('segments').put('x', piece)],
-    ['a piece is no string', (tx, piece) => tx.objectStore('segments').put(7, piece)],
+  it.each<[string, (tx: IDBTransaction, piece: IDBValidKey) => void, boolean]>([
+    ['a piece is gone', (tx, piece) => tx.objectStore('segments').delete(piece), true],
+    ['a piece has another length', (tx, piece) => tx.objectStore('segments').put('x', piece), true],
+    ['a piece is no string', (tx, piece) => tx.objectStore('segments').put(7, piece), true],
     [
       'the manifest is malformed',
       (tx) => tx.objectStore('prefs').put({ type: 'segmentedString', ids: [1], lengths: [] }, 'list'),
+      false,
     ],
-  ])('reads a value as missing when %s, and stores it afresh later', async (_label, damage) => {
+  ])('reads a value as missing when %s, and stores it afresh later', async (_label, damage, warns) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const name = freshName();
     const store = await MemoryPreferenceStore.open(new IndexedDbPreferenceBackend(name));
     const first = pieces(a, b, c);
@@ -222,6 +225,7 @@ describe('IndexedDbPreferenceBackend, strings stored in pieces', () => {
     const damaged = await reopened(name);
     expect(damaged.containsKey('list')).toBe(false);
     expect(damaged.getString('kept')).toBe('k');
+    expect(warn.mock.calls.some(([line]) => String(line).includes('missing pieces under list'))).toBe(warns);
 
     const fresh = pieces(d, c);
     await damaged.setString('list', fresh.join(''), { segments: fresh });

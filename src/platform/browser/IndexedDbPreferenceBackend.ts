@@ -1,11 +1,10 @@
-import { isStoredPreference } from '../isStoredPreference';
 import {
   segmentsOf,
   type PreferenceBackend,
   type PreferenceChange,
   type StoredPreference,
 } from '../PreferenceStore';
-import { isSegmentManifest, joinSegments, SegmentLedger, type SegmentPlan } from '../SegmentLedger';
+import { assembleStoredValues, SegmentLedger, SerialQueue, type SegmentPlan } from '../SegmentLedger';
 import { DatabaseConnection, requestResult, transactionDone } from './openDatabase';
 
 export const PREFS_DATABASE = 'orvane-prefs';
@@ -32,7 +31,7 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
   private readonly connection: DatabaseConnection;
   private ledger = new SegmentLedger();
   /** Batches run one after another: each plans its pieces from what the one before stored. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(databaseName: string = PREFS_DATABASE) {
     this.connection = new DatabaseConnection(databaseName, VERSION, (db) => {
@@ -64,33 +63,15 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
       forKey.set(id, pieceValues[i]);
     });
 
-    const ledger = new SegmentLedger();
-    const result = new Map<string, StoredPreference>();
-    keys.forEach((key, i) => {
-      const value = values[i];
-      if (typeof key !== 'string') return;
-      // A record that is not a preference (written by something else) is left unread.
-      if (isStoredPreference(value)) {
-        result.set(key, value);
-      } else if (isSegmentManifest(value)) {
-        const forKey = pieces.get(key) ?? new Map<number, unknown>();
-        // A manifest whose pieces are gone or damaged reads as a missing key, never a wrong value.
-        const text = joinSegments(value, (id) => forKey.get(id));
-        if (text !== undefined) result.set(key, { type: 'string', value: text });
-        ledger.adopt(key, forKey, text !== undefined ? value : undefined);
-        pieces.delete(key);
-      }
-    });
-    // Pieces no manifest names are dropped by the next write of their key.
-    for (const [key, forKey] of pieces) ledger.adopt(key, forKey, undefined);
+    // A record that is not a preference (written by something else) is left unread.
+    const entries = keys.flatMap((key, i) => (typeof key === 'string' ? [[key, values[i]] as const] : []));
+    const { values: result, ledger } = assembleStoredValues(entries, pieces);
     this.ledger = ledger;
     return result;
   }
 
   persist(changes: ReadonlyMap<string, PreferenceChange>): Promise<void> {
-    const run = this.queue.then(() => this.persistNow(changes));
-    this.queue = run.catch(() => {});
-    return run;
+    return this.queue.run(() => this.persistNow(changes));
   }
 
   private async persistNow(changes: ReadonlyMap<string, PreferenceChange>): Promise<void> {

@@ -1,12 +1,11 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import { isStoredPreference } from '../isStoredPreference';
 import {
   segmentsOf,
   type PreferenceBackend,
   type PreferenceChange,
   type StoredPreference,
 } from '../PreferenceStore';
-import { isSegmentManifest, joinSegments, SegmentLedger } from '../SegmentLedger';
+import { assembleStoredValues, SegmentLedger, SerialQueue } from '../SegmentLedger';
 
 /**
  * The pieces of a string stored in pieces live under `<key>::seg::<id>`, each as its bare
@@ -49,8 +48,7 @@ function parsed(text: string | null): unknown {
  */
 export class CapacitorPreferenceBackend implements PreferenceBackend {
   private ledger = new SegmentLedger();
-  /** Batches run one after another: each plans its pieces from what the one before stored. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   async loadAll(): Promise<Map<string, StoredPreference>> {
     const { keys } = await CapacitorPreferences.keys();
@@ -69,34 +67,17 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
       forKey.set(piece.id, text);
     });
 
-    const ledger = new SegmentLedger();
-    const result = new Map<string, StoredPreference>();
-    for (const [key, text] of entries) {
-      const value = parsed(text);
-      if (isStoredPreference(value)) {
-        result.set(key, value);
-      } else if (isSegmentManifest(value)) {
-        const forKey = pieces.get(key) ?? new Map<number, unknown>();
-        // A manifest whose pieces are gone or damaged reads as a missing key, never a wrong value.
-        const joined = joinSegments(value, (id) => forKey.get(id));
-        if (joined !== undefined) result.set(key, { type: 'string', value: joined });
-        else console.warn(`[Preferences] skipped a value with missing pieces under ${key}`);
-        ledger.adopt(key, forKey, joined !== undefined ? value : undefined);
-        pieces.delete(key);
-      } else {
-        console.warn(`[Preferences] skipped unreadable value under ${key}`);
-      }
-    }
-    // Pieces no manifest names (a write cut short) are dropped by the next write of their key.
-    for (const [key, forKey] of pieces) ledger.adopt(key, forKey, undefined);
+    const { values: result, ledger } = assembleStoredValues(
+      entries.map(([key, text]) => [key, parsed(text)] as const),
+      pieces,
+      (key) => console.warn(`[Preferences] skipped unreadable value under ${key}`),
+    );
     this.ledger = ledger;
     return result;
   }
 
   persist(changes: ReadonlyMap<string, PreferenceChange>): Promise<void> {
-    const run = this.queue.then(() => this.persistNow(changes));
-    this.queue = run.catch(() => {});
-    return run;
+    return this.queue.run(() => this.persistNow(changes));
   }
 
   private async persistNow(changes: ReadonlyMap<string, PreferenceChange>): Promise<void> {

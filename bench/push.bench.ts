@@ -29,6 +29,7 @@ import { createServer } from '../server/createServer';
 import { AlertGenerator, ALERT_KINDS, type AlertKind, type PushMessage } from '../server/data/alertGenerator';
 import { SeededRandom } from '../server/data/SeededRandom';
 import type { BenchApi, BenchSeed } from './push/page';
+import { FEED_CACHE_KEYS } from '../src/core/feedCacheKeys';
 
 const ALERTS = Number(process.env['PUSH_BENCH_ALERTS'] ?? 1000);
 const CPU_SLOWDOWN = 4;
@@ -53,13 +54,7 @@ const SETUPS: readonly Setup[] = [
   { name: 'memory', label: 'memory store, no log file, no console', store: 'memory', fileLog: false, console: false },
 ];
 
-const CACHE_OF: Record<AlertKind, string> = {
-  news: 'cached_news_list',
-  block_trade: 'cached_block_trade_list_v1',
-  sec_filing: 'cached_sec_filing_list_v1',
-  movers: 'cached_movers_list_v1',
-  options_flow: 'cached_options_flow_list_v1',
-};
+const CACHE_OF: Record<AlertKind, string> = FEED_CACHE_KEYS;
 const LATENCY_KEY = 'pending_push_latency_v1';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -5,6 +5,7 @@ import { SeededRandom } from '../server/data/SeededRandom';
 import { readPreference } from './support/appStorage';
 import { startApp, type AppHarness } from './support/harness';
 import { seedSignedIn } from './support/seed';
+import { FEED_CACHE_KEYS } from '../src/core/feedCacheKeys';
 
 let app: AppHarness;
 
@@ -16,13 +17,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-const CACHE_OF: Record<AlertKind, string> = {
-  news: 'cached_news_list',
-  block_trade: 'cached_block_trade_list_v1',
-  sec_filing: 'cached_sec_filing_list_v1',
-  movers: 'cached_movers_list_v1',
-  options_flow: 'cached_options_flow_list_v1',
-};
+const CACHE_OF: Record<AlertKind, string> = FEED_CACHE_KEYS;
 
 async function api(path: string, body?: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(app.server.url + path, {

@@ -25,8 +25,15 @@ export interface RecordedRequest {
   readonly query: Record<string, string>;
   /** Lower-case header names; the Authorization value is masked. */
   readonly headers: Record<string, string>;
-  /** The parsed JSON body, the raw text when it is not JSON, or null when empty. */
+  /**
+   * The parsed JSON body, the raw text when it is not JSON, or null when empty. A body
+   * longer than MAX_RECORDED_BODY_CHARS is kept as the text of its beginning only.
+   */
   readonly body: unknown;
+  /** The whole body's size in bytes. */
+  readonly bodyBytes: number;
+  /** Set when `body` holds only the beginning of the text. */
+  readonly bodyTruncated?: true;
   /** Epoch milliseconds. */
   readonly at: number;
 }
@@ -47,6 +54,8 @@ export interface ControlRule {
 
 /** The most requests kept for inspection; older ones are forgotten first. */
 export const MAX_RECORDED_REQUESTS = 5000;
+/** The most characters of a body kept in the request log, so the log stays small. */
+export const MAX_RECORDED_BODY_CHARS = 4096;
 
 /**
  * The whole in-memory state of the local service. Each API area keeps its data in a
@@ -66,6 +75,8 @@ export class ServiceState {
   readonly accounts = new Map<string, AccountRecord>();
   /** Lower-cased e-mail → the code last mailed to it. */
   readonly pendingCodes = new Map<string, PendingCode>();
+  /** The settings an account starts with when it is made; tests may set them. */
+  newAccountSettings: Record<string, unknown> = {};
   /** Push-latency reports as the app posted them. */
   readonly pushLatencyReports: unknown[] = [];
 
@@ -102,7 +113,12 @@ export class ServiceState {
   ensureAccount(userId: string, email?: string): AccountRecord {
     let account = this.accounts.get(userId);
     if (!account) {
-      account = { userId, email: email ?? '', settings: {}, createdAt: Date.now() };
+      account = {
+        userId,
+        email: email ?? '',
+        settings: { ...this.newAccountSettings },
+        createdAt: Date.now(),
+      };
       this.accounts.set(userId, account);
     } else if (email !== undefined) {
       account.email = email;
@@ -115,6 +131,7 @@ export class ServiceState {
     this.tokens.clear();
     this.accounts.clear();
     this.pendingCodes.clear();
+    this.newAccountSettings = {};
     this.pushLatencyReports.length = 0;
     this.requests.length = 0;
     this.controls.length = 0;

@@ -3,8 +3,8 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type RunningServer } from './createServer';
-import type { RecordedRequest } from './ServiceState';
+import { createServer, MAX_BODY_BYTES, type RunningServer } from './createServer';
+import { MAX_RECORDED_BODY_CHARS, type RecordedRequest } from './ServiceState';
 
 let server: RunningServer;
 let distDir: string;
@@ -158,6 +158,66 @@ describe('/dev/requests', () => {
     await get('/api/health');
     const recorded = (await (await get('/dev/requests?path=/api/health')).json()) as RecordedRequest[];
     expect(recorded).toHaveLength(1);
+  });
+});
+
+describe('request bodies', () => {
+  /** A body as a stream, so it travels without a Content-Length and must be counted. */
+  function streamed(text: string): ReadableStream<Uint8Array> {
+    const bytes = new TextEncoder().encode(text);
+    return new ReadableStream({
+      start(controller) {
+        for (let i = 0; i < bytes.length; i += 64 * 1024) controller.enqueue(bytes.slice(i, i + 64 * 1024));
+        controller.close();
+      },
+    });
+  }
+
+  const oversized = JSON.stringify({ token: 't-big', userId: 'u-big', pad: 'x'.repeat(MAX_BODY_BYTES) });
+
+  it.each([
+    ['/api/user/send_code', 'with a length'],
+    ['/api/user/send_code', 'streamed'],
+    ['/dev/tokens', 'with a length'],
+    ['/dev/push', 'streamed'],
+    ['/no/such/path', 'with a length'],
+  ])('answers 413 to a body above 1 MB on %s (%s)', async (pathname, how) => {
+    const res = await fetch(server.url + pathname, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: how === 'streamed' ? streamed(oversized) : oversized,
+      ...(how === 'streamed' ? { duplex: 'half' } : {}),
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ status: 'error' });
+    expect((await get('/api/ping-auth', { headers: { Authorization: 'Bearer t-big' } })).status).toBe(401);
+  });
+
+  it('takes a body of just under 1 MB, streamed, whole', async () => {
+    const body = JSON.stringify({ token: 't-near', userId: 'u-near', pad: '' });
+    const padded = body.replace('"pad":""', `"pad":"${'y'.repeat(MAX_BODY_BYTES - body.length)}"`);
+    expect(padded.length).toBe(MAX_BODY_BYTES);
+    const res = await fetch(server.url + '/dev/tokens', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: streamed(padded),
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(200);
+    expect((await get('/api/ping-auth', { headers: { Authorization: 'Bearer t-near' } })).status).toBe(200);
+  });
+
+  it('keeps only the beginning of a large body in the request log', async () => {
+    const large = JSON.stringify({ email: 'ann@gmail.com', pad: '长'.repeat(200_000) });
+    await postJson('/api/user/send_code', JSON.parse(large));
+    const [recorded] = (await (
+      await get('/dev/requests?path=/api/user/send_code')
+    ).json()) as RecordedRequest[];
+    expect(recorded?.bodyTruncated).toBe(true);
+    expect(recorded?.bodyBytes).toBe(Buffer.byteLength(large));
+    expect(typeof recorded?.body).toBe('string');
+    expect((recorded?.body as string).length).toBe(MAX_RECORDED_BODY_CHARS);
+    expect(large.startsWith(recorded?.body as string)).toBe(true);
   });
 });
 

@@ -2,13 +2,17 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
+import { registerAnnouncements } from './api/announcements';
 import { apiRoutes } from './api/apiRoutes';
+import { limitBody } from './bodyLimit';
 import { registerKeepAlive } from './api/keepalive';
 import { registerLogos } from './api/logos';
 import { registerMetrics } from './api/metrics';
+import { registerNews } from './api/news';
 import { registerPush } from './api/push';
 import { registerSymbols } from './api/symbols';
 import { registerUpdates } from './api/updates';
+import { controlGuard } from './dev/controlGuard';
 import { devRoutes } from './dev/devRoutes';
 import { requestControl } from './dev/requestControl';
 import { ServiceState } from './ServiceState';
@@ -38,11 +42,23 @@ export interface RunningServer {
 /** Service paths whose requests are recorded and can be forced through /dev/control. */
 const CONTROLLED_PATHS = ['/api/*', '/symbols.json', '/logos/*', '/apk/*'];
 
+/**
+ * Paths that only development and tests use: the controls, and the browser build's
+ * stand-in of the push client, which hands out pushes and the launch notification.
+ */
+const GUARDED_PATHS = ['/dev', '/dev/*', '/push', '/push/*'];
+
+/** The largest request body any path takes; the app's own bodies are a few KB at most. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
 export function buildApp(
   state: ServiceState,
   options: { distDir?: string; quiet?: boolean; closing: AbortSignal },
 ): Hono {
   const app = new Hono();
+
+  // First of all, so that no handler or the request log ever holds more than this.
+  app.use('*', limitBody(MAX_BODY_BYTES));
 
   if (!options.quiet) {
     app.use('*', async (c, next) => {
@@ -52,6 +68,7 @@ export function buildApp(
     });
   }
 
+  for (const pattern of GUARDED_PATHS) app.use(pattern, controlGuard());
   for (const pattern of CONTROLLED_PATHS) app.use(pattern, requestControl(state, options.closing));
 
   // Files at the host's root. Before /dev, whose catch-all would otherwise answer /dev/apk/latest.
@@ -61,6 +78,8 @@ export function buildApp(
   registerMetrics(app, state);
   registerKeepAlive(app, state);
   registerPush(app, state);
+  registerNews(app, state);
+  registerAnnouncements(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));
   // Service files at the host's root (/symbols.json, /logos/, /apk/, /push) are mounted here.

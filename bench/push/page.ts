@@ -5,14 +5,15 @@
  * driver fills the caches, then feeds alerts one at a time, or as a burst, and measures.
  */
 import { JPushService } from '../../src/alerts/JPushService';
-import { NewsItem } from '../../src/alerts/NewsItem';
-import { onReceiveNotification } from '../../src/alerts/PushRouting';
+import { NewsItem } from '../../src/feeds/news/NewsItem';
+import { onReceiveNotification } from '../../src/app/PushRouting';
 import { AppLogService } from '../../src/core/AppLogService';
 import { choosePlatform } from '../../src/platform/choosePlatform';
 import { installPlatform } from '../../src/platform/Platform';
 import type { PushMessage } from '../../src/platform/PushClient';
 import { Preferences } from '../../src/platform/Preferences';
 import { MemoryPreferenceBackend } from '../../src/platform/testing/MemoryPreferenceBackend';
+import { BuildConfig } from '../../src/core/BuildConfig';
 
 export interface BenchSeed {
   /** "memory" keeps preferences in memory only, to tell the durable writes' share. */
@@ -45,7 +46,7 @@ const running: Promise<void>[] = [];
 
 const api: BenchApi = {
   async seed(seed) {
-    const chosen = choosePlatform();
+    const chosen = choosePlatform({ apiBase: () => BuildConfig.apiBase });
     installPlatform(seed.store === 'memory' ? { ...chosen, preferenceBackend: new MemoryPreferenceBackend() } : chosen);
     if (!seed.console) console.log = () => {};
     if (seed.fileLog) await AppLogService.init();

@@ -51,6 +51,7 @@ describe('GET /symbols.json', () => {
   it('can be forced to fail through the test controls', async () => {
     await fetch(server.url + '/dev/control', {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/symbols.json', status: 503, times: 1 }),
     });
     expect((await fetch(server.url + '/symbols.json')).status).toBe(503);

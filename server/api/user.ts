@@ -2,7 +2,8 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { requireToken } from '../auth';
 import type { AccountRecord, ServiceState } from '../ServiceState';
-import { isRecord, readJsonObject } from '../json';
+import { isRecord, readJson, readJsonObject } from '../json';
+import { announcementsFor } from './announcements';
 
 /** How long a mailed code and its pre-auth token stay valid. */
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -20,11 +21,28 @@ interface PreAuth {
 }
 
 interface AccountExtras {
-  myInviteCode: string;
+  /** Null when a test took it away. */
+  myInviteCode: string | null;
   invitedByCode: string | null;
   registrationId: string | null;
   tzOffset: number | null;
 }
+
+/** One POST /api/user/settings as it reached the service, for tests to read. */
+export interface SettingsUpload {
+  readonly userId: string;
+  /** The parsed JSON body, or null when it was empty or not JSON. */
+  readonly body: unknown;
+  /** False when the body was refused (no `settings` object). */
+  readonly accepted: boolean;
+  readonly at: number;
+}
+
+/** The most settings uploads kept for tests; older ones are forgotten first. */
+const MAX_SETTINGS_UPLOADS = 1000;
+
+/** Invite codes a test has set for the accounts that have none yet. */
+type InviteOverrides = Partial<Pick<AccountExtras, 'myInviteCode' | 'invitedByCode'>>;
 
 /** The account area's own data, beside the shared fields of ServiceState. */
 interface UserArea {
@@ -32,6 +50,8 @@ interface UserArea {
   /** Lower-cased address → wrong codes tried against the code now pending. */
   readonly attempts: Map<string, number>;
   readonly extras: Map<string, AccountExtras>;
+  readonly settingsUploads: SettingsUpload[];
+  newAccountInvites: InviteOverrides;
   nextUserNumber: number;
 }
 
@@ -44,12 +64,16 @@ function areaOf(state: ServiceState): UserArea {
       preAuth: new Map(),
       attempts: new Map(),
       extras: new Map(),
+      settingsUploads: [],
+      newAccountInvites: {},
       nextUserNumber: 10001,
     };
     state.onReset(() => {
       fresh.preAuth.clear();
       fresh.attempts.clear();
       fresh.extras.clear();
+      fresh.settingsUploads.length = 0;
+      fresh.newAccountInvites = {};
       fresh.nextUserNumber = 10001;
     });
     areas.set(state, fresh);
@@ -115,47 +139,16 @@ function findAccountByEmail(state: ServiceState, email: string): AccountRecord |
 function extrasOf(area: UserArea, userId: string): AccountExtras {
   let extras = area.extras.get(userId);
   if (!extras) {
-    extras = { myInviteCode: inviteCode(), invitedByCode: null, registrationId: null, tzOffset: null };
+    extras = {
+      myInviteCode: inviteCode(),
+      invitedByCode: null,
+      registrationId: null,
+      tzOffset: null,
+      ...area.newAccountInvites,
+    };
     area.extras.set(userId, extras);
   }
   return extras;
-}
-
-/** The announcements every account sees, newest first. */
-export function embeddedAnnouncements(lang: Lang): Array<Record<string, unknown>> {
-  return lang === 'en'
-    ? [
-        {
-          id: 2,
-          title: 'Quiet hours are here',
-          content: 'Pause notifications overnight under Settings, Notifications, Quiet hours.',
-          created_at: '2025-06-01 09:00:00',
-          is_read: false,
-        },
-        {
-          id: 1,
-          title: 'Welcome',
-          content: 'Thank you for signing in. Alerts start arriving as soon as notifications are allowed.',
-          created_at: '2025-05-20 08:30:00',
-          is_read: true,
-        },
-      ]
-    : [
-        {
-          id: 2,
-          title: '免打扰时段上线',
-          content: '可在“设置 - 通知 - 免打扰时段”中设置夜间暂停推送。',
-          created_at: '2025-06-01 09:00:00',
-          is_read: false,
-        },
-        {
-          id: 1,
-          title: '欢迎使用',
-          content: '感谢登录。允许通知后即可开始接收提醒。',
-          created_at: '2025-05-20 08:30:00',
-          is_read: true,
-        },
-      ];
 }
 
 /** The code pending for an address, for tests and for whoever runs the service locally. */
@@ -249,7 +242,7 @@ export function userRoutes(state: ServiceState): Hono {
     if (userId instanceof Response) return userId;
     const account = state.ensureAccount(userId);
     const extras = extrasOf(area, userId);
-    const list = embeddedAnnouncements(langOf(c));
+    const { list, unread, total } = announcementsFor(state, userId, langOf(c));
     return c.json({
       status: 'ok',
       profile: {
@@ -259,19 +252,19 @@ export function userRoutes(state: ServiceState): Hono {
         invited_by_code: extras.invitedByCode ?? account.inviteCode ?? null,
         settings: account.settings,
       },
-      announcements: {
-        unread_count: list.filter((a) => a['is_read'] !== true).length,
-        total: list.length,
-        announcements: list,
-      },
+      announcements: { unread_count: unread, total, announcements: list },
     });
   });
 
   api.post('/user/settings', async (c) => {
     const userId = requireToken(c, state);
     if (userId instanceof Response) return userId;
-    const body = await readJsonObject(c.req);
-    const settings = body?.['settings'];
+    const body = await readJson(c.req);
+    const settings = isRecord(body) ? body['settings'] : undefined;
+    area.settingsUploads.push({ userId, body: body ?? null, accepted: isRecord(settings), at: Date.now() });
+    if (area.settingsUploads.length > MAX_SETTINGS_UPLOADS) {
+      area.settingsUploads.splice(0, area.settingsUploads.length - MAX_SETTINGS_UPLOADS);
+    }
     if (!isRecord(settings)) return fail(c, 'badRequest');
     const account = state.ensureAccount(userId);
     account.settings = { ...account.settings, ...settings };
@@ -281,9 +274,94 @@ export function userRoutes(state: ServiceState): Hono {
   return api;
 }
 
-/** GET /dev/codes?email=: the code pending for an address, mounted under /dev. */
+type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** The accounts a profile control applies to: the one named, or all of them and those made later. */
+function targetsOf(state: ServiceState, userId: unknown): Parsed<AccountRecord[] | 'all'> {
+  if (userId === undefined) return { ok: true, value: 'all' };
+  if (typeof userId !== 'string' || userId.trim() === '') {
+    return { ok: false, error: 'userId must be a non-empty string' };
+  }
+  return { ok: true, value: [state.ensureAccount(userId.trim())] };
+}
+
+function inviteOverrides(input: Record<string, unknown>): Parsed<InviteOverrides> {
+  const out: InviteOverrides = {};
+  for (const [key, field] of [
+    ['my_invite_code', 'myInviteCode'],
+    ['invited_by_code', 'invitedByCode'],
+  ] as const) {
+    if (!(key in input)) continue;
+    const value = input[key];
+    if (value !== null && typeof value !== 'string')
+      return { ok: false, error: `${key} must be a string or null` };
+    out[field] = value as string | null;
+  }
+  return { ok: true, value: out };
+}
+
+/**
+ * Test controls of the account area, mounted under /dev:
+ * - GET /codes?email=: the code pending for an address;
+ * - GET /settings/uploads?userId=: every settings upload, oldest first; DELETE clears them;
+ * - POST /profile/settings {"settings", "userId"?, "replace"?}: what the profile's
+ *   `settings` holds from now on, merged into the account's map (or replacing it with
+ *   `replace`); without `userId` for every account, also those made later. Values are
+ *   kept as given, wrong types and nulls included;
+ * - POST /profile {"userId"?, "my_invite_code"?, "invited_by_code"?}: the profile's
+ *   invite codes (null for none), for one account or for all, also those made later.
+ */
 export function userDevRoutes(state: ServiceState): Hono {
   const dev = new Hono();
+  const area = areaOf(state);
+
+  dev.get('/settings/uploads', (c) => {
+    const userId = c.req.query('userId');
+    const uploads =
+      userId === undefined ? area.settingsUploads : area.settingsUploads.filter((u) => u.userId === userId);
+    return c.json({ status: 'ok', uploads });
+  });
+
+  dev.delete('/settings/uploads', (c) => {
+    area.settingsUploads.length = 0;
+    return c.json({ status: 'ok' });
+  });
+
+  dev.post('/profile/settings', async (c) => {
+    const input = await readJsonObject(c.req);
+    if (!input) return c.json({ status: 'error', message: 'body must be a JSON object' }, 400);
+    const { settings, replace } = input;
+    if (!isRecord(settings)) return c.json({ status: 'error', message: 'settings must be an object' }, 400);
+    if (replace !== undefined && typeof replace !== 'boolean') {
+      return c.json({ status: 'error', message: 'replace must be a boolean' }, 400);
+    }
+    const targets = targetsOf(state, input['userId']);
+    if (!targets.ok) return c.json({ status: 'error', message: targets.error }, 400);
+    const apply = (current: Record<string, unknown>) =>
+      replace ? { ...settings } : { ...current, ...settings };
+    if (targets.value === 'all') {
+      state.newAccountSettings = apply(state.newAccountSettings);
+      for (const account of state.accounts.values()) account.settings = apply(account.settings);
+      return c.json({ status: 'ok', settings: state.newAccountSettings });
+    }
+    const [account] = targets.value;
+    if (account) account.settings = apply(account.settings);
+    return c.json({ status: 'ok', settings: account?.settings ?? {} });
+  });
+
+  dev.post('/profile', async (c) => {
+    const input = await readJsonObject(c.req);
+    if (!input) return c.json({ status: 'error', message: 'body must be a JSON object' }, 400);
+    const invites = inviteOverrides(input);
+    if (!invites.ok) return c.json({ status: 'error', message: invites.error }, 400);
+    const targets = targetsOf(state, input['userId']);
+    if (!targets.ok) return c.json({ status: 'error', message: targets.error }, 400);
+    const accounts = targets.value === 'all' ? [...state.accounts.values()] : targets.value;
+    if (targets.value === 'all') area.newAccountInvites = { ...area.newAccountInvites, ...invites.value };
+    for (const account of accounts) Object.assign(extrasOf(area, account.userId), invites.value);
+    return c.json({ status: 'ok' });
+  });
+
   dev.get('/codes', (c) => {
     const email = c.req.query('email');
     if (!email) return c.json({ status: 'error', message: 'email is required' }, 400);

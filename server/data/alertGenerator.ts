@@ -16,7 +16,12 @@ export function isAlertKind(value: unknown): value is AlertKind {
   return typeof value === 'string' && (ALERT_KINDS as readonly string[]).includes(value);
 }
 
-const NEWS_CATEGORIES = ['C1', 'C2', 'C3', 'C4', 'C5', 'C6', 'C7'] as const;
+export const NEWS_CATEGORIES = ['C1', 'C2', 'C3', 'C4', 'C5', 'C6', 'C7'] as const;
+export type NewsCategory = (typeof NEWS_CATEGORIES)[number];
+
+function isNewsCategory(value: unknown): value is NewsCategory {
+  return typeof value === 'string' && (NEWS_CATEGORIES as readonly string[]).includes(value);
+}
 
 /** Headline templates per category, English and Chinese; {c} is the company. */
 const NEWS_TEMPLATES: Record<(typeof NEWS_CATEGORIES)[number], readonly [string, string][]> = {
@@ -56,7 +61,19 @@ const RISKS: readonly [string, string][] = [
   ['High', '高'],
 ];
 
-const SEC_FORMS = ['8-K', '6-K', '10-K', '10-Q', '10-Q/A', 'SC 13G', 'SC 13D/A', '4', 'S-1', 'F-1', 'DEF 14A'] as const;
+const SEC_FORMS = [
+  '8-K',
+  '6-K',
+  '10-K',
+  '10-Q',
+  '10-Q/A',
+  'SC 13G',
+  'SC 13D/A',
+  '4',
+  'S-1',
+  'F-1',
+  'DEF 14A',
+] as const;
 
 function hex(random: SeededRandom, digits: number): string {
   let out = '';
@@ -87,6 +104,20 @@ function optionSymbol(ticker: string, expiry: Date, call: boolean, strike: numbe
 }
 
 /**
+ * A stable price level and share count per symbol, so that one company's alerts agree
+ * with each other: prices from about $3 to $600, market values from about $100M to $3T.
+ */
+export function profileOf(symbol: string): { price: number; shares: number } {
+  const h = hashOf(symbol) >>> 0;
+  const spread = (u: number, lo: number, hi: number) =>
+    Math.exp(Math.log(lo) + u * (Math.log(hi) - Math.log(lo)));
+  return {
+    price: spread((h % 10007) / 10007, 3, 600),
+    shares: spread(((h >>> 11) % 10009) / 10009, 3e7, 6e9),
+  };
+}
+
+/**
  * Realistic pushed alerts of the five kinds, drawn from a seeded generator: the same
  * seed gives the same alerts. Each alert carries every field its feed reads.
  */
@@ -104,11 +135,15 @@ export class AlertGenerator {
     return `${kind}-${hex(this.random, 8)}-${String(this.serial).padStart(5, '0')}`;
   }
 
-  /** The alert's own fields, before they are packed into a push message. */
+  /**
+   * The alert's own fields, before they are packed into a push message. A news alert
+   * given a known `category` among the overrides gets a headline of that category.
+   */
   fields(kind: AlertKind, overrides: AlertFields = {}): AlertFields {
     const ticker = this.random.ticker('stock');
     const base = { msg_id: this.nextId(kind), event_kind: kind };
-    const made = this.kindFields(kind, ticker);
+    const category = isNewsCategory(overrides['category']) ? overrides['category'] : undefined;
+    const made = this.kindFields(kind, ticker, category);
     return { ...base, ...made, ...overrides };
   }
 
@@ -127,7 +162,9 @@ export class AlertGenerator {
           ? fields['alert']
           : String(fields['ticker'] ?? '');
     const extras: Record<string, unknown> =
-      inner === 'direct' ? { ...fields } : { [INNER_EXTRA_KEY]: inner === 'map' ? fields : JSON.stringify(fields) };
+      inner === 'direct'
+        ? { ...fields }
+        : { [INNER_EXTRA_KEY]: inner === 'map' ? fields : JSON.stringify(fields) };
     return {
       title,
       alert,
@@ -142,17 +179,19 @@ export class AlertGenerator {
     return this.random.chance(0.3) ? ms : Math.floor(ms / 1000);
   }
 
-  private kindFields(kind: AlertKind, t: TickerInfo): AlertFields {
+  private kindFields(kind: AlertKind, t: TickerInfo, newsCategory?: NewsCategory): AlertFields {
     const r = this.random;
-    const price = r.float(5, 900, 2);
+    const profile = profileOf(t.symbol);
+    const price = Math.max(0.01, Math.round(profile.price * (1 + r.float(-0.08, 0.08)) * 100) / 100);
     const change = r.float(-18, 18, 2);
+    const cap = Math.round(price * profile.shares);
     switch (kind) {
       case 'news': {
-        const category = r.pick(NEWS_CATEGORIES);
+        const category = newsCategory ?? r.pick(NEWS_CATEGORIES);
         const [en, zh] = r.pick(NEWS_TEMPLATES[category]);
         const volume = r.int(200_000, 90_000_000);
-        const cap = r.int(300_000_000, 3_000_000_000_000);
         const [risk, riskZh] = r.pick(RISKS);
+        const move = `${Math.abs(change).toFixed(2)}%`;
         // The three company keys all occur in the wild.
         const companyKey = r.pick(['company_name', 'companyName', 'company']);
         return {
@@ -162,8 +201,8 @@ export class AlertGenerator {
           title: en.replace('{c}', t.name),
           title_zh: zh.replace('{c}', t.name),
           category,
-          summary: `${t.name} (${t.symbol}) ${en.replace('{c}', 'the company').toLowerCase()}.`,
-          summary_zh: `${t.name}（${t.symbol}）${zh.replace('{c}', '公司')}。`,
+          summary: `${en.replace('{c}', `${t.name} (${t.symbol})`)}; shares ${change < 0 ? 'down' : 'up'} ${move} at $${price.toFixed(2)}.`,
+          summary_zh: `${zh.replace('{c}', `${t.name}（${t.symbol}）`)}，股价${change < 0 ? '下跌' : '上涨'}${move}，报${price.toFixed(2)}美元。`,
           price: r.chance(0.5) ? price : price.toFixed(2),
           change_percent: change,
           volume: compact(volume),
@@ -235,7 +274,7 @@ export class AlertGenerator {
           analysis_zh: `该${form}文件可能对${t.symbol}有重大影响，请查看披露内容。`,
           filing_date: filed.toISOString().slice(0, 10),
           value_level: r.pick(['high', 'medium', 'low']),
-          marketcap: compact(r.int(300_000_000, 3_000_000_000_000)),
+          marketcap: compact(cap),
           volume: compact(r.int(200_000, 90_000_000)),
           disclaimer: 'For information only; not investment advice.',
           title: `${t.symbol} ${form}`,
@@ -249,7 +288,9 @@ export class AlertGenerator {
         const expiry = new Date(this.now() + dte * 86_400_000);
         const contracts = r.int(100, 40_000);
         const tradePrice = r.float(0.05, 60, 2);
-        const sentiment = call ? r.pick(['bullish', 'bullish', 'neutral']) : r.pick(['bearish', 'bearish', 'neutral']);
+        const sentiment = call
+          ? r.pick(['bullish', 'bullish', 'neutral'])
+          : r.pick(['bearish', 'bearish', 'neutral']);
         return {
           event_time: this.eventTime(),
           ticker: t.symbol,

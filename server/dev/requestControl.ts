@@ -1,6 +1,11 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
-import type { ControlRule, RecordedRequest, ServiceState } from '../ServiceState';
+import {
+  MAX_RECORDED_BODY_CHARS,
+  type ControlRule,
+  type RecordedRequest,
+  type ServiceState,
+} from '../ServiceState';
 
 /** True when `path` is the rule's exact path, or starts with its prefix before a final "*". */
 export function pathMatches(pattern: string, path: string): boolean {
@@ -23,15 +28,21 @@ function maskedHeaders(c: Context): Record<string, string> {
   return out;
 }
 
-async function readBody(c: Context): Promise<unknown> {
-  if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
+type RecordedBody = Pick<RecordedRequest, 'body' | 'bodyBytes' | 'bodyTruncated'>;
+
+async function readBody(c: Context): Promise<RecordedBody> {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return { body: null, bodyBytes: 0 };
   // Hono caches the body, so the route handler can still read it afterwards.
   const text = await c.req.text();
-  if (text === '') return null;
+  const bodyBytes = Buffer.byteLength(text, 'utf8');
+  if (text === '') return { body: null, bodyBytes };
+  if (text.length > MAX_RECORDED_BODY_CHARS) {
+    return { body: text.slice(0, MAX_RECORDED_BODY_CHARS), bodyBytes, bodyTruncated: true };
+  }
   try {
-    return JSON.parse(text) as unknown;
+    return { body: JSON.parse(text) as unknown, bodyBytes };
   } catch {
-    return text;
+    return { body: text, bodyBytes };
   }
 }
 
@@ -90,7 +101,7 @@ export function requestControl(state: ServiceState, closing: AbortSignal): Middl
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: maskedHeaders(c),
-      body: await readBody(c),
+      ...(await readBody(c)),
       at: Date.now(),
     };
     state.recordRequest(record);

@@ -1,3 +1,5 @@
+import { AppColors } from '../ui/AppColors';
+
 /** The app's bundled documents, in menu order. */
 export const LegalType = {
   userAgreement: 'userAgreement',
@@ -49,7 +51,7 @@ export function legalAssetPath(type: LegalType, languageCode: string): string {
   return languageCode.toLowerCase().startsWith('en') ? path.replace('.txt', '.en.txt') : path;
 }
 
-export const LEGAL_TEAL = '#2DD4BF';
+export const LEGAL_TEAL = AppColors.primary;
 
 const COLORS: Readonly<Record<string, string>> = {
   teal: LEGAL_TEAL,

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../app/AppNavigator';
-import { NavigatorView } from '../app/NavigatorView';
+import { AppNavigator } from '../ui/nav/AppNavigator';
+import { NavigatorView } from '../ui/nav/NavigatorView';
 import { LocaleService } from '../core/LocaleService';
 import type { AssetBundle } from '../platform/AssetBundle';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/TestPlatform';

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useRoute } from '../app/RouteContext';
+import { useRoute } from '../ui/nav/RouteContext';
+import { PageBar } from '../ui/PageBar';
 import { tr, type MessageKey } from '../core/LocaleService';
 import { errorText } from '../core/PlainText';
 import { platform } from '../platform/Platform';
@@ -82,17 +83,7 @@ export function LegalDocumentPage({ type }: { type: LegalType }): ReactNode {
 
   return (
     <div className="legal-page" data-testid="legal-page" data-legal-type={type}>
-      <header className="legal-topbar">
-        <button
-          type="button"
-          className="legal-back"
-          aria-label={tr('common.back')}
-          onClick={() => dialogPop(navigator)}
-        >
-          <AppIcon name="arrow_back_ios" size={20} />
-        </button>
-        <h1 className="legal-title">{title}</h1>
-      </header>
+      <PageBar title={title} leadingIcon="arrow_back_ios" onLeading={() => dialogPop(navigator)} />
       {document ? (
         <div className="legal-scroll">
           <LegalHeaderCard document={document} />

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../app/AppNavigator';
-import { AppRoutes } from '../app/AppRoutes';
-import { navigatorKey } from '../app/navigatorKey';
-import { NavigatorView } from '../app/NavigatorView';
+import { AppNavigator } from '../ui/nav/AppNavigator';
+import { AppRoutes } from '../ui/nav/AppRoutes';
+import { navigatorKey } from '../ui/nav/navigatorKey';
+import { NavigatorView } from '../ui/nav/NavigatorView';
 import { JPushService } from '../alerts/JPushService';
 import { LocaleService } from '../core/LocaleService';
 import { en } from '../core/messages/en';

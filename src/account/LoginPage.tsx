@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { AppRoutes } from '../app/AppRoutes';
-import { navigatorKey } from '../app/navigatorKey';
-import { useRoute } from '../app/RouteContext';
+import { AppRoutes } from '../ui/nav/AppRoutes';
+import { navigatorKey } from '../ui/nav/navigatorKey';
+import { useRoute } from '../ui/nav/RouteContext';
 import { JPushService } from '../alerts/JPushService';
 import { BuildConfig } from '../core/BuildConfig';
 import { tr } from '../core/LocaleService';
@@ -16,6 +16,7 @@ import { useLanguage } from '../ui/useObservable';
 import { DisclaimerPage, PrivacyPolicyPage, UserAgreementPage } from './LegalDocumentPage';
 import { UserService } from './UserService';
 import './LoginPage.css';
+import { readPreference, writePreference } from '../core/PreferenceKeys';
 
 /**
  * The sign-in address check, kept as the service has always applied it: anchored at the
@@ -230,7 +231,7 @@ export function LoginPage(): ReactNode {
 
     void (async () => {
       const prefs = await Preferences.open();
-      const stored = prefs.getString('user_email');
+      const stored = readPreference(prefs, 'user_email');
       if (!controller.signal.aborted && stored !== undefined && stored !== '') setEmail(stored);
     })().catch(() => {});
 
@@ -313,8 +314,8 @@ export function LoginPage(): ReactNode {
       // Memory holds both at once; a failed persist only costs the sign-in at the next start.
       const logPersist = (e: unknown) =>
         console.log(`${TAG} saving the signed-in state failed: ${errorText(e)}`);
-      await prefs.setBool('is_logged_in', true).catch(logPersist);
-      await prefs.setString('user_email', address).catch(logPersist);
+      await writePreference(prefs, 'is_logged_in', true).catch(logPersist);
+      await writePreference(prefs, 'user_email', address).catch(logPersist);
       await UserService.getUserProfile();
       if (!alive.current) return;
       AppToast.show(tr('login.toast.successTitle'), AppToastType.success, {

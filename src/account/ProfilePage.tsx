@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FeaturePlaceholderPage } from '../app/FeaturePlaceholderPage';
+import { FeaturePlaceholderPage } from '../ui/FeaturePlaceholderPage';
 import { tr } from '../core/LocaleService';
 
 /** The profile tab; until its screen lands it shows the shared stand-in. */

@@ -7,7 +7,7 @@ import { en } from '../core/messages/en';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { openTestPreferences, testPlatform } from '../platform/testing/TestPlatform';
 import { UserService } from './UserService';
-import { UserState } from './UserState';
+import { UserState } from '../core/UserState';
 
 type Call = { url: string; method: string; headers: Record<string, string>; body?: string };
 type Reply = { status: number; body: string } | Error;

@@ -1,4 +1,4 @@
-import { applyMarketColors } from '../app/applyMarketColors';
+import { applyMarketColors } from '../ui/applyMarketColors';
 import { Credentials } from '../core/Credentials';
 import { HttpService } from '../core/HttpService';
 import { tr } from '../core/LocaleService';
@@ -6,7 +6,8 @@ import { MarketColors } from '../core/MarketColors';
 import { errorText, plainTextForm } from '../core/PlainText';
 import { Preferences } from '../platform/Preferences';
 import type { PreferenceStore } from '../platform/PreferenceStore';
-import { UserState } from './UserState';
+import { UserState } from '../core/UserState';
+import { writePreference, type PreferenceKey } from '../core/PreferenceKeys';
 
 const TAG = '[UserService]';
 
@@ -97,7 +98,7 @@ function requireMap(where: string, value: unknown): JsonMap {
 type SettingKind = 'bool' | 'string' | 'int' | 'map';
 
 /** The server settings stored locally, in the order they are written. */
-const STORED_SETTINGS: ReadonlyArray<readonly [string, SettingKind]> = [
+const STORED_SETTINGS: ReadonlyArray<readonly [PreferenceKey, SettingKind]> = [
   ['push_enabled', 'bool'],
   ['quiet_enabled', 'bool'],
   ['default_broker', 'string'],
@@ -113,7 +114,7 @@ const STORED_SETTINGS: ReadonlyArray<readonly [string, SettingKind]> = [
 
 async function storeSetting(
   prefs: PreferenceStore,
-  key: string,
+  key: PreferenceKey,
   kind: SettingKind,
   value: unknown,
 ): Promise<void> {
@@ -142,7 +143,7 @@ async function storeSetting(
 }
 
 /** An optional string of the profile: stored when it is one, removed when null or missing. */
-async function storeOptionalString(prefs: PreferenceStore, profile: JsonMap, key: string): Promise<void> {
+async function storeOptionalString(prefs: PreferenceStore, profile: JsonMap, key: PreferenceKey): Promise<void> {
   const value = profile[key];
   if (present(value)) await prefs.setString(key, requireString(`profile.${key}`, value));
   else await prefs.remove(key);
@@ -213,7 +214,7 @@ export const UserService = {
       const accessToken = reply['access_token'];
       if (present(accessToken)) await Credentials.write('access_token', textForm(accessToken));
       const userId = reply['user_id'];
-      if (present(userId)) await (await Preferences.open()).setString('user_id', textForm(userId));
+      if (present(userId)) await writePreference(await Preferences.open(), 'user_id', textForm(userId));
       await Credentials.remove('pre_auth_token');
       return null;
     } catch (e) {
@@ -237,9 +238,9 @@ export const UserService = {
       const profile = requireMap('profile', rawProfile);
       const prefs = await Preferences.open();
 
-      if (present(profile['user_id'])) await prefs.setString('user_id', textForm(profile['user_id']));
+      if (present(profile['user_id'])) await writePreference(prefs, 'user_id', textForm(profile['user_id']));
       if (present(profile['email']))
-        await prefs.setString('user_email', requireString('profile.email', profile['email']));
+        await writePreference(prefs, 'user_email', requireString('profile.email', profile['email']));
       await storeOptionalString(prefs, profile, 'my_invite_code');
       await storeOptionalString(prefs, profile, 'invited_by_code');
 
@@ -255,11 +256,11 @@ export const UserService = {
       const announcements = body['announcements'];
       if (isJsonMap(announcements)) {
         const unread = countOf(announcements, 'unread_count');
-        await prefs.setInt('announcement_unread_count', unread);
+        await writePreference(prefs, 'announcement_unread_count', unread);
         const total = countOf(announcements, 'total');
-        await prefs.setInt('announcement_total_count', total);
+        await writePreference(prefs, 'announcement_total_count', total);
         if (present(announcements['announcements'])) {
-          await prefs.setString('announcement_list_cache', JSON.stringify(announcements['announcements']));
+          await writePreference(prefs, 'announcement_list_cache', JSON.stringify(announcements['announcements']));
         }
         console.log(`${TAG} 公告嵌入 profile 解析完成 unread=${unread} total=${total}`);
       }

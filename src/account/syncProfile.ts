@@ -1,9 +1,10 @@
 import { LocaleService } from '../core/LocaleService';
 import { Preferences } from '../platform/Preferences';
 import { UserService } from './UserService';
+import type { PreferenceKey } from '../core/PreferenceKeys';
 
 export const PROFILE_SYNC_INTERVAL_MS = 3_600_000;
-const LAST_SYNC_KEY = 'profile_last_sync_ts';
+const LAST_SYNC_KEY = 'profile_last_sync_ts' satisfies PreferenceKey;
 
 /**
  * The shell's profile refresh: at most once an hour, then the current language goes to

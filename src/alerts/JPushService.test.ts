@@ -3,7 +3,7 @@ import { BuildConfig } from '../core/BuildConfig';
 import { NEVER } from '../platform/testing/FakePushClient';
 import { testPlatform } from '../platform/testing/TestPlatform';
 import { JPushService, PUSH_CHANNEL } from './JPushService';
-import { captureLog, logBody } from './testing/pushFixtures';
+import { captureLog, logBody } from '../core/testing/pushFixtures';
 
 let log: string[];
 

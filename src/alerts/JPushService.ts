@@ -9,7 +9,8 @@ import type {
   PushMessage,
   PushSetupOptions,
 } from '../platform/PushClient';
-import { asTextKeyedMap } from './PushMessage';
+import { asTextKeyedMap } from '../core/PushMessage';
+import { runDetached } from '../platform/runDetached';
 
 /** A feed page's callback for received notifications; its own async work is not waited for. */
 export type ReceiveListener = (message: PushMessage) => void | Promise<void>;
@@ -19,19 +20,6 @@ export type PushHandler = (message: PushMessage) => Promise<void>;
 export const PUSH_CHANNEL = 'orvane-channel-1';
 
 const TAG = 'JPush';
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    (typeof value === 'object' || typeof value === 'function') &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === 'function'
-  );
-}
-
-/** Logs a failure of work that nobody waits for, whether it throws at once or later. */
-function watch(result: unknown, onFailure: (error: unknown) => void): void {
-  if (isThenable(result)) Promise.resolve(result).catch(onFailure);
-}
 
 /**
  * The app's one client of the push service: sets the client up once per process, fans
@@ -86,8 +74,8 @@ export class JPushService {
     this.initializedFor = plugin;
     const onFailure = (error: unknown) => logError(TAG, 'init error: ' + errorText(error));
     try {
-      watch(this.setupPlugin(), onFailure);
-      watch(plugin.applyPushAuthority(), onFailure);
+      runDetached(() => this.setupPlugin(), onFailure);
+      runDetached(() => plugin.applyPushAuthority(), onFailure);
       void this.checkNotificationPermission().catch((error: unknown) =>
         logError(TAG, 'checkNotificationPermission error: ' + errorText(error)),
       );
@@ -97,7 +85,7 @@ export class JPushService {
         onReceiveMessage: this.onReceiveMessage,
         onReceiveNotificationAuthorization: this.onReceiveNotificationAuthorization,
       };
-      watch(plugin.addEventHandler(callbacks), onFailure);
+      runDetached(() => plugin.addEventHandler(callbacks), onFailure);
     } catch (error) {
       onFailure(error);
     }
@@ -176,11 +164,7 @@ export class JPushService {
     for (const listener of [...this.receiveListeners]) {
       const onFailure = (error: unknown) =>
         logError(TAG, 'receive listener error: ' + errorText(error), { payload: message });
-      try {
-        watch(listener(message), onFailure);
-      } catch (error) {
-        onFailure(error);
-      }
+      runDetached(() => listener(message), onFailure);
     }
   };
 
@@ -202,10 +186,6 @@ export class JPushService {
   /** Starts a handler without waiting for it; a failure it lets escape is logged, never raised. */
   private start(handler: PushHandler, message: PushMessage, prefix: string): void {
     const onFailure = (error: unknown) => logError(TAG, prefix + errorText(error), { payload: message });
-    try {
-      watch(handler(message), onFailure);
-    } catch (error) {
-      onFailure(error);
-    }
+    runDetached(() => handler(message), onFailure);
   }
 }

@@ -1,13 +1,14 @@
 import { createElement } from 'react';
-import type { AppNavigator } from '../app/AppNavigator';
-import { navigatorKey } from '../app/navigatorKey';
+import type { AppNavigator } from '../ui/nav/AppNavigator';
+import { navigatorKey } from '../ui/nav/navigatorKey';
 import { tr } from '../core/LocaleService';
 import { Preferences } from '../platform/Preferences';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { KeepAliveService } from './KeepAliveService';
 import { AUTOSTART_CONFIRMED_KEY, KeepAliveStatusPage, isOn } from './KeepAliveStatusPage';
+import { AppColors } from '../ui/AppColors';
 
-export const KEEPALIVE_PROMPT_ACCENT = '#2DD4BF';
+export const KEEPALIVE_PROMPT_ACCENT = AppColors.primary;
 
 /** Whether the shell that asks is still shown: the ref of its `useAlive()`, or its controller. */
 export interface ShownContext {

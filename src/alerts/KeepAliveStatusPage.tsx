@@ -1,24 +1,25 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { buildCardDivider } from '../account/settingsCards';
-import { useRoute } from '../app/RouteContext';
+import { buildCardDivider } from '../ui/settingsCards';
+import { PageBar, PageBarButton } from '../ui/PageBar';
 import { tr, type MessageKey } from '../core/LocaleService';
 import { errorText } from '../core/PlainText';
 import type { AppLifecycleState } from '../platform/AppLifecycle';
 import { platform } from '../platform/Platform';
 import { Preferences } from '../platform/Preferences';
 import { AppIcon, type IconName } from '../ui/AppIcon';
-import { backButtonPop } from '../ui/navActions';
 import { useAlive } from '../ui/useAlive';
 import { useLanguage } from '../ui/useObservable';
 import { KeepAliveService } from './KeepAliveService';
-import { textOf, type TextKeyedMap } from './PushMessage';
+import { textOf, type TextKeyedMap } from '../core/PushMessage';
 import './KeepAliveStatusPage.css';
+import { AppColors } from '../ui/AppColors';
+import type { PreferenceKey } from '../core/PreferenceKeys';
 
 /** Set once the user says auto-start is allowed; this page is its only writer. */
-export const AUTOSTART_CONFIRMED_KEY = 'keepalive_autostart_confirmed_v1';
+export const AUTOSTART_CONFIRMED_KEY = 'keepalive_autostart_confirmed_v1' satisfies PreferenceKey;
 export const STATUS_REFRESH_INTERVAL_MS = 4000;
 
-export const ON_COLOR = '#2DD4BF';
+export const ON_COLOR = AppColors.primary;
 export const OFF_COLOR = '#E67E22';
 export const DEVICE_COLOR = '#A0A0A0';
 
@@ -61,7 +62,6 @@ export function KeepAliveStatusPage({
 }: KeepAliveStatusPageProps): ReactNode {
   useLanguage();
   const alive = useAlive();
-  const { navigator } = useRoute();
   const [status, setStatus] = useState<TextKeyedMap>({});
   const [loading, setLoading] = useState(true);
   const [autoStartConfirmed, setAutoStartConfirmed] = useState(false);
@@ -149,26 +149,18 @@ export function KeepAliveStatusPage({
 
   return (
     <main className="keepalive-page" data-testid="keepalive-status-page">
-      <header className="keepalive-bar">
-        <button
-          type="button"
-          className="keepalive-bar-button"
-          aria-label={tr('common.back')}
-          onClick={() => backButtonPop(navigator)}
-        >
-          <AppIcon name="arrow_back_ios_new" size={20} color="#FFFFFF" />
-        </button>
-        <h1 className="keepalive-title">{tr('keepalive.title')}</h1>
-        <button
-          type="button"
-          className="keepalive-bar-button"
-          aria-label="refresh"
-          data-testid="keepalive-refresh"
-          onClick={() => void refreshStatus(false)}
-        >
-          <AppIcon name="refresh" size={22} color="#FFFFFF" />
-        </button>
-      </header>
+      <PageBar
+        className="keepalive-bar"
+        title={tr('keepalive.title')}
+        actions={
+          <PageBarButton
+            icon="refresh"
+            label="refresh"
+            testId="keepalive-refresh"
+            onClick={() => void refreshStatus(false)}
+          />
+        }
+      />
       {loading ? (
         <div className="keepalive-loading" data-testid="keepalive-spinner">
           <span className="keepalive-spinner" role="progressbar" />

@@ -3,7 +3,7 @@ import { HttpService, type HttpTransport } from '../core/HttpService';
 import type { StoredPreference } from '../platform/PreferenceStore';
 import { Preferences } from '../platform/Preferences';
 import { openTestPreferences, testPlatform } from '../platform/testing/TestPlatform';
-import { captureLog, logBody, pushOf, type InnerForm } from './testing/pushFixtures';
+import { captureLog, logBody, pushOf, type InnerForm } from '../core/testing/pushFixtures';
 import {
   PENDING_PUSH_LATENCY_KEY,
   PUSH_LATENCY_AVG_KEY,

@@ -12,12 +12,13 @@ import {
   pushMapOf,
   textOf,
   type TextKeyedMap,
-} from './PushMessage';
-import { StoredJsonList } from './StoredJsonList';
+} from '../core/PushMessage';
+import { StoredJsonList } from '../core/StoredJsonList';
+import type { PreferenceKey } from '../core/PreferenceKeys';
 
-export const PENDING_PUSH_LATENCY_KEY = 'pending_push_latency_v1';
-export const PUSH_LATENCY_AVG_KEY = 'push_latency_avg_ms_v1';
-export const PUSH_LATENCY_COUNT_KEY = 'push_latency_count_v1';
+export const PENDING_PUSH_LATENCY_KEY = 'pending_push_latency_v1' satisfies PreferenceKey;
+export const PUSH_LATENCY_AVG_KEY = 'push_latency_avg_ms_v1' satisfies PreferenceKey;
+export const PUSH_LATENCY_COUNT_KEY = 'push_latency_count_v1' satisfies PreferenceKey;
 /** Written by the native side, beside the log file in the application-support directory. */
 export const NATIVE_LATENCY_FILE_NAME = '/push_latency_native.json';
 export const PUSH_LATENCY_PATH = '/metrics/push-latency';

@@ -14,9 +14,9 @@ import { showInAppWebPage } from '../ui/InAppWebPage';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { TickerLogo } from '../ui/TickerLogo';
 import { useLanguage } from '../ui/useObservable';
-import { AppNavigator } from './AppNavigator';
-import { navigatorKey } from './navigatorKey';
-import { NavigatorView } from './NavigatorView';
+import { AppNavigator } from '../ui/nav/AppNavigator';
+import { navigatorKey } from '../ui/nav/navigatorKey';
+import { NavigatorView } from '../ui/nav/NavigatorView';
 import './DevGallery.css';
 
 /** The gallery's own labels; everything the kit itself shows comes from the message tables. */

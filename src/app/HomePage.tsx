@@ -1,99 +1,28 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { NewsListPage } from '../alerts/NewsListPage';
+import { FEATURES, type Feature } from './features';
 import { tr } from '../core/LocaleService';
-import { BlockTradePage } from '../feeds/BlockTradePage';
-import { FdaCalendarPage } from '../feeds/FdaCalendarPage';
-import { MoversPage } from '../feeds/MoversPage';
-import { SecFilingPage } from '../feeds/SecFilingPage';
-import { OptionsFlowPage } from '../options/OptionsFlowPage';
-import { QuantLabPage } from '../quant/QuantLabPage';
-import type { IconName } from '../ui/AppIcon';
 import { useLanguage } from '../ui/useObservable';
-import type { AppNavigator } from './AppNavigator';
+import type { AppNavigator } from '../ui/nav/AppNavigator';
 import { HomeFeatureCard } from './HomeFeatureCard';
-import { useRoute } from './RouteContext';
+import { useRoute } from '../ui/nav/RouteContext';
 import './HomePage.css';
 
-/** One feature of the home grid. */
-export interface HomeFeature {
+/** One feature of the home grid, with its texts in the current language. */
+export interface HomeFeature extends Feature {
   readonly title: string;
-  /** The same in both languages. */
-  readonly englishName: string;
   readonly description: string;
-  readonly icon: IconName;
-  readonly accent: string;
   /** The route name of the page it opens. */
   readonly route: string;
-  readonly page: () => ReactNode;
 }
 
 /** The seven features, in grid order, with their texts in the current language. */
 export function homeFeatures(): HomeFeature[] {
-  return [
-    {
-      title: tr('home.feature.news.title'),
-      englishName: 'News Feed',
-      description: tr('home.feature.news.desc'),
-      icon: 'newspaper',
-      accent: '#2DD4BF',
-      route: 'news',
-      page: () => <NewsListPage />,
-    },
-    {
-      title: tr('home.feature.block.title'),
-      englishName: 'Block Trades',
-      description: tr('home.feature.block.desc'),
-      icon: 'candlestick_chart',
-      accent: '#E67E22',
-      route: 'blockTrade',
-      page: () => <BlockTradePage />,
-    },
-    {
-      title: tr('home.feature.movers.title'),
-      englishName: 'Stock Movers',
-      description: tr('home.feature.movers.desc'),
-      icon: 'trending_up',
-      accent: '#9BF63B',
-      route: 'movers',
-      page: () => <MoversPage />,
-    },
-    {
-      title: tr('home.feature.options.title'),
-      englishName: 'Options Flow',
-      description: tr('home.feature.options.desc'),
-      icon: 'show_chart',
-      accent: '#B56AD4',
-      route: 'optionsFlow',
-      page: () => <OptionsFlowPage />,
-    },
-    {
-      title: tr('home.feature.fda.title'),
-      englishName: 'FDA Calendar',
-      description: tr('home.feature.fda.desc'),
-      icon: 'biotech',
-      accent: '#10B981',
-      route: 'fdaCalendar',
-      page: () => <FdaCalendarPage />,
-    },
-    {
-      title: tr('home.feature.sec.title'),
-      englishName: 'SEC Filings',
-      description: tr('home.feature.sec.desc'),
-      icon: 'description',
-      accent: '#2F6DCB',
-      route: 'secFiling',
-      page: () => <SecFilingPage />,
-    },
-    {
-      title: tr('home.feature.quant.title'),
-      englishName: 'Quant Lab',
-      description: tr('home.feature.quant.desc'),
-      icon: 'science',
-      accent: '#B63E58',
-      route: 'quantLab',
-      page: () => <QuantLabPage />,
-    },
-  ];
+  return FEATURES.map((feature) => ({
+    ...feature,
+    title: tr(feature.titleKey),
+    description: tr(feature.descriptionKey),
+    route: feature.id,
+  }));
 }
 
 /** Pushes the feature's page over the whole shell; back returns to the unchanged home page. */

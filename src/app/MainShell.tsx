@@ -3,17 +3,18 @@ import { ProfilePage } from '../account/ProfilePage';
 import { SettingsPage } from '../account/SettingsPage';
 import { syncProfile } from '../account/syncProfile';
 import { promptKeepAliveSetup } from '../alerts/KeepAlivePrompt';
-import { handleLaunchNotification, onOpenNotification } from '../alerts/openedNotifications';
-import { pushEventKind } from '../alerts/PushMessage';
-import { onReceiveNotification } from '../alerts/PushRouting';
+import { handleLaunchNotification, onOpenNotification } from './openedNotifications';
+import { pushEventKind } from '../core/PushMessage';
+import { onReceiveNotification } from './PushRouting';
 import { tr } from '../core/LocaleService';
 import { useLanguage, useObservable } from '../ui/useObservable';
 import { HomePage } from './HomePage';
 import { MainShellController } from './MainShellController';
-import { useBackHandler, useRoute } from './RouteContext';
+import { useBackHandler, useRoute } from '../ui/nav/RouteContext';
 import { ShellNavBar, type ShellNavItem } from './ShellNavBar';
 import { TabAnim } from './TabAnim';
 import './MainShell.css';
+import { AppColors } from '../ui/AppColors';
 
 /** The bar's height plus its gap above the bottom edge: what the pages keep clear beneath. */
 export const SHELL_BAR_INSET = 'calc(64px + 12px + var(--safe-bottom))';
@@ -21,7 +22,7 @@ export const SHELL_BAR_INSET = 'calc(64px + 12px + var(--safe-bottom))';
 /** The three tabs, their labels in the current language. */
 function tabItems(): ShellNavItem[] {
   return [
-    { icon: 'home', selectedIcon: 'home', label: tr('tab.home'), accent: '#2DD4BF', anim: TabAnim.bounce },
+    { icon: 'home', selectedIcon: 'home', label: tr('tab.home'), accent: AppColors.primary, anim: TabAnim.bounce },
     {
       icon: 'settings',
       selectedIcon: 'settings',

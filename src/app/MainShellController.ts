@@ -4,21 +4,21 @@ import { JPushService, type PushHandler } from '../alerts/JPushService';
 import { KeepAliveService } from '../alerts/KeepAliveService';
 import { promptKeepAliveSetup } from '../alerts/KeepAlivePrompt';
 import { PushMetricsService } from '../alerts/PushMetricsService';
-import { onReceiveNotification } from '../alerts/PushRouting';
+import { onReceiveNotification } from './PushRouting';
 import {
   LAUNCH_NOTIFICATION_DELAY_MS,
   handleLaunchNotification,
   onOpenNotification,
-} from '../alerts/openedNotifications';
+} from './openedNotifications';
 import { logError } from '../core/AppLogService';
-import { AppUpdateService } from '../core/AppUpdateService';
-import { BrokerNavigator } from '../core/BrokerNavigator';
+import { AppUpdateService } from '../ui/AppUpdateService';
+import { BrokerNavigator } from '../ui/BrokerNavigator';
 import { LocaleService, tr } from '../core/LocaleService';
 import { Observable } from '../core/Observable';
 import { errorText } from '../core/PlainText';
 import { AppToast } from '../ui/AppToast';
 import { AppToastType } from '../ui/AppToastType';
-import type { AppNavigator } from './AppNavigator';
+import type { AppNavigator } from '../ui/nav/AppNavigator';
 
 const TAG = 'MainShell';
 

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it } from 'vitest';
 import { LocaleService } from '../core/LocaleService';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
-import { AppRoutes } from './AppRoutes';
-import { navigatorKey } from './navigatorKey';
+import { AppRoutes } from '../ui/nav/AppRoutes';
+import { navigatorKey } from '../ui/nav/navigatorKey';
 import { RootApp } from './RootApp';
 
 let tp: ReturnType<typeof installTestPlatform>;

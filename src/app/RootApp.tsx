@@ -3,10 +3,10 @@ import { LocaleService } from '../core/LocaleService';
 import { platform } from '../platform/Platform';
 import type { AppLifecycleState } from '../platform/AppLifecycle';
 import { useLanguage } from '../ui/useObservable';
-import { AppNavigator } from './AppNavigator';
-import { AppRoutes } from './AppRoutes';
-import { navigatorKey } from './navigatorKey';
-import { NavigatorView } from './NavigatorView';
+import { AppNavigator } from '../ui/nav/AppNavigator';
+import { AppRoutes } from '../ui/nav/AppRoutes';
+import { navigatorKey } from '../ui/nav/navigatorKey';
+import { NavigatorView } from '../ui/nav/NavigatorView';
 
 export const APP_TITLE = 'Orvane Pro';
 

@@ -1,34 +1,28 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLogService } from '../core/AppLogService';
+import { BuildConfig } from '../core/BuildConfig';
 import { CacheMigration } from '../core/CacheMigration';
-import { Credentials } from '../core/Credentials';
+import { isSignedIn } from '../core/isSignedIn';
 import { LocaleService } from '../core/LocaleService';
 import { MarketColors } from '../core/MarketColors';
+import { readPreference } from '../core/PreferenceKeys';
 import { choosePlatform } from '../platform/choosePlatform';
 import { installPlatform } from '../platform/Platform';
 import { Preferences } from '../platform/Preferences';
 import { registerAppRoutes } from './registerAppRoutes';
 import { RootApp } from './RootApp';
-import { applyMarketColors } from './applyMarketColors';
+import { applyMarketColors } from '../ui/applyMarketColors';
 import './theme.css';
 
-/** The user counts as signed in only with the flag set and a token stored (untrimmed). */
-export async function readSignedIn(): Promise<boolean> {
-  const prefs = await Preferences.open();
-  if (prefs.getBool('is_logged_in') !== true) return false;
-  const token = await Credentials.read('access_token');
-  return typeof token === 'string' && token !== '';
-}
-
 export async function main(): Promise<void> {
-  installPlatform(choosePlatform());
+  installPlatform(choosePlatform({ apiBase: () => BuildConfig.apiBase }));
   registerAppRoutes();
   await AppLogService.init();
   await CacheMigration.run();
   const prefs = await Preferences.open();
-  const signedIn = await readSignedIn();
-  MarketColors.redUpGreenDown = prefs.getBool('red_up_green_down') ?? true;
+  const signedIn = await isSignedIn();
+  MarketColors.redUpGreenDown = readPreference(prefs, 'red_up_green_down');
   applyMarketColors();
   await LocaleService.init();
   const container = document.getElementById('root');

@@ -1,5 +1,6 @@
 import { Preferences } from '../platform/Preferences';
 import { errorText } from './PlainText';
+import type { PreferenceKey } from './PreferenceKeys';
 
 /** The list caches whose records once kept the push message's whole `extras` map. */
 export const MIGRATED_CACHE_KEYS = [
@@ -8,7 +9,7 @@ export const MIGRATED_CACHE_KEYS = [
   'cached_options_flow_list_v1',
   'cached_sec_filing_list_v1',
   'cached_movers_list_v1',
-] as const;
+] as const satisfies readonly PreferenceKey[];
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

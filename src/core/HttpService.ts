@@ -1,5 +1,3 @@
-import { AppRoutes } from '../app/AppRoutes';
-import { navigatorKey } from '../app/navigatorKey';
 import { Preferences } from '../platform/Preferences';
 import { BuildConfig } from './BuildConfig';
 import { Credentials } from './Credentials';
@@ -9,6 +7,7 @@ import { errorText } from './PlainText';
 import { strictJsonEncode } from './StrictJson';
 import { UserAgentService } from './UserAgentService';
 import { withDeadline } from './withDeadline';
+import type { PreferenceKey } from './PreferenceKeys';
 
 export interface HttpResponse {
   readonly status: number;
@@ -125,7 +124,15 @@ async function send(
   }
 }
 
+/** What the app does once the signed-in state is gone; start-up sets it to return to the login page. */
+let unauthorizedHandler: () => void = () => {};
+
 export const HttpService = {
+  /** The step after a 401 reset has removed the signed-in state. */
+  setUnauthorizedHandler(handler: () => void): void {
+    unauthorizedHandler = handler;
+  },
+
   get(
     path: string,
     options: { query?: Readonly<Record<string, string>>; auth?: boolean } = {},
@@ -171,10 +178,9 @@ export const HttpService = {
       await Credentials.remove('access_token');
       await Credentials.remove('pre_auth_token');
       const prefs = await Preferences.open();
-      await prefs.remove('is_logged_in');
-      await prefs.remove('user_id');
-      const nav = navigatorKey.current;
-      if (nav) void nav.replaceAll(AppRoutes.loginPage, { name: 'login' });
+      await prefs.remove('is_logged_in' satisfies PreferenceKey);
+      await prefs.remove('user_id' satisfies PreferenceKey);
+      unauthorizedHandler();
     } finally {
       setTimeout(() => {
         unauthorizedGuard = false;

@@ -3,14 +3,15 @@ import { Preferences } from '../platform/Preferences';
 import { Observable } from './Observable';
 import { en, type MessageKey } from './messages/en';
 import { zh } from './messages/zh';
+import type { PreferenceKey } from './PreferenceKeys';
 
 export type { MessageKey } from './messages/en';
 export type Language = 'zh' | 'en';
 export type LocaleMode = 'system' | 'manual';
 export type MessageParams = Readonly<Record<string, unknown>>;
 
-const KEY_MODE = 'app_locale_mode';
-const KEY_LOCALE = 'app_locale';
+const KEY_MODE = 'app_locale_mode' satisfies PreferenceKey;
+const KEY_LOCALE = 'app_locale' satisfies PreferenceKey;
 
 const tables: Readonly<Record<Language, Readonly<Record<string, string>>>> = { zh, en };
 

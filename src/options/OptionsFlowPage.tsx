@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FeaturePlaceholderPage } from '../app/FeaturePlaceholderPage';
+import { FeaturePlaceholderPage } from '../ui/FeaturePlaceholderPage';
 import { tr } from '../core/LocaleService';
 
 export interface OptionsFlowPageProps {
@@ -17,8 +17,7 @@ export function OptionsFlowPage({ ticker }: OptionsFlowPageProps): ReactNode {
           ? tr('home.feature.options.title')
           : tr('options.stock.detail.title', { ticker: symbol })
       }
-      icon="show_chart"
-      accent="#B56AD4"
+      feature="optionsFlow"
       testId="page-OptionsFlowPage"
     />
   );

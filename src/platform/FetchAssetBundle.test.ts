@@ -23,10 +23,17 @@ describe('FetchAssetBundle', () => {
 
   it.each([
     ['a 404', 404, 'text/plain', 'missing'],
-    ['the single-page index served in its place', 200, 'text/html; charset=utf-8', '<!doctype html><div id="root">'],
+    [
+      'the single-page index served in its place',
+      200,
+      'text/html; charset=utf-8',
+      '<!doctype html><div id="root">',
+    ],
   ])('refuses %s', async (_name, status, type, body) => {
     const { bundle } = serving(status, type, body);
-    await expect(bundle.readText('assets/legal/disclaimer.en.txt')).rejects.toBeInstanceOf(AssetNotFoundError);
+    await expect(bundle.readText('assets/legal/disclaimer.en.txt')).rejects.toBeInstanceOf(
+      AssetNotFoundError,
+    );
   });
 
   it('accepts HTML for an asset that is an HTML page', async () => {

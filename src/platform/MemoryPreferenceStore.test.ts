@@ -18,7 +18,11 @@ describe('MemoryPreferenceStore', () => {
   });
 
   it.each<[string, StoredPreference, Record<string, unknown>]>([
-    ['a string', { type: 'string', value: '42' }, { getString: '42', getInt: undefined, getDouble: undefined }],
+    [
+      'a string',
+      { type: 'string', value: '42' },
+      { getString: '42', getInt: undefined, getDouble: undefined },
+    ],
     ['a double', { type: 'double', value: 3.5 }, { getDouble: 3.5, getInt: undefined, getString: undefined }],
     ['a whole double', { type: 'double', value: 3 }, { getDouble: 3, getInt: undefined }],
     ['an int', { type: 'int', value: 7 }, { getInt: 7, getDouble: undefined, getBool: undefined }],
@@ -33,7 +37,9 @@ describe('MemoryPreferenceStore', () => {
   });
 
   it('refuses a non-integer for setInt and keeps the old value', async () => {
-    const store = await MemoryPreferenceStore.open(new MemoryPreferenceBackend({ n: { type: 'int', value: 1 } }));
+    const store = await MemoryPreferenceStore.open(
+      new MemoryPreferenceBackend({ n: { type: 'int', value: 1 } }),
+    );
     await expect(store.setInt('n', 1.5)).rejects.toThrow(TypeError);
     expect(store.getInt('n')).toBe(1);
   });

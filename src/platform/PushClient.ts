@@ -18,12 +18,7 @@ export interface PushSetupOptions {
 }
 
 export type NotificationPermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'restricted'
-  | 'limited'
-  | 'permanentlyDenied'
-  | 'provisional';
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
 /**
  * The device's push-service client. The set-up calls may finish later (a native bridge

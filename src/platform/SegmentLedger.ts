@@ -31,7 +31,10 @@ export function isSegmentManifest(value: unknown): value is SegmentManifest {
  * does not have the length the manifest recorded, so a damaged value reads as missing
  * rather than wrong.
  */
-export function joinSegments(manifest: SegmentManifest, pieceOf: (id: number) => unknown): string | undefined {
+export function joinSegments(
+  manifest: SegmentManifest,
+  pieceOf: (id: number) => unknown,
+): string | undefined {
   const parts: string[] = [];
   for (let i = 0; i < manifest.ids.length; i++) {
     const piece = pieceOf(manifest.ids[i]!);

@@ -24,6 +24,12 @@ import { NativeKeepAliveChannel } from './native/NativeKeepAliveChannel';
 import { NativeSecureStorage } from './native/NativeSecureStorage';
 import type { Platform } from './Platform';
 
+/** What the implementations need of the build's settings, handed in by start-up. */
+export interface PlatformSettings {
+  /** The service API's address, read when needed: the browser push stand-in talks to its origin. */
+  readonly apiBase: () => string;
+}
+
 function nativePlatform(): Platform {
   return {
     name: 'native',
@@ -42,7 +48,7 @@ function nativePlatform(): Platform {
   };
 }
 
-function browserPlatform(): Platform {
+function browserPlatform(settings: PlatformSettings): Platform {
   return {
     name: 'browser',
     preferenceBackend: new IndexedDbPreferenceBackend(),
@@ -54,13 +60,13 @@ function browserPlatform(): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
     assets: new FetchAssetBundle(),
-    pushClient: new LocalServicePushClient(),
+    pushClient: new LocalServicePushClient({ origin: () => new URL(settings.apiBase()).origin }),
     keepAliveChannel: new LocalServiceKeepAliveChannel(),
     webView: new IframeWebView(),
   };
 }
 
 /** The one place that tells the phone app from the web page. */
-export function choosePlatform(): Platform {
-  return Capacitor.isNativePlatform() ? nativePlatform() : browserPlatform();
+export function choosePlatform(settings: PlatformSettings): Platform {
+  return Capacitor.isNativePlatform() ? nativePlatform() : browserPlatform(settings);
 }

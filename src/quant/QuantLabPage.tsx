@@ -1,15 +1,7 @@
 import type { ReactNode } from 'react';
-import { FeaturePlaceholderPage } from '../app/FeaturePlaceholderPage';
-import { tr } from '../core/LocaleService';
+import { FeaturePlaceholderPage } from '../ui/FeaturePlaceholderPage';
 
 /** The quant lab list page; until its screen lands it shows the shared stand-in. */
 export function QuantLabPage(): ReactNode {
-  return (
-    <FeaturePlaceholderPage
-      title={tr('home.feature.quant.title')}
-      icon="science"
-      accent="#B63E58"
-      testId="page-QuantLabPage"
-    />
-  );
+  return <FeaturePlaceholderPage feature="quantLab" testId="page-QuantLabPage" />;
 }

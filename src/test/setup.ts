@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { navigatorKey } from '../app/navigatorKey';
+import { navigatorKey } from '../ui/nav/navigatorKey';
 import { AppLogService } from '../core/AppLogService';
 import { Credentials } from '../core/Credentials';
 import { HttpService } from '../core/HttpService';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey } from '../app/navigatorKey';
+import { navigatorKey } from './nav/navigatorKey';
 import { AppToast } from './AppToast';
 import { AppToastType } from './AppToastType';
 import { buildSvgText } from './icons/svgText';

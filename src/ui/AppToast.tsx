@@ -1,5 +1,5 @@
-import { navigatorKey } from '../app/navigatorKey';
-import type { OverlayEntry } from '../app/AppNavigator';
+import { navigatorKey } from './nav/navigatorKey';
+import type { OverlayEntry } from './nav/AppNavigator';
 import type { IconName, MaterialIcon } from './AppIcon';
 import type { AppToastType } from './AppToastType';
 import { ToastOverlay } from './ToastOverlay';

@@ -1,4 +1,5 @@
 import type { IconName } from './icons/iconSet';
+import { AppColors } from './AppColors';
 
 /** The four kinds of toast; each fixes the toast's accent colour and default icon. */
 export const AppToastType = {
@@ -17,7 +18,7 @@ export interface AppToastStyle {
 
 export const appToastStyles: Readonly<Record<AppToastType, AppToastStyle>> = {
   success: { accent: '#10B981', icon: 'check_circle' },
-  info: { accent: '#2DD4BF', icon: 'info' },
+  info: { accent: AppColors.primary, icon: 'info' },
   warning: { accent: '#F59E0B', icon: 'warning_amber' },
   error: { accent: '#FB7185', icon: 'error' },
 };

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AppNavigator } from '../app/AppNavigator';
-import { navigatorKey } from '../app/navigatorKey';
-import { useRoute } from '../app/RouteContext';
+import type { AppNavigator } from './nav/AppNavigator';
+import { navigatorKey } from './nav/navigatorKey';
+import { useRoute } from './nav/RouteContext';
 import { tr } from '../core/LocaleService';
+import { webAddressOf } from '../platform/isWebAddress';
 import { platform } from '../platform/Platform';
 import type { WebViewController } from '../platform/WebView';
 import { AppIcon } from './AppIcon';
@@ -11,13 +12,14 @@ import { AppToastType } from './AppToastType';
 import { dialogPop } from './navActions';
 import { useAlive } from './useAlive';
 import { useLanguage } from './useObservable';
+import { PageBar, PageBarButton } from './PageBar';
 import './InAppWebPage.css';
+import { AppColors } from './AppColors';
 
 /** With no page-finished signal by then, the page is taken as not showing. */
 export const WEB_PAGE_LOAD_TIMEOUT_MS = 15_000;
 /** How long the "page blank?" offer stays after a load. */
 export const BLANK_HINT_MS = 8_000;
-
 
 export interface InAppWebPageProps {
   readonly url: string;
@@ -40,12 +42,7 @@ export function showInAppWebPage(
 }
 
 function parseWebUrl(url: string): string | null {
-  try {
-    const u = new URL(url.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
+  return webAddressOf(url)?.href ?? null;
 }
 
 /**
@@ -151,27 +148,22 @@ export function InAppWebPage({ url, light = false }: InAppWebPageProps): ReactNo
     <div className={'iwp-sheet' + (light ? ' is-light' : '')} data-testid="in-app-web-page">
       <div className="iwp-header">
         <div className="iwp-handle" aria-hidden="true" />
-        <div className="iwp-header-row">
-          <button
-            type="button"
-            className="iwp-icon-button"
-            aria-label={tr('webPage.close')}
-            onClick={() => dialogPop(navigator)}
-          >
-            <AppIcon name="close" size={22} color="#FFFFFF" />
-          </button>
-          <div className="iwp-title" title={header} data-testid="in-app-web-page-title">
-            {header}
-          </div>
-          <button
-            type="button"
-            className="iwp-icon-button"
-            aria-label={tr('webPage.openExternal')}
-            onClick={openExternal}
-          >
-            <AppIcon name="open_in_new" size={20} color="#A0A0A0" />
-          </button>
-        </div>
+        <PageBar
+          variant="sheet"
+          title={header}
+          titleHint={header}
+          titleTestId="in-app-web-page-title"
+          onLeading={() => dialogPop(navigator)}
+          actions={
+            <PageBarButton
+              icon="open_in_new"
+              label={tr('webPage.openExternal')}
+              size={20}
+              color="#A0A0A0"
+              onClick={openExternal}
+            />
+          }
+        />
       </div>
       <div
         className="iwp-progress"
@@ -185,7 +177,7 @@ export function InAppWebPage({ url, light = false }: InAppWebPageProps): ReactNo
         <div ref={host} className="iwp-host" />
         {!embedded && !stalled && (
           <div className="iwp-panel">
-            <AppIcon name="open_in_new" size={36} color="#2DD4BF" />
+            <AppIcon name="open_in_new" size={36} color={AppColors.primary} />
             <div className="iwp-panel-title">{tr('webPage.external')}</div>
           </div>
         )}
@@ -203,7 +195,7 @@ export function InAppWebPage({ url, light = false }: InAppWebPageProps): ReactNo
           <button type="button" className="iwp-hint" onClick={openExternal}>
             <span className="iwp-hint-q">{tr('webPage.blankHint')}</span>
             <span className="iwp-hint-action">{tr('webPage.openExternal')}</span>
-            <AppIcon name="open_in_new" size={14} color="#2DD4BF" />
+            <AppIcon name="open_in_new" size={14} color={AppColors.primary} />
           </button>
         )}
       </div>

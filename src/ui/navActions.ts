@@ -1,5 +1,5 @@
-import type { AppNavigator } from '../app/AppNavigator';
-import { navigatorKey } from '../app/navigatorKey';
+import type { AppNavigator } from './nav/AppNavigator';
+import { navigatorKey } from './nav/navigatorKey';
 
 /**
  * The action of a page's back button: closes the top route with no result. A page

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { AppNavigator } from '../app/AppNavigator';
-import { navigatorKey } from '../app/navigatorKey';
-import { useRoute } from '../app/RouteContext';
+import type { AppNavigator } from './nav/AppNavigator';
+import { navigatorKey } from './nav/navigatorKey';
+import { useRoute } from './nav/RouteContext';
 import { tr } from '../core/LocaleService';
 import { AppIcon, type IconName, type MaterialIcon } from './AppIcon';
 import { withAlpha } from './Color';

@@ -6,7 +6,10 @@ import { LifecycleEmitter } from '../LifecycleEmitter';
 export class BrowserAppLifecycle implements AppLifecycle {
   private readonly emitter: LifecycleEmitter;
 
-  constructor(private readonly doc: Document = document, win: Window = window) {
+  constructor(
+    private readonly doc: Document = document,
+    win: Window = window,
+  ) {
     this.emitter = new LifecycleEmitter(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
     doc.addEventListener('visibilitychange', () => this.onVisibility());
     win.addEventListener('pagehide', (e) => {

@@ -17,17 +17,31 @@ describe('deviceDetailsFrom', () => {
         'Linux armv8l',
         'Google Inc.',
       ),
-      { release: '13', model: 'SM-S9180', buildId: 'TP1A.220624.014', osVersion: 'Android 13', manufacturer: 'Google' },
+      {
+        release: '13',
+        model: 'SM-S9180',
+        buildId: 'TP1A.220624.014',
+        osVersion: 'Android 13',
+        manufacturer: 'Google',
+      },
     ],
     [
       'a reduced Android user agent',
-      nav('Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'),
+      nav(
+        'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+      ),
       { release: '10', model: 'Chrome 126', buildId: 'web', osVersion: 'Android 10' },
     ],
     [
       'a desktop browser',
       nav('Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0', 'Win32'),
-      { release: 'Win32', model: 'Firefox 128', buildId: 'web', osVersion: 'Windows NT 10.0', manufacturer: 'Unknown' },
+      {
+        release: 'Win32',
+        model: 'Firefox 128',
+        buildId: 'web',
+        osVersion: 'Windows NT 10.0',
+        manufacturer: 'Unknown',
+      },
     ],
     ['nothing to go by', nav(''), { release: 'Unknown', model: 'Browser', osVersion: 'Unknown' }],
   ])('reads %s', (_name, source, expected) => {

@@ -1,4 +1,5 @@
 import type { WebView, WebViewController, WebViewEvents, WebViewOptions } from '../WebView';
+import { isWebAddress } from '../isWebAddress';
 
 /**
  * Scripts, forms and pop-ups run, but the page gets an origin of its own: without
@@ -7,15 +8,6 @@ import type { WebView, WebViewController, WebViewEvents, WebViewOptions } from '
  * it can never navigate the app away.
  */
 export const IFRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 class IframeWebViewController implements WebViewController {
   readonly embedded = true;

@@ -65,7 +65,10 @@ describe('IndexedDbFileStore', () => {
     expect(await files.readText('/app-support/a')).toBe('1');
   });
 
-  it.each(['/elsewhere/x.log', '/app-support/', '/app-support/../x', 'x.log'])('refuses the path %s', async (path) => {
-    await expect(freshStore().append(path, 'x')).rejects.toThrow();
-  });
+  it.each(['/elsewhere/x.log', '/app-support/', '/app-support/../x', 'x.log'])(
+    'refuses the path %s',
+    async (path) => {
+      await expect(freshStore().append(path, 'x')).rejects.toThrow();
+    },
+  );
 });

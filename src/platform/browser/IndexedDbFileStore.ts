@@ -52,7 +52,8 @@ export class IndexedDbFileStore implements FileStore {
   }
 
   async appSupportDirectory(): Promise<string> {
-    if (!indexedDbAvailable()) throw new Error('No application-support directory: IndexedDB is not available');
+    if (!indexedDbAvailable())
+      throw new Error('No application-support directory: IndexedDB is not available');
     await this.connection.get();
     return APP_SUPPORT_DIRECTORY;
   }

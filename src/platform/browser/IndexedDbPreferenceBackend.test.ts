@@ -79,7 +79,11 @@ function pieces(...chunks: string[]): string[] {
   return ['[', ...chunks.flatMap((c, i) => (i === 0 ? [c] : [',', c])), ']'];
 }
 
-function rawDatabase(name: string, version?: number, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+function rawDatabase(
+  name: string,
+  version?: number,
+  upgrade?: (db: IDBDatabase) => void,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const r = indexedDB.open(name, version);
     r.onupgradeneeded = () => upgrade?.(r.result);

@@ -1,5 +1,10 @@
 import { isStoredPreference } from '../isStoredPreference';
-import { segmentsOf, type PreferenceBackend, type PreferenceChange, type StoredPreference } from '../PreferenceStore';
+import {
+  segmentsOf,
+  type PreferenceBackend,
+  type PreferenceChange,
+  type StoredPreference,
+} from '../PreferenceStore';
 import { isSegmentManifest, joinSegments, SegmentLedger, type SegmentPlan } from '../SegmentLedger';
 import { DatabaseConnection, requestResult, transactionDone } from './openDatabase';
 

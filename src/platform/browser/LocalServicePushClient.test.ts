@@ -80,6 +80,8 @@ describe('LocalServicePushClient', () => {
 
   it('fails the registration id on an error status, and reads a missing id as none', async () => {
     expect(await setUp({ '/push/registration-id': { status: 'ok' } }).client.getRegistrationId()).toBeNull();
-    await expect(setUp({ '/push/registration-id': 503 }).client.getRegistrationId()).rejects.toThrow('HTTP 503');
+    await expect(setUp({ '/push/registration-id': 503 }).client.getRegistrationId()).rejects.toThrow(
+      'HTTP 503',
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { BuildConfig } from '../../core/BuildConfig';
+import { runDetached } from '../runDetached';
 import type {
   NotificationPermissionStatus,
   PushCallback,
@@ -14,7 +14,7 @@ export interface PushEventStream {
 }
 
 export interface LocalServicePushClientOptions {
-  /** The local service's origin; default the API base's. */
+  /** The local service's origin; default the page's own. */
   origin?: () => string;
   openStream?: (url: string) => PushEventStream;
   fetch?: typeof fetch;
@@ -35,7 +35,7 @@ function isMessageMap(value: unknown): value is Record<string, unknown> {
 }
 
 function defaultOrigin(): string {
-  return new URL(BuildConfig.apiBase).origin;
+  return location.origin;
 }
 
 /**
@@ -60,7 +60,8 @@ export class LocalServicePushClient implements PushClient {
 
   setup(options: PushSetupOptions): void {
     this.options = options;
-    if (options.debug) console.log(`${TAG} setup channel=${options.channel} production=${options.production}`);
+    if (options.debug)
+      console.log(`${TAG} setup channel=${options.channel} production=${options.production}`);
   }
 
   /** Browsers grant nothing here: the permission is asked for separately. */
@@ -96,11 +97,10 @@ export class LocalServicePushClient implements PushClient {
     }
     const callback: PushCallback | undefined = this.callbacks?.[name];
     if (!callback) return;
-    try {
-      void Promise.resolve(callback(message)).catch((e: unknown) => console.log(`${TAG} ${event} callback failed: ${String(e)}`));
-    } catch (e) {
-      console.log(`${TAG} ${event} callback failed: ${String(e)}`);
-    }
+    runDetached(
+      () => callback(message),
+      (e) => console.log(`${TAG} ${event} callback failed: ${String(e)}`),
+    );
   }
 
   private async getJson(path: string): Promise<Record<string, unknown>> {

@@ -1,15 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { WebView, WebViewController, WebViewEvents, WebViewOptions } from '../WebView';
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress } from '../isWebAddress';
 
 /**
  * The phone's in-app browser (a custom tab) over the app. It runs in the browser's own

@@ -58,6 +58,8 @@ describe('CapacitorFileStore', () => {
   });
 
   it('refuses a path outside the directory', async () => {
-    await expect(new CapacitorFileStore().append('/sdcard/x.log', 'x')).rejects.toThrow(/application-support/);
+    await expect(new CapacitorFileStore().append('/sdcard/x.log', 'x')).rejects.toThrow(
+      /application-support/,
+    );
   });
 });

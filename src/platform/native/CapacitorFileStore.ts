@@ -41,23 +41,44 @@ export class CapacitorFileStore implements FileStore {
   async create(path: string): Promise<void> {
     if (await this.exists(path)) return;
     const rel = await this.relative(path);
-    await Filesystem.writeFile({ path: rel, directory: this.directory, data: '', encoding: Encoding.UTF8, recursive: true });
+    await Filesystem.writeFile({
+      path: rel,
+      directory: this.directory,
+      data: '',
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
   }
 
   async append(path: string, text: string): Promise<void> {
     const rel = await this.relative(path);
-    await Filesystem.appendFile({ path: rel, directory: this.directory, data: text, encoding: Encoding.UTF8 });
+    await Filesystem.appendFile({
+      path: rel,
+      directory: this.directory,
+      data: text,
+      encoding: Encoding.UTF8,
+    });
   }
 
   async readText(path: string): Promise<string> {
     const rel = await this.relative(path);
-    const { data } = await Filesystem.readFile({ path: rel, directory: this.directory, encoding: Encoding.UTF8 });
+    const { data } = await Filesystem.readFile({
+      path: rel,
+      directory: this.directory,
+      encoding: Encoding.UTF8,
+    });
     return typeof data === 'string' ? data : await data.text();
   }
 
   async writeText(path: string, text: string): Promise<void> {
     const rel = await this.relative(path);
-    await Filesystem.writeFile({ path: rel, directory: this.directory, data: text, encoding: Encoding.UTF8, recursive: true });
+    await Filesystem.writeFile({
+      path: rel,
+      directory: this.directory,
+      data: text,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
   }
 
   /** Removes the file; a file that is not there is already gone. */

@@ -51,7 +51,9 @@ describe('CapacitorPreferenceBackend', () => {
     stored.set('plain', 'hello');
     stored.set('wrong', '{"type":"int","value":"5"}');
     stored.set('ok', '{"type":"double","value":1.5}');
-    expect([...(await new CapacitorPreferenceBackend().loadAll())]).toEqual([['ok', { type: 'double', value: 1.5 }]]);
+    expect([...(await new CapacitorPreferenceBackend().loadAll())]).toEqual([
+      ['ok', { type: 'double', value: 1.5 }],
+    ]);
   });
 });
 
@@ -116,7 +118,11 @@ describe('CapacitorPreferenceBackend, strings stored in pieces', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('list'));
 
     await backend.persist(new Map([['list', listChange(d)]]));
-    expect(pieceKeys().map((k) => stored.get(k)).sort()).toEqual(['[', ']', d].sort());
+    expect(
+      pieceKeys()
+        .map((k) => stored.get(k))
+        .sort(),
+    ).toEqual(['[', ']', d].sort());
     expect((await new CapacitorPreferenceBackend().loadAll()).get('list')).toEqual({
       type: 'string',
       value: `[${d}]`,

@@ -1,6 +1,11 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { isStoredPreference } from '../isStoredPreference';
-import { segmentsOf, type PreferenceBackend, type PreferenceChange, type StoredPreference } from '../PreferenceStore';
+import {
+  segmentsOf,
+  type PreferenceBackend,
+  type PreferenceChange,
+  type StoredPreference,
+} from '../PreferenceStore';
 import { isSegmentManifest, joinSegments, SegmentLedger } from '../SegmentLedger';
 
 /**
@@ -108,7 +113,9 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
     const pieces = segmentsOf(value);
     if (pieces !== undefined) {
       const plan = this.ledger.plan(key, pieces);
-      await Promise.all(plan.puts.map(([id, text]) => CapacitorPreferences.set({ key: segmentKey(key, id), value: text })));
+      await Promise.all(
+        plan.puts.map(([id, text]) => CapacitorPreferences.set({ key: segmentKey(key, id), value: text })),
+      );
       await CapacitorPreferences.set({ key, value: JSON.stringify(plan.manifest) });
       this.ledger.committed(plan);
       await Promise.all(plan.deletes.map((id) => CapacitorPreferences.remove({ key: segmentKey(key, id) })));

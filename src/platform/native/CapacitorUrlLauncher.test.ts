@@ -4,7 +4,10 @@ const calls: string[] = [];
 
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: {
-    canOpenUrl: async ({ url }: { url: string }) => (calls.push(`can ${url}`), { value: url.startsWith('futunn:') }),
+    canOpenUrl: async ({ url }: { url: string }) => (
+      calls.push(`can ${url}`),
+      { value: url.startsWith('futunn:') }
+    ),
     openUrl: async ({ url }: { url: string }) => (calls.push(`app ${url}`), { completed: true }),
   },
 }));

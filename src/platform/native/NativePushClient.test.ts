@@ -46,7 +46,12 @@ describe('NativePushClient', () => {
     await client.addEventHandler(callbacks);
     expect(plugin.addListener).toHaveBeenCalledTimes(4);
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    for (const name of ['notificationReceived', 'notificationOpened', 'messageReceived', 'notificationAuthorization']) {
+    for (const name of [
+      'notificationReceived',
+      'notificationOpened',
+      'messageReceived',
+      'notificationAuthorization',
+    ]) {
       listeners.get(name)!({});
     }
     await new Promise((r) => setTimeout(r, 0));

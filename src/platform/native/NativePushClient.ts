@@ -9,19 +9,15 @@ import type {
 
 /** The app's own Android plugin in front of the push SDK. */
 export interface JPushPlugin {
-  setup(options: {
-    appKey: string;
-    channel: string;
-    production: boolean;
-    debug: boolean;
-  }): Promise<void>;
+  setup(options: { appKey: string; channel: string; production: boolean; debug: boolean }): Promise<void>;
   applyPushAuthority(): Promise<void>;
   getRegistrationId(): Promise<{ registrationId?: string | null }>;
   getLaunchAppNotification(): Promise<{ notification?: unknown }>;
   checkPermissions(): Promise<{ notifications: PermissionState }>;
   requestPermissions(): Promise<{ notifications?: PermissionState }>;
   addListener(
-    eventName: 'notificationReceived' | 'notificationOpened' | 'messageReceived' | 'notificationAuthorization',
+    eventName:
+      'notificationReceived' | 'notificationOpened' | 'messageReceived' | 'notificationAuthorization',
     listener: (message: PushMessage) => void,
   ): Promise<PluginListenerHandle>;
 }

@@ -1,4 +1,9 @@
-import { segmentsOf, type PreferenceBackend, type PreferenceChange, type StoredPreference } from '../PreferenceStore';
+import {
+  segmentsOf,
+  type PreferenceBackend,
+  type PreferenceChange,
+  type StoredPreference,
+} from '../PreferenceStore';
 
 /** A preference backend in memory, with the controls tests need. */
 export class MemoryPreferenceBackend implements PreferenceBackend {

@@ -1,8 +1,8 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppNavigator } from '../../app/AppNavigator';
-import { navigatorKey } from '../../app/navigatorKey';
-import { NavigatorView } from '../../app/NavigatorView';
+import { AppNavigator } from '../nav/AppNavigator';
+import { navigatorKey } from '../nav/navigatorKey';
+import { NavigatorView } from '../nav/NavigatorView';
 
 /**
  * Renders an app navigator with one page and installs it as the app's navigator, as

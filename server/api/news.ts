@@ -1,0 +1,138 @@
+import type { Context, Hono } from 'hono';
+import { requireToken } from '../auth';
+import { AlertGenerator, NEWS_CATEGORIES, type AlertFields } from '../data/alertGenerator';
+import type { SeededRandom } from '../data/SeededRandom';
+import type { ServiceState } from '../ServiceState';
+import { readJsonObject } from '../json';
+
+/** How many news alerts the service holds before a test fills the list. */
+export const SEEDED_NEWS_COUNT = 800;
+/** The most alerts one reply carries, whatever `limit` asks. */
+export const MAX_NEWS_LIMIT = 5000;
+/** The reply's length when the request names no `limit`. */
+export const DEFAULT_NEWS_LIMIT = 100;
+/** The most alerts /dev/news/fill makes. */
+export const MAX_NEWS_FILL = 10_000;
+
+/** The display texts that come in a Chinese variant under the same key with "_zh". */
+const LOCALIZED_KEYS = ['title', 'summary', 'volume', 'marketcap', 'risk'] as const;
+
+type Lang = 'zh' | 'en';
+
+interface NewsArea {
+  /** Alert fields, newest first; null until first read after a start or a reset. */
+  alerts: AlertFields[] | null;
+  /** Replies carry the whole list, so a person can see a feed longer than the app asks for. */
+  ignoreLimit: boolean;
+}
+
+/**
+ * Seeded news alerts, newest first, sent over the last days at uneven gaps. The same seed
+ * gives the same alerts (their times follow the clock); the first seven cover every
+ * category, so even a short list shows them all.
+ */
+export function generateNews(random: SeededRandom, count: number, now = Date.now()): AlertFields[] {
+  let clock = now;
+  const generator = new AlertGenerator(random.fork('alerts'), () => clock);
+  const out: AlertFields[] = [];
+  for (let i = 0; i < count; i++) {
+    clock -= random.int(20_000, 15 * 60_000);
+    const category = i < NEWS_CATEGORIES.length ? NEWS_CATEGORIES[i] : undefined;
+    out.push(generator.fields('news', category ? { category } : {}));
+  }
+  return out;
+}
+
+function companyOf(fields: AlertFields): unknown {
+  for (const key of ['company_name', 'companyName', 'company']) {
+    if (fields[key] !== undefined && fields[key] !== null) return fields[key];
+  }
+  return '';
+}
+
+/**
+ * One item of the reply: the alert as pushed, under `extras` with both languages, and its
+ * main fields beside it with the display texts in the asked language.
+ */
+export function newsEntry(fields: AlertFields, lang: Lang): Record<string, unknown> {
+  const shown: Record<string, unknown> = {};
+  for (const key of LOCALIZED_KEYS) {
+    const zh = fields[`${key}_zh`];
+    shown[key] = lang === 'zh' && typeof zh === 'string' && zh !== '' ? zh : (fields[key] ?? '');
+  }
+  return {
+    msg_id: fields['msg_id'],
+    event_kind: fields['event_kind'],
+    event_time: fields['event_time'],
+    ticker: fields['ticker'],
+    company_name: companyOf(fields),
+    category: fields['category'],
+    price: fields['price'],
+    change_percent: fields['change_percent'],
+    ...shown,
+    extras: { ...fields },
+  };
+}
+
+type LimitReading = { ok: true; limit: number } | { ok: false };
+
+function readLimit(c: Context): LimitReading {
+  const text = c.req.query('limit');
+  if (text === undefined || text.trim() === '') return { ok: true, limit: DEFAULT_NEWS_LIMIT };
+  if (!/^\s*\d+\s*$/.test(text) || Number(text) < 1) return { ok: false };
+  return { ok: true, limit: Math.min(Number(text), MAX_NEWS_LIMIT) };
+}
+
+/**
+ * GET /api/news/recent?limit=&lang= (bearer token): {"status": "ok", "messages": [...]},
+ * the newest `limit` alerts first (see `newsEntry`).
+ *
+ * Test and development controls: POST /dev/news/fill {"count", "ignoreLimit"?} replaces
+ * the list with `count` seeded alerts (with `ignoreLimit` replies carry all of them);
+ * GET /dev/news tells the count and the ids. /dev/reset brings the seeded list back.
+ */
+export function registerNews(app: Hono, state: ServiceState): void {
+  const random = () => state.random.fork('news');
+  const area: NewsArea = { alerts: null, ignoreLimit: false };
+  state.onReset(() => {
+    area.alerts = null;
+    area.ignoreLimit = false;
+  });
+  const alerts = (): AlertFields[] => (area.alerts ??= generateNews(random(), SEEDED_NEWS_COUNT));
+
+  app.get('/api/news/recent', (c) => {
+    const userId = requireToken(c, state);
+    if (userId instanceof Response) return userId;
+    const limit = readLimit(c);
+    if (!limit.ok) return c.json({ status: 'error', message: 'limit must be a positive integer' }, 400);
+    const lang: Lang = c.req.query('lang') === 'en' ? 'en' : 'zh';
+    const list = alerts();
+    const shown = area.ignoreLimit ? list : list.slice(0, limit.limit);
+    return c.json({ status: 'ok', messages: shown.map((fields) => newsEntry(fields, lang)) });
+  });
+
+  app.post('/dev/news/fill', async (c) => {
+    const input = await readJsonObject(c.req);
+    const count = input?.['count'];
+    const ignoreLimit = input?.['ignoreLimit'];
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_NEWS_FILL) {
+      return c.json({ status: 'error', message: `count must be an integer from 0 to ${MAX_NEWS_FILL}` }, 400);
+    }
+    if (ignoreLimit !== undefined && typeof ignoreLimit !== 'boolean') {
+      return c.json({ status: 'error', message: 'ignoreLimit must be a boolean' }, 400);
+    }
+    area.alerts = generateNews(random(), count);
+    area.ignoreLimit = ignoreLimit === true;
+    return c.json({ status: 'ok', count, ignoreLimit: area.ignoreLimit });
+  });
+
+  app.get('/dev/news', (c) => {
+    const list = alerts();
+    return c.json({
+      status: 'ok',
+      count: list.length,
+      ignoreLimit: area.ignoreLimit,
+      ids: list.map((fields) => fields['msg_id']),
+    });
+  });
+}

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Preferences } from '../platform/Preferences';
+import { installTestPlatform, openTestPreferences } from '../platform/testing/TestPlatform';
+import { FeedCache } from './FeedCache';
+import { StoredJsonList } from './StoredJsonList';
+
+type Entry = { id: string };
+
+function cache(cap = 3): FeedCache<Entry> {
+  return new FeedCache<Entry>({
+    cacheKey: 'cached_block_trade_list_v1',
+    timestampKey: 'cached_block_trade_list_v1_ts',
+    cap,
+    decode: (element) => {
+      const id = (element as { msg_id?: unknown } | null)?.msg_id;
+      if (typeof id !== 'string') return null;
+      if (id === 'boom') throw new Error('unreadable');
+      return { id };
+    },
+  });
+}
+
+beforeEach(() => {
+  installTestPlatform();
+  StoredJsonList.resetForTests();
+});
+
+describe('FeedCache', () => {
+  it('reads what a writer filed at once, newest first, and tells its watchers', async () => {
+    await openTestPreferences();
+    const feed = cache();
+    const seen: (readonly Entry[])[] = [];
+    feed.version.addListener(() => seen.push(feed.read()));
+
+    expect(feed.read()).toEqual([]);
+    feed.insertFirstUnique('a', { msg_id: 'a' });
+    feed.insertFirstUnique('b', { msg_id: 'b' });
+    expect(feed.insertFirstUnique('a', { msg_id: 'a' }).kind).toBe('duplicate');
+
+    expect(feed.read()).toEqual([{ id: 'b' }, { id: 'a' }]);
+    // Each watcher call already sees its own write; a duplicate moves nothing.
+    expect(seen.map((list) => list.map((e) => e.id))).toEqual([['a'], ['b', 'a']]);
+    expect(feed.lastWriteMs()).toBeTypeOf('number');
+  });
+
+  it('leaves out only the entries it cannot read', async () => {
+    await openTestPreferences({
+      cached_block_trade_list_v1: {
+        type: 'string',
+        value: JSON.stringify([{ msg_id: 'x' }, 7, { msg_id: 'boom' }, null, { msg_id: 'y' }]),
+      },
+    });
+    const feed = cache();
+    expect(feed.read()).toEqual([{ id: 'x' }, { id: 'y' }]);
+    // The stored list keeps what this reader could not use.
+    expect(feed.readRaw()).toHaveLength(5);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"msg_id":"a"}'],
+    ['empty', ''],
+  ])('reads a stored text that is %s as an empty list', async (_name, value) => {
+    await openTestPreferences({ cached_block_trade_list_v1: { type: 'string', value } });
+    expect(cache().read()).toEqual([]);
+  });
+
+  it('keeps the cap on inserts, and clear removes list and time stamp', async () => {
+    await openTestPreferences();
+    const feed = cache(2);
+    for (const id of ['a', 'b', 'c']) feed.insertFirstUnique(id, { msg_id: id });
+    expect(feed.read().map((e) => e.id)).toEqual(['c', 'b']);
+    const before = feed.version.value;
+    await feed.clear();
+    expect(feed.read()).toEqual([]);
+    expect(feed.version.value).toBe(before + 1);
+    expect(Preferences.instance.containsKey('cached_block_trade_list_v1_ts')).toBe(false);
+  });
+
+  it('replaces the whole list for a page that stores its merged list', async () => {
+    await openTestPreferences();
+    const feed = cache();
+    feed.insertFirstUnique('a', { msg_id: 'a' });
+    await feed.replaceAll([{ msg_id: 'n' }, { msg_id: 'a' }]);
+    expect(feed.read().map((e) => e.id)).toEqual(['n', 'a']);
+    expect(feed.contains('n')).toBe(true);
+  });
+});

@@ -1,0 +1,152 @@
+import type { PreferenceStore } from '../platform/PreferenceStore';
+
+/** How a key's value is kept in the preference store. */
+export type PreferenceType = 'string' | 'bool' | 'int' | 'double' | 'stringList';
+
+interface KeySpec<T extends PreferenceType = PreferenceType> {
+  readonly type: T;
+  /** What a missing value reads as through `readPreference`; none: it reads as undefined. */
+  readonly fallback?: PreferenceTypeValue<T>;
+}
+
+type PreferenceTypeValue<T extends PreferenceType> = T extends 'string'
+  ? string
+  : T extends 'bool'
+    ? boolean
+    : T extends 'int' | 'double'
+      ? number
+      : readonly string[];
+
+function key<T extends PreferenceType>(type: T): { readonly type: T };
+function key<T extends PreferenceType>(
+  type: T,
+  fallback: PreferenceTypeValue<T>,
+): { readonly type: T; readonly fallback: PreferenceTypeValue<T> };
+function key<T extends PreferenceType>(type: T, fallback?: PreferenceTypeValue<T>): KeySpec<T> {
+  return fallback === undefined ? { type } : { type, fallback };
+}
+
+/**
+ * Every key the app keeps in its preference store, with its type and, where it has
+ * one, its default. The token and the pre-authorisation token are not here: they live
+ * in the secure storage (`Credentials`).
+ */
+export const PREFERENCE_KEYS = {
+  // The signed-in state.
+  is_logged_in: key('bool', false),
+  user_id: key('string'),
+  user_email: key('string'),
+  profile_last_sync_ts: key('int'),
+  my_invite_code: key('string'),
+  invited_by_code: key('string'),
+
+  // Settings, mirrored to the server.
+  push_enabled: key('bool', true),
+  quiet_enabled: key('bool', false),
+  quiet_start_h: key('int', 22),
+  quiet_start_m: key('int', 0),
+  quiet_end_h: key('int', 8),
+  quiet_end_m: key('int', 0),
+  default_broker: key('string', 'tradingview'),
+  compact_mode: key('bool', false),
+  red_up_green_down: key('bool', true),
+  open_in_external_browser: key('bool', false),
+  /** JSON text of the alert-filter map. */
+  push_detail_config: key('string'),
+
+  // Language.
+  app_locale_mode: key('string'),
+  app_locale: key('string'),
+
+  // Announcements.
+  announcement_unread_count: key('int', 0),
+  announcement_total_count: key('int', 0),
+  announcement_list_cache: key('string'),
+
+  // Feed caches: JSON lists, newest first, with the time of their last write.
+  cached_news_list: key('string'),
+  news_filters: key('string'),
+  cached_block_trade_list_v1: key('string'),
+  cached_block_trade_list_v1_ts: key('int'),
+  cached_movers_list_v1: key('string'),
+  cached_movers_list_v1_ts: key('int'),
+  cached_sec_filing_list_v1: key('string'),
+  cached_sec_filing_list_v1_ts: key('int'),
+  cached_options_flow_list_v1: key('string'),
+  cached_options_flow_list_v1_ts: key('int'),
+  cached_fda_events_v1: key('string'),
+  cached_fda_events_v1_ts: key('int'),
+
+  // Push latency reports.
+  pending_push_latency_v1: key('string'),
+  push_latency_avg_ms_v1: key('double'),
+  push_latency_count_v1: key('int'),
+
+  // Broker links and the update check.
+  broker_symbols_v1: key('string'),
+  broker_symbols_cached_at_v1: key('int'),
+  last_update_check_ts: key('int'),
+  /** Per-broker symbol maps of older versions, removed at start. */
+  broker_ibkr_map_v1: key('string'),
+  broker_futu_map_v1: key('string'),
+  broker_webull_map_v1: key('string'),
+
+  // Keep-alive set-up.
+  keepalive_autostart_confirmed_v1: key('bool', false),
+} as const satisfies Record<string, KeySpec>;
+
+export type PreferenceKey = keyof typeof PREFERENCE_KEYS;
+
+/** The type of the value kept under a key. */
+export type PreferenceValueOf<K extends PreferenceKey> = PreferenceTypeValue<(typeof PREFERENCE_KEYS)[K]['type']>;
+
+type WithFallback = {
+  [K in PreferenceKey]: (typeof PREFERENCE_KEYS)[K] extends { readonly fallback: unknown } ? K : never;
+}[PreferenceKey];
+
+/** The value under a key through the getter of its declared type; a missing or mistyped value reads as the default. */
+export function readPreference<K extends WithFallback>(store: PreferenceStore, key: K): PreferenceValueOf<K>;
+export function readPreference<K extends PreferenceKey>(store: PreferenceStore, key: K): PreferenceValueOf<K> | undefined;
+export function readPreference<K extends PreferenceKey>(store: PreferenceStore, key: K): unknown {
+  const spec: KeySpec = PREFERENCE_KEYS[key];
+  let value: unknown;
+  switch (spec.type) {
+    case 'string':
+      value = store.getString(key);
+      break;
+    case 'bool':
+      value = store.getBool(key);
+      break;
+    case 'int':
+      value = store.getInt(key);
+      break;
+    case 'double':
+      value = store.getDouble(key);
+      break;
+    case 'stringList':
+      value = store.getStringList(key);
+      break;
+  }
+  return value ?? spec.fallback;
+}
+
+/** Stores a value under a key through the setter of its declared type. */
+export function writePreference<K extends PreferenceKey>(
+  store: PreferenceStore,
+  key: K,
+  value: PreferenceValueOf<K>,
+): Promise<void> {
+  const spec: KeySpec = PREFERENCE_KEYS[key];
+  switch (spec.type) {
+    case 'string':
+      return store.setString(key, value as string);
+    case 'bool':
+      return store.setBool(key, value as boolean);
+    case 'int':
+      return store.setInt(key, value as number);
+    case 'double':
+      return store.setDouble(key, value as number);
+    case 'stringList':
+      return store.setStringList(key, value as unknown as readonly string[]);
+  }
+}

@@ -1,0 +1,113 @@
+import { FeedCache } from './FeedCache';
+import { errorText } from './PlainText';
+import {
+  asTextKeyedMap,
+  isDecimalValue,
+  mergedPushExtras,
+  replacingPushExtras,
+  trimmedTextOf,
+  type TextKeyedMap,
+} from './PushMessage';
+
+/** The most entries a feed list cache holds after a write. */
+export const FEED_CACHE_LIMIT = 2000;
+
+export interface PushFeedCacheConfig {
+  /** The one kind text the writer accepts (after trimming and lower-casing). */
+  readonly kindWord: string;
+  readonly cacheKey: string;
+  /** The companion key holding the epoch milliseconds of the last write. */
+  readonly timestampKey: string;
+  /** The console tag, with its square brackets. */
+  readonly tag: string;
+  /** How the inner payload is read: laid over `extras`, or in place of it. */
+  readonly extrasForm: 'overlay' | 'replace';
+  /** Fields that must be non-empty text, besides the kind and a numeric time. */
+  readonly requiredTexts?: readonly string[];
+}
+
+function field(map: TextKeyedMap, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/**
+ * One pushed feed's list cache with its push-side writer: accepts or refuses a pushed
+ * event, de-duplicates it by `msg_id`, inserts it first, caps the list and stamps the time.
+ */
+export class PushFeedCache extends FeedCache<TextKeyedMap> {
+  constructor(readonly feed: PushFeedCacheConfig) {
+    super({
+      cacheKey: feed.cacheKey,
+      timestampKey: feed.timestampKey,
+      cap: FEED_CACHE_LIMIT,
+      decode: (element) => asTextKeyedMap(element) ?? null,
+    });
+  }
+
+  // Arrow properties: the routing table hands these around without their object.
+
+  /** The message's extras flattened the way this feed reads them; never fails. */
+  readonly pushExtras = (message: unknown): TextKeyedMap => {
+    try {
+      return this.feed.extrasForm === 'overlay' ? mergedPushExtras(message) : replacingPushExtras(message);
+    } catch {
+      return {};
+    }
+  };
+
+  /** A copy of the flattened extras when the message is an event of this feed, else null. */
+  readonly entryFromPush = (message: unknown): TextKeyedMap | null => {
+    try {
+      const m = this.pushExtras(message);
+      if (trimmedTextOf(field(m, 'event_kind')).toLowerCase() !== this.feed.kindWord) return null;
+      if (!isDecimalValue(field(m, 'event_time'))) return null;
+      for (const key of this.feed.requiredTexts ?? []) {
+        if (trimmedTextOf(field(m, key)) === '') return null;
+      }
+      return { ...m };
+    } catch {
+      return null;
+    }
+  };
+
+  readonly isPush = (message: unknown): boolean => {
+    return this.entryFromPush(message) !== null;
+  };
+
+  /**
+   * Files the event: true when it is in the cache afterwards (stored now or before),
+   * false when it is refused or the store fails. Never throws.
+   */
+  readonly save = async (message: unknown): Promise<boolean> => {
+    try {
+      const entry = this.entryFromPush(message);
+      if (entry === null) return false;
+      const id = trimmedTextOf(field(entry, 'msg_id'));
+      if (id === '') return false;
+      // Read, change and write with no wait between, so interleaved handlers lose nothing;
+      // only the persisting is waited for afterwards.
+      const outcome = this.insertFirstUnique(id, entry);
+      if (outcome.kind === 'duplicate') return true;
+      await outcome.written;
+      return true;
+    } catch (error) {
+      console.log(this.feed.tag + ' save error: ' + errorText(error));
+      return false;
+    }
+  };
+}
+
+/** A feed's cache service: the cache itself, and its push test under the feed's own name. */
+export type PushFeedCacheService<TestName extends string> = PushFeedCache & {
+  readonly [K in TestName]: (message: unknown) => boolean;
+};
+
+export function pushFeedCacheService<TestName extends string>(
+  feed: PushFeedCacheConfig,
+  testName: TestName,
+): PushFeedCacheService<TestName> {
+  const cache = new PushFeedCache(feed);
+  return Object.assign(cache, {
+    [testName]: (message: unknown) => cache.isPush(message),
+  }) as PushFeedCacheService<TestName>;
+}

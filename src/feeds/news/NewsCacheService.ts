@@ -1,0 +1,54 @@
+import { logError, logInfo, logWarn } from '../../core/AppLogService';
+import { errorText } from '../../core/PlainText';
+import { FeedCache } from '../../core/FeedCache';
+import { LocaleService } from '../../core/LocaleService';
+import { NewsItem } from './NewsItem';
+import { FEED_CACHE_KEYS } from '../../core/feedCacheKeys';
+
+export const NEWS_CACHE_KEY = FEED_CACHE_KEYS.news;
+/** The push path keeps the newest 500; the news page may store more. */
+export const NEWS_CACHE_PUSH_LIMIT = 500;
+
+const TAG = 'NewsCacheService';
+
+/** The stored news list, newest first; the news page reads and watches it here. */
+const cache = new FeedCache<NewsItem>({
+  cacheKey: NEWS_CACHE_KEY,
+  cap: NEWS_CACHE_PUSH_LIMIT,
+  decode: (element) => NewsItem.parseStored(element),
+  decodeContext: () => LocaleService.currentLanguage.value,
+});
+
+export const NewsCacheService = {
+  cache,
+
+  /**
+   * Files a pushed news alert at the head of the stored news list unless its `msg_id`
+   * is already there. Yields the item when it is stored now or was stored before, null
+   * when the alert is refused or storing fails. Never throws.
+   */
+  async saveNotificationToCache(message: unknown): Promise<NewsItem | null> {
+    const item = NewsItem.fromPushMessage(message);
+    if (item === null) {
+      logWarn(TAG, 'fromPushMessage returned null', { payload: message });
+      return null;
+    }
+    try {
+      // Read, change and write in this one synchronous step: no other handler comes in between.
+      const outcome = cache.insertFirstUnique(item.msgId, item.toJson());
+      if (outcome.kind === 'duplicate') {
+        console.log('[NewsCacheService] 消息已存在，跳过: ' + item.ticker + ' ' + item.title);
+        logInfo(TAG, 'duplicate skipped', { payload: { msg_id: item.msgId, ticker: item.ticker } });
+        return item;
+      }
+      await outcome.written;
+      console.log('[NewsCacheService] ✅ 已存储: ' + item.ticker + ' ' + item.title);
+      logInfo(TAG, 'stored', { payload: { msg_id: item.msgId, ticker: item.ticker, title: item.title } });
+      return item;
+    } catch (error) {
+      console.log('[NewsCacheService] 💥 存储失败: ' + errorText(error));
+      logError(TAG, 'saveNotificationToCache failed: ' + errorText(error), { payload: message });
+      return null;
+    }
+  },
+};

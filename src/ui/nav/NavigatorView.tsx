@@ -1,0 +1,75 @@
+import { type ReactNode } from 'react';
+import type { AppNavigator, AppRoute } from './AppNavigator';
+import { RouteContext } from './RouteContext';
+import { useObservable } from '../useObservable';
+import './NavigatorView.css';
+
+function RouteLayer({
+  navigator,
+  route,
+  covered,
+  isTop,
+}: {
+  navigator: AppNavigator;
+  route: AppRoute;
+  covered: boolean;
+  isTop: boolean;
+}): ReactNode {
+  const content = (
+    <RouteContext.Provider value={{ navigator, route }}>{route.build()}</RouteContext.Provider>
+  );
+  if (route.kind === 'page') {
+    return (
+      <div
+        className={'nav-page' + (covered ? ' nav-covered' : '')}
+        data-route={route.name ?? route.id}
+        inert={!isTop}
+        aria-hidden={covered || undefined}
+      >
+        {content}
+      </div>
+    );
+  }
+  const dismiss = () => {
+    if (route.barrierDismissible) navigator.remove(route, undefined);
+  };
+  return (
+    <div className={`nav-modal nav-${route.kind}`} data-route={route.name ?? route.id} inert={!isTop}>
+      <div className="nav-barrier" data-testid="modal-barrier" onClick={dismiss} />
+      <div className={`nav-${route.kind}-body`} role="dialog" aria-modal="true">
+        {content}
+      </div>
+    </div>
+  );
+}
+
+/** Draws the page stack: the pages, their dialogs and sheets, and the overlay above them. */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
+  const routes = useObservable(navigator.routes);
+  const overlay = useObservable(navigator.overlay.entries);
+  // A page is hidden once a later full page covers it; dialogs and sheets leave it visible.
+  let lastPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') lastPage = i;
+  });
+  return (
+    <div className="nav-root">
+      {routes.map((route, i) => (
+        <RouteLayer
+          key={route.id}
+          navigator={navigator}
+          route={route}
+          covered={i < lastPage}
+          isTop={i === routes.length - 1}
+        />
+      ))}
+      <div className="nav-overlay">
+        {overlay.map((e) => (
+          <div key={e.id} className="nav-overlay-entry">
+            {e.build()}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -7,7 +7,10 @@ import type { ReactNode } from 'react';
 export const AppRoutes: {
   loginPage: () => ReactNode;
   mainShell: () => ReactNode;
+  /** A settings page of its own, pushed over a feed page; `scrollToBroker` opens it at the default broker. */
+  settingsPage: (options: { readonly scrollToBroker: boolean }) => ReactNode;
 } = {
   loginPage: () => null,
   mainShell: () => null,
+  settingsPage: () => null,
 };

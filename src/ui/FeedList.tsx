@@ -4,6 +4,9 @@ import { PullToRefresh } from './PullToRefresh';
 import { animateScrollTop, SCROLL_TO_TOP_MS, type ScrollAnimation } from './scrollAnimation';
 import './FeedList.css';
 
+const FOOTER_KEY = '\u0000footer';
+const FOOTER_ESTIMATE_PX = 56;
+
 /** Paging starts when the list comes this close to its end. */
 export const END_REACHED_THRESHOLD_PX = 300;
 
@@ -69,23 +72,21 @@ export function FeedList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const showRows = emptyState === undefined;
   const count = showRows ? items.length + (footer !== undefined ? 1 : 0) : 0;
-  const latest = useRef({ items, itemKey, estimateHeight, onEndReached, endReachedThreshold });
+  // The scroll listener outlives renders; it reads the latest callback through this.
+  const latest = useRef({ onEndReached, endReachedThreshold });
   useLayoutEffect(() => {
-    latest.current = { items, itemKey, estimateHeight, onEndReached, endReachedThreshold };
+    latest.current = { onEndReached, endReachedThreshold };
   });
 
+  // The virtualizer takes its options afresh at every render, so these see the current items.
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => {
-      const e = latest.current.estimateHeight;
-      const isFooter = index >= latest.current.items.length;
-      return isFooter ? 56 : typeof e === 'number' ? e : e(index);
-    },
+    estimateSize: (index) =>
+      index >= items.length ? FOOTER_ESTIMATE_PX : typeof estimateHeight === 'number' ? estimateHeight : estimateHeight(index),
     getItemKey: (index) => {
-      const l = latest.current;
-      const item = l.items[index];
-      return item === undefined ? '\u0000footer' : l.itemKey(item, index);
+      const item = items[index];
+      return item === undefined ? FOOTER_KEY : itemKey(item, index);
     },
     gap,
     overscan,

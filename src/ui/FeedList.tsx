@@ -73,37 +73,57 @@ export function FeedList<T>({
   const showRows = emptyState === undefined;
   const count = showRows ? items.length + (footer !== undefined ? 1 : 0) : 0;
   // The scroll listener outlives renders; it reads the latest callback through this.
-  const latest = useRef({ onEndReached, endReachedThreshold });
+  const latest = useRef({ onEndReached, endReachedThreshold, showRows });
   useLayoutEffect(() => {
-    latest.current = { onEndReached, endReachedThreshold };
+    latest.current = { onEndReached, endReachedThreshold, showRows };
   });
 
-  // The virtualizer takes its options afresh at every render, so these see the current items.
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) =>
+  // Stable while the items stay the same: the virtualizer lays every row out again
+  // whenever these change, which for thousands of rows would cost each scrolled frame.
+  const estimateSize = useCallback(
+    (index: number) =>
       index >= items.length ? FOOTER_ESTIMATE_PX : typeof estimateHeight === 'number' ? estimateHeight : estimateHeight(index),
-    getItemKey: (index) => {
+    [items, estimateHeight],
+  );
+  const getItemKey = useCallback(
+    (index: number) => {
       const item = items[index];
       return item === undefined ? FOOTER_KEY : itemKey(item, index);
     },
+    [items, itemKey],
+  );
+  const getScrollElement = useCallback(() => scroller.current, []);
+  // Read from the virtualizer's own figures: asking the document for its scroll height
+  // would force a layout in the middle of every scrolled frame.
+  const checkEnd = useCallback((v: { scrollOffset: number | null; scrollRect: { height: number } | null; getTotalSize(): number }) => {
+    const l = latest.current;
+    if (!l.onEndReached || v.scrollRect === null) return;
+    if ((v.scrollOffset ?? 0) + v.scrollRect.height >= v.getTotalSize() - l.endReachedThreshold) l.onEndReached();
+  }, []);
+  const onChange = useCallback(
+    (v: Parameters<typeof checkEnd>[0]) => {
+      if (latest.current.showRows) checkEnd(v);
+    },
+    [checkEnd],
+  );
+  // Without flushSync React renders scrolled rows in its own task, in slices, instead of
+  // inside the scroll event, so a fast fling does not make one long task per frame.
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     gap,
     overscan,
+    onChange,
+    useFlushSync: false,
   });
-
-  const checkEnd = useCallback(() => {
-    const el = scroller.current;
-    const l = latest.current;
-    if (!el || !l.onEndReached) return;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - l.endReachedThreshold) l.onEndReached();
-  }, []);
 
   // A list too short to scroll never sends a scroll event, so look after every change.
   const totalSize = virtualizer.getTotalSize();
   useEffect(() => {
-    if (showRows) checkEnd();
-  }, [showRows, totalSize, items.length, checkEnd]);
+    if (showRows) checkEnd(virtualizer);
+  }, [showRows, totalSize, items.length, checkEnd, virtualizer]);
 
   const animation = useRef<ScrollAnimation | null>(null);
   const frame = useRef(0);
@@ -129,13 +149,6 @@ export function FeedList<T>({
     },
     [],
   );
-
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el || !showRows) return;
-    el.addEventListener('scroll', checkEnd, { passive: true });
-    return () => el.removeEventListener('scroll', checkEnd);
-  }, [showRows, checkEnd]);
 
   const rows = virtualizer.getVirtualItems();
   return (

@@ -154,6 +154,7 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
 
   const excluded = state.excludedCategories;
   const keys = useMemo(() => rowKeys(visible), [visible]);
+  const itemKey = useCallback((_item: NewsItem, index: number) => keys[index] ?? String(index), [keys]);
   const highlight = searching ? state.searchQuery : '';
 
   return (
@@ -240,7 +241,7 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
       <div className="news-list-body">
         <FeedList
           items={visible}
-          itemKey={(_item, index) => keys[index] ?? String(index)}
+          itemKey={itemKey}
           renderItem={(item) => (
             <div className="news-list-row">
               <NewsCard item={item} highlight={highlight} compact={state.compactMode} onOpen={openDetail} />

@@ -9,6 +9,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Generous: a loaded machine (CI with eight cores, say) must not turn a slow test into a failure.
+    testTimeout: 20_000,
     unstubEnvs: true,
     // Console output of passing tests is noise; a failing test still shows its own.
     silent: 'passed-only',

@@ -143,7 +143,7 @@ async function main(): Promise<void> {
 
     // The start sync merges the whole feed; wait until every alert is in the list.
     const shown = async () =>
-      page.locator('.feed-list-body').evaluate((el) => parseFloat((el as HTMLElement).style.height) || 0);
+      page.locator('.nav-page[data-route="news"] .feed-list-body').evaluate((el) => parseFloat((el as HTMLElement).style.height) || 0);
     let height = 0;
     for (let i = 0; i < 120; i++) {
       await page.waitForTimeout(500);
@@ -159,7 +159,7 @@ async function main(): Promise<void> {
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await startProbe(page);
 
-    const list = page.locator('.ptr-scroll');
+    const list = page.locator('.nav-page[data-route="news"] .ptr-scroll');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     if (PROFILE) {
@@ -186,7 +186,7 @@ async function main(): Promise<void> {
       p.stop = true;
       return { frames: p.frames, tasks: p.tasks, maxRows: p.maxRows };
     });
-    const cards = await page.locator('.feed-list-body').evaluate((el) => parseFloat((el as HTMLElement).style.height));
+    const cards = await page.locator('.nav-page[data-route="news"] .feed-list-body').evaluate((el) => parseFloat((el as HTMLElement).style.height));
     const footer = atEnd ? await page.getByTestId('news-list-loaded-all').textContent() : null;
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

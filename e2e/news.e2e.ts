@@ -69,7 +69,7 @@ async function pushReady(): Promise<void> {
 
 /** A finger pulling the list down from its top. */
 async function pullDown(page: Page, session: CDPSession): Promise<void> {
-  const box = (await page.locator('.ptr-scroll').boundingBox())!;
+  const box = (await page.locator('.nav-page[data-route="news"] .ptr-scroll').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });

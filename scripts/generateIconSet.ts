@@ -36,7 +36,7 @@ const one = (source: string, strokeWidth?: Recipe['strokeWidth']): Recipe => ({
   ...(strokeWidth ? { strokeWidth } : {}),
 });
 
-/** The app's 55 names, in the set's order, and the artwork each is drawn from. */
+/** The app's 57 names, in the set's order, and the artwork each is drawn from. */
 const recipes: ReadonlyArray<readonly [string, Recipe]> = [
   ['account_balance', one('landmark')],
   ['all_inbox', one('archive')],
@@ -93,6 +93,8 @@ const recipes: ReadonlyArray<readonly [string, Recipe]> = [
   ['warning_amber', one('triangle-exclamation-point')],
   ['inbox', one('inbox')],
   ['wifi_off', one('wifi-off')],
+  ['checklist', one('list-checks')],
+  ['delete', one('trash')],
 ];
 
 /** Package names that an older or newer release may spell differently. */
@@ -303,7 +305,7 @@ async function main(): Promise<void> {
   const version = (JSON.parse(readFileSync(pkgJson, 'utf8')) as { version: string }).version;
   const set = JSON.parse(readFileSync(join(pkgDir, 'icon-nodes.json'), 'utf8')) as SourceSet;
 
-  if (recipes.length !== 55) throw new Error(`expected 55 icons, have ${recipes.length}`);
+  if (recipes.length !== 57) throw new Error(`expected 57 icons, have ${recipes.length}`);
   const lines: string[] = [];
   let paths = 0;
   let circles = 0;

@@ -16,6 +16,7 @@ import { controlGuard } from './dev/controlGuard';
 import { devRoutes } from './dev/devRoutes';
 import { requestControl } from './dev/requestControl';
 import { ServiceState } from './ServiceState';
+import { securityHeaders } from './securityHeaders';
 import { staticFiles } from './staticFiles';
 
 export interface CreateServerOptions {
@@ -56,6 +57,7 @@ export function buildApp(
   options: { distDir?: string; quiet?: boolean; closing: AbortSignal },
 ): Hono {
   const app = new Hono();
+  app.use('*', securityHeaders());
 
   // First of all, so that no handler or the request log ever holds more than this.
   app.use('*', limitBody(MAX_BODY_BYTES));

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type RunningServer } from '../../server/createServer';
+import { recordCspViolations } from './pageChecks';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DIST_DIR = path.join(repoRoot, 'dist');
@@ -105,7 +106,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHarnes
       });
       contexts.add(context);
       context.on('close', () => contexts.delete(context));
-      return context.newPage();
+      const page = await context.newPage();
+      await recordCspViolations(page);
+      return page;
     },
     async close() {
       await Promise.allSettled([...contexts].map((context) => context.close()));

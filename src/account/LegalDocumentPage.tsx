@@ -85,7 +85,7 @@ export function LegalDocumentPage({ type }: { type: LegalType }): ReactNode {
     <div className="legal-page" data-testid="legal-page" data-legal-type={type}>
       <PageBar title={title} leadingIcon="arrow_back_ios" onLeading={() => dialogPop(navigator)} />
       {document ? (
-        <div className="legal-scroll">
+        <div className="legal-scroll" tabIndex={0}>
           <LegalHeaderCard document={document} />
           {document.sections.map((section, i) => (
             <LegalSectionCard key={i} section={section} accent={document.accentColor} />

@@ -17,6 +17,7 @@ import { DisclaimerPage, PrivacyPolicyPage, UserAgreementPage } from './LegalDoc
 import { UserService } from './UserService';
 import './LoginPage.css';
 import { readPreference, writePreference } from '../core/PreferenceKeys';
+import { CREDENTIAL_MASK, MASK_PERSONAL_DATA } from '../core/HttpService';
 
 /**
  * The sign-in address check, kept as the service has always applied it: anchored at the
@@ -219,7 +220,9 @@ export function LoginPage(): ReactNode {
       const id = await waitForRegistrationId(signal);
       // A login that found an id meanwhile keeps it.
       if (id !== null || registrationId.current === null) registrationId.current = id;
-      console.log(`${TAG} preloaded registration_id=${id ?? 'null'}`);
+      console.log(
+        `${TAG} preloaded registration_id=${id === null ? 'null' : MASK_PERSONAL_DATA ? CREDENTIAL_MASK : id}`,
+      );
     } finally {
       preloading.current = false;
     }
@@ -401,14 +404,16 @@ export function LoginPage(): ReactNode {
           />
 
           <div className="login-terms">
-            <input
-              type="checkbox"
-              className="login-terms-check"
-              checked={termsAccepted}
-              onChange={(e) => setTermsAccepted(e.target.checked)}
-              aria-labelledby="login-terms-text"
-              data-testid="login-terms"
-            />
+            <label className="login-terms-check-hit touch-target">
+              <input
+                type="checkbox"
+                className="login-terms-check"
+                checked={termsAccepted}
+                onChange={(e) => setTermsAccepted(e.target.checked)}
+                aria-labelledby="login-terms-text"
+                data-testid="login-terms"
+              />
+            </label>
             <p className="login-terms-text" id="login-terms-text">
               {tr('login.terms.prefix')}
               <button

@@ -1,21 +1,12 @@
 import type { ReactNode } from 'react';
-import { FeaturePlaceholderPage } from '../ui/FeaturePlaceholderPage';
-import { tr } from '../core/LocaleService';
+import { SettingsScreen } from './settings/SettingsScreen';
 
 export interface SettingsPageProps {
   /** Opened from a news alert's broker button: scroll to the broker section after loading. */
   readonly scrollToBroker?: boolean;
 }
 
-/** The settings tab; until its screen lands it shows the shared stand-in. */
-export function SettingsPage(_props: SettingsPageProps): ReactNode {
-  return (
-    <FeaturePlaceholderPage
-      title={tr('settings.title')}
-      icon="settings"
-      accent="#E67E22"
-      variant="tab"
-      testId="page-SettingsPage"
-    />
-  );
+/** The settings tab, and the page a news alert's broker button opens. */
+export function SettingsPage({ scrollToBroker = false }: SettingsPageProps): ReactNode {
+  return <SettingsScreen scrollToBroker={scrollToBroker} />;
 }

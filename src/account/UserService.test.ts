@@ -351,6 +351,17 @@ describe('UserService.getUserProfile', () => {
     expect(prefs.containsKey('announcement_list_cache')).toBe(false);
   });
 
+  it.each<[string, unknown]>([
+    ['an object', { id: 1 }],
+    ['a text', '[{"id":1}]'],
+  ])('keeps the stored announcements when the embedded list is %s', async (_name, list) => {
+    await prefs.setString('announcement_list_cache', '[{"id":"kept"}]');
+    serve(json(200, { profile: {}, announcements: { unread_count: 1, total: 1, announcements: list } }));
+    expect(await UserService.getUserProfile()).not.toBeNull();
+    expect(prefs.getString('announcement_list_cache')).toBe('[{"id":"kept"}]');
+    expect(prefs.getInt('announcement_unread_count')).toBe(1);
+  });
+
   it.each<[string, Reply, boolean]>([
     ['a refusal', json(500, { profile: {} }), false],
     ['a 2xx without a profile', json(200, { status: 'ok' }), false],

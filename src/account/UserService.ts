@@ -259,7 +259,8 @@ export const UserService = {
         await writePreference(prefs, 'announcement_unread_count', unread);
         const total = countOf(announcements, 'total');
         await writePreference(prefs, 'announcement_total_count', total);
-        if (present(announcements['announcements'])) {
+        // Only a list is stored: anything else would make every later opening of the list fail.
+        if (Array.isArray(announcements['announcements'])) {
           await writePreference(prefs, 'announcement_list_cache', JSON.stringify(announcements['announcements']));
         }
         console.log(`${TAG} 公告嵌入 profile 解析完成 unread=${unread} total=${total}`);

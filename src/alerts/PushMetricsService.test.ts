@@ -444,8 +444,8 @@ describe('the native queue file', () => {
     expect(files.contents(NATIVE_FILE)).toContain('late');
 
     // The next flush picks the new record up; the one already sent is not queued twice.
-    expect(await PushMetricsService.flushPendingReports()).toBe(2);
-    expect(ids(sentEvents(1))).toEqual(['late', 'a']);
+    expect(await PushMetricsService.flushPendingReports()).toBe(1);
+    expect(ids(sentEvents(1))).toEqual(['late']);
     expect(files.contents(NATIVE_FILE)).toBeUndefined();
   });
 });

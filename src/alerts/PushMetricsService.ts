@@ -19,6 +19,12 @@ import type { PreferenceKey } from '../core/PreferenceKeys';
 export const PENDING_PUSH_LATENCY_KEY = 'pending_push_latency_v1' satisfies PreferenceKey;
 export const PUSH_LATENCY_AVG_KEY = 'push_latency_avg_ms_v1' satisfies PreferenceKey;
 export const PUSH_LATENCY_COUNT_KEY = 'push_latency_count_v1' satisfies PreferenceKey;
+/**
+ * The identities of the native file's records that are queued (or sent) already, kept
+ * while the file stays: a file the native side wrote to during a merge is kept whole, and
+ * its older records must not be queued a second time.
+ */
+export const NATIVE_MERGED_IDS_KEY = 'push_latency_native_merged_v1' satisfies PreferenceKey;
 /** Written by the native side, beside the log file in the application-support directory. */
 export const NATIVE_LATENCY_FILE_NAME = '/push_latency_native.json';
 export const PUSH_LATENCY_PATH = '/metrics/push-latency';
@@ -115,6 +121,16 @@ function withoutRecords(queue: readonly unknown[], sent: readonly unknown[]): un
   });
 }
 
+/** The identities of a native file's records, with those merged from it before. */
+function nativeIdentities(records: readonly unknown[], mergedBefore: ReadonlySet<string>): Set<string> {
+  const ids = new Set(mergedBefore);
+  for (const element of records) {
+    const identity = recordIdentity(element);
+    if (identity !== '' && asTextKeyedMap(element) !== undefined) ids.add(identity);
+  }
+  return ids;
+}
+
 async function nativeFilePath(): Promise<string> {
   const directory = await platform().files.appSupportDirectory();
   return directory.replace(/\/+$/, '') + NATIVE_LATENCY_FILE_NAME;
@@ -151,9 +167,17 @@ async function flushOnce(): Promise<number> {
     if (generation !== clearGeneration) native = undefined;
 
     const queue = readQueue(prefs);
-    const merged = native ? PushMetricsService.mergeNativeRecords(queue, native.records) : 0;
+    const mergedBefore = new Set(prefs.getStringList(NATIVE_MERGED_IDS_KEY) ?? []);
+    const merged = native ? PushMetricsService.mergeNativeRecords(queue, native.records, mergedBefore) : 0;
+    // Stored with the queue, before anything is sent: a kept file never adds these again.
+    const mergedWritten = native
+      ? prefs.setStringList(NATIVE_MERGED_IDS_KEY, [...nativeIdentities(native.records, mergedBefore)])
+      : mergedBefore.size > 0
+        ? prefs.remove(NATIVE_MERGED_IDS_KEY)
+        : Promise.resolve();
     if (queue.length === 0) {
       // A file whose records were all unusable has nothing left to keep.
+      await mergedWritten;
       if (native) await PushMetricsService.commitNativeQueue(native, merged);
       logInfo(TAG, 'flushPendingReports: queue is empty, nothing to send');
       return 0;
@@ -161,7 +185,7 @@ async function flushOnce(): Promise<number> {
     // Written before anything is sent, so the merged native records stay queued if sending fails.
     const written = writeQueue(prefs, queue);
     const batch = queue.slice(0, REPORT_BATCH_SIZE);
-    await written;
+    await Promise.all([written, mergedWritten]);
     if (native) await PushMetricsService.commitNativeQueue(native, merged);
 
     // Once the request has returned, the batch counts as delivered whatever the status.
@@ -280,8 +304,12 @@ export const PushMetricsService = {
    * reverse file order; yields how many went in. A record without identity, or one
    * that is no map, is skipped.
    */
-  mergeNativeRecords(queue: unknown[], records: readonly unknown[]): number {
-    const known = new Set(queue.map(recordIdentity));
+  mergeNativeRecords(
+    queue: unknown[],
+    records: readonly unknown[],
+    mergedBefore?: ReadonlySet<string>,
+  ): number {
+    const known = new Set([...queue.map(recordIdentity), ...(mergedBefore ?? [])]);
     let inserted = 0;
     for (const element of records) {
       if (asTextKeyedMap(element) === undefined) continue;
@@ -298,6 +326,7 @@ export const PushMetricsService = {
   async commitNativeQueue(file: NativeQueueFile, merged: number): Promise<void> {
     try {
       if (await deleteIfUnchanged(file.path, file.text)) {
+        await (await Preferences.open()).remove(NATIVE_MERGED_IDS_KEY);
         logInfo(TAG, `merged ${merged} native events from file`);
       }
     } catch (e) {
@@ -313,6 +342,7 @@ export const PushMetricsService = {
     await prefs.remove(PENDING_PUSH_LATENCY_KEY);
     await prefs.remove(PUSH_LATENCY_AVG_KEY);
     await prefs.remove(PUSH_LATENCY_COUNT_KEY);
+    await prefs.remove(NATIVE_MERGED_IDS_KEY);
     try {
       const files = platform().files;
       const path = await nativeFilePath();

@@ -12,6 +12,7 @@ import { LocaleService } from '../core/LocaleService';
 import { UserService } from '../account/UserService';
 import { renderNavigator } from '../ui/testing/renderNavigator';
 import { AppNavigator } from '../ui/nav/AppNavigator';
+import { AppRoutes } from '../ui/nav/AppRoutes';
 import { MainShell } from './MainShell';
 import { navigatorKey } from '../ui/nav/navigatorKey';
 import { NavigatorView } from '../ui/nav/NavigatorView';
@@ -130,7 +131,17 @@ describe('MainShell', () => {
     act(() => void navigator.replaceAll(() => <div data-testid="login" />));
     await flush(5000);
     expect(BrokerNavigator.refreshSymbolsIfStale).not.toHaveBeenCalled();
-    expect(JPushService.instance.openHandler).toBeNull();
+    // Alerts that arrive after a sign-out are still filed.
+    expect(JPushService.instance.openHandler).not.toBeNull();
+  });
+
+  it('stops at once when a sign-out asks through the shared routes', async () => {
+    await openShell();
+    AppRoutes.disposeShell();
+    act(() => void (LocaleService.currentLanguage.value = 'zh'));
+    expect(UserService.updateSettings).not.toHaveBeenCalled();
+    await flush(5000);
+    expect(BrokerNavigator.refreshSymbolsIfStale).not.toHaveBeenCalled();
   });
 
   it('starts once and keeps running under the development double mount', async () => {

@@ -10,6 +10,7 @@ import { tr } from '../core/LocaleService';
 import { useLanguage, useObservable } from '../ui/useObservable';
 import { HomePage } from './HomePage';
 import { MainShellController } from './MainShellController';
+import { AppRoutes } from '../ui/nav/AppRoutes';
 import { useBackHandler, useRoute } from '../ui/nav/RouteContext';
 import { ShellNavBar, type ShellNavItem } from './ShellNavBar';
 import { TabAnim } from './TabAnim';
@@ -62,10 +63,14 @@ function MainShellPage(): ReactNode {
     // the same shell running instead of leaving it disposed.
     pendingDispose.current = false;
     controller.initialize();
+    const disposeNow = () => controller.dispose();
+    AppRoutes.disposeShell = disposeNow;
     return () => {
       pendingDispose.current = true;
       queueMicrotask(() => {
-        if (pendingDispose.current) controller.dispose();
+        if (!pendingDispose.current) return;
+        controller.dispose();
+        if (AppRoutes.disposeShell === disposeNow) AppRoutes.disposeShell = () => {};
       });
     };
   }, [controller]);

@@ -10,7 +10,7 @@ import { AppUpdateService } from '../ui/AppUpdateService';
 import { BrokerNavigator } from '../ui/BrokerNavigator';
 import { LocaleService, tr } from '../core/LocaleService';
 import { AppToast } from '../ui/AppToast';
-import { MainShellController } from './MainShellController';
+import { KEEPALIVE_START_TIMEOUT_MS, MainShellController } from './MainShellController';
 
 vi.mock('../account/syncProfile', () => ({ syncProfile: vi.fn(async () => {}) }));
 
@@ -142,7 +142,7 @@ describe('initialize', () => {
 });
 
 describe('push handlers', () => {
-  it('takes back its own handlers when disposed, and leaves a later shell’s alone', async () => {
+  it('leaves its handlers in place when disposed, so alerts after a sign-out are still filed', async () => {
     const { pending } = recordStarts();
     const first = makeShell();
     first.initialize();
@@ -158,23 +158,38 @@ describe('push handlers', () => {
     expect([push.receiveHandler, push.openHandler]).not.toEqual(firstHandlers);
 
     first.dispose();
-    expect(push.receiveHandler).not.toBeNull();
     second.dispose();
-    expect(push.receiveHandler).toBeNull();
-    expect(push.openHandler).toBeNull();
+    expect(push.receiveHandler).not.toBeNull();
+    expect(push.openHandler).not.toBeNull();
   });
 
-  it('sets no handlers when the shell was closed while the keep-alive service started', async () => {
+  it('sets its handlers even when the shell was closed while the keep-alive service started', async () => {
     const { pending } = recordStarts();
     const shell = makeShell();
     shell.initialize();
     shell.dispose();
     pending.get('KeepAliveService.start')!.resolve();
     await vi.advanceTimersByTimeAsync(600);
-    expect(JPushService.instance.receiveHandler).toBeNull();
-    expect(JPushService.instance.openHandler).toBeNull();
+    expect(JPushService.instance.receiveHandler).not.toBeNull();
+    expect(JPushService.instance.openHandler).not.toBeNull();
     // The launching alert is still filed; opening its page is decided there.
     expect(opened.handleLaunchNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the push service when the keep-alive start never answers, and says so', async () => {
+    recordStarts();
+    const warn = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const shell = makeShell();
+    shell.initialize();
+    await vi.advanceTimersByTimeAsync(KEEPALIVE_START_TIMEOUT_MS - 1);
+    expect(JPushService.instance.receiveHandler).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(JPushService.instance.receiveHandler).not.toBeNull();
+    expect(
+      warn.mock.calls
+        .map((c) => String(c[0]))
+        .some((l) => l.includes('starting the push service regardless')),
+    ).toBe(true);
   });
 });
 

@@ -10,7 +10,9 @@ import {
   handleLaunchNotification,
   onOpenNotification,
 } from './openedNotifications';
-import { logError } from '../core/AppLogService';
+import { logError, logWarn } from '../core/AppLogService';
+import { withDeadline } from '../core/withDeadline';
+import { runDetached } from '../platform/runDetached';
 import { AppUpdateService } from '../ui/AppUpdateService';
 import { BrokerNavigator } from '../ui/BrokerNavigator';
 import { LocaleService, tr } from '../core/LocaleService';
@@ -27,6 +29,11 @@ export const EXIT_BACK_WINDOW_MS = 2000;
 export const EXIT_TOAST_DURATION_MS = 1600;
 /** The broker symbol list is looked at this long after the shell starts. */
 export const SYMBOL_REFRESH_DELAY_MS = 3000;
+/**
+ * The longest the push service waits for the keep-alive service to start. It reports
+ * failure by itself, but a channel that never answers must not keep alerts away.
+ */
+export const KEEPALIVE_START_TIMEOUT_MS = 5000;
 export const HOME_TAB = 0;
 export const TAB_COUNT = 3;
 
@@ -50,7 +57,6 @@ export class MainShellController {
   private readonly now: () => number;
   private readonly navigator: AppNavigator | null;
 
-  /** The handlers this shell gives the push service, so it can take back exactly these. */
   private readonly receiveHandler: PushHandler = (message) => onReceiveNotification(message);
   private readonly openHandler: PushHandler = (message) => onOpenNotification(message);
 
@@ -92,17 +98,26 @@ export class MainShellController {
     }, SYMBOL_REFRESH_DELAY_MS);
   }
 
-  /** Keep-alive first (it never fails), then the prompt, the push service and its handlers. */
+  /**
+   * Keep-alive first, waited for at most a few seconds, then the prompt, the push service
+   * and its handlers. The handlers are set even when the shell closed meanwhile: alerts
+   * that arrive after a sign-out are still filed, and no page opens for them.
+   */
   async startPush(): Promise<void> {
-    await KeepAliveService.start();
+    try {
+      await withDeadline(
+        KeepAliveService.start(),
+        KEEPALIVE_START_TIMEOUT_MS,
+        () => new Error(`no answer within ${KEEPALIVE_START_TIMEOUT_MS} ms`),
+      );
+    } catch (error) {
+      logWarn(TAG, 'keep-alive start: ' + errorText(error) + '; starting the push service regardless');
+    }
     this.watch('promptKeepAliveSetup', () => promptKeepAliveSetup(this.context, this.navigator));
     const push = JPushService.instance;
     push.init();
-    // A shell closed during the wait must not leave handlers that outlive it.
-    if (!this.disposed) {
-      push.receiveHandler = this.receiveHandler;
-      push.openHandler = this.openHandler;
-    }
+    push.receiveHandler = this.receiveHandler;
+    push.openHandler = this.openHandler;
     setTimeout(
       () => this.watch('handleLaunchNotification', () => handleLaunchNotification()),
       LAUNCH_NOTIFICATION_DELAY_MS,
@@ -140,26 +155,20 @@ export class MainShellController {
     return false;
   }
 
-  /** Removes the language listener, the pending symbol refresh and this shell's push handlers. */
+  /**
+   * Removes the language listener and the pending symbol refresh. The push handlers stay:
+   * the registration outlives the shell, and what it receives must still be filed.
+   */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     LocaleService.currentLanguage.removeListener(this.onLocaleChanged);
     if (this.symbolRefreshTimer !== null) clearTimeout(this.symbolRefreshTimer);
     this.symbolRefreshTimer = null;
-    const push = JPushService.instance;
-    if (push.receiveHandler === this.receiveHandler) push.receiveHandler = null;
-    if (push.openHandler === this.openHandler) push.openHandler = null;
   }
 
   /** Starts a call without waiting; whatever it throws, at once or later, is logged. */
   private watch(name: string, start: () => unknown): void {
-    const onFailure = (error: unknown) => logError(TAG, `${name} failed: ` + errorText(error));
-    try {
-      const result = start();
-      if (result instanceof Promise) result.catch(onFailure);
-    } catch (error) {
-      onFailure(error);
-    }
+    runDetached(start, (error) => logError(TAG, `${name} failed: ` + errorText(error)));
   }
 }

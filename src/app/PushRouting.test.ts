@@ -49,6 +49,18 @@ describe('MainShell.onReceiveNotification', () => {
     expect(lines().some((l) => l.startsWith(expected))).toBe(true);
   });
 
+  it.each(KINDS)('files a %s alert while the store holds every write back', async (kind) => {
+    const release = testPlatform().prefs.holdPersists();
+    const fields = alertOf(kind);
+    const handled = onReceiveNotification(pushOf(fields));
+    await new Promise((r) => setTimeout(r, 10));
+    // In the cache although no write has been persisted, the latency record's included.
+    expect(ids(CACHE_OF[kind]!)).toEqual([fields['msg_id']]);
+    release();
+    await handled;
+    expect(ids(PENDING_PUSH_LATENCY_KEY)).toEqual([fields['msg_id']]);
+  });
+
   it('routes " Block-Trades " as block_trade; its writer refuses it and the push is logged as ignored', async () => {
     const message = pushOf(feedFields('block_trade', { event_kind: ' Block-Trades ' }));
     await onReceiveNotification(message);

@@ -1,3 +1,4 @@
 import { main } from './main';
+import { startApp } from './startApp';
 
-void main();
+void startApp(main);

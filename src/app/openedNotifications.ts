@@ -74,21 +74,30 @@ async function fileAndOpen(message: PushMessage, road: OpenRoad): Promise<void> 
   if (route.kind === 'news') page = route.opened(message, await route.save(message));
   else page = route.opened(message, await route.save(message));
   if (page !== null && (await openPage(page.name, page.build))) {
-    logInfo(TAG, road.opened + page.logText, page.logPayload === undefined ? undefined : { payload: page.logPayload });
+    logInfo(
+      TAG,
+      road.opened + page.logText,
+      page.logPayload === undefined ? undefined : { payload: page.logPayload },
+    );
   } else if (route.kind === 'news' && (page === null || navigatorKey.current === null)) {
     logWarn(TAG, road.newsFailed, { payload: message });
   }
 }
 
 /**
- * The shell's handler of a tapped notification: the latency record is queued first,
- * then the alert is filed and its page opened. Started without waiting; never throws.
+ * The shell's handler of a tapped notification: the latency record is queued, the alert
+ * is filed and its page opened. Started without waiting; never throws.
  */
 export async function onOpenNotification(message: PushMessage): Promise<void> {
   try {
     logInfo(TAG, 'onOpenNotification dispatch', { payload: message });
-    await PushMetricsService.queueFromPushMessage(message, 'android');
-    await fileAndOpen(message, TAPPED);
+    // As on receipt: the alert is filed without waiting for its latency record to be stored.
+    const queued = PushMetricsService.queueFromPushMessage(message, 'android');
+    try {
+      await fileAndOpen(message, TAPPED);
+    } finally {
+      await queued;
+    }
   } catch (error) {
     logError(TAG, `${TAPPED.handlerName} failed: ` + errorText(error), { payload: message });
   }

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { Preferences } from '../platform/Preferences';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
-import { CacheMigration } from './CacheMigration';
+import { CACHE_MIGRATION_VERSION_KEY, CacheMigration } from './CacheMigration';
 
 let tp: ReturnType<typeof installTestPlatform>;
 
@@ -15,8 +15,11 @@ it.each([
   ['[]', true, null],
   ['not json', false, null],
   ['{"a":1}', false, null],
-  [JSON.stringify([oldRecord, { msg_id: '2' }, { msg_id: '3' }]), false,
-    '[CacheMigration] Cleared old-format cache for key: cached_movers_list_v1 (3 items)'],
+  [
+    JSON.stringify([oldRecord, { msg_id: '2' }, { msg_id: '3' }]),
+    false,
+    '[CacheMigration] Cleared old-format cache for key: cached_movers_list_v1 (3 items)',
+  ],
   [JSON.stringify([{ msg_id: '1', extras: '{"a":1}' }]), true, null],
   [JSON.stringify([{ msg_id: '1' }, oldRecord]), true, null],
   ['', true, null],
@@ -31,12 +34,45 @@ it.each([
 it('examines the five caches and leaves other keys alone', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const old = JSON.stringify([oldRecord]);
-  for (const key of ['cached_news_list', 'cached_block_trade_list_v1', 'cached_options_flow_list_v1',
-    'cached_sec_filing_list_v1', 'cached_movers_list_v1', 'cached_fda_events_v1']) {
+  for (const key of [
+    'cached_news_list',
+    'cached_block_trade_list_v1',
+    'cached_options_flow_list_v1',
+    'cached_sec_filing_list_v1',
+    'cached_movers_list_v1',
+    'cached_fda_events_v1',
+  ]) {
     tp.prefs.seed(key, { type: 'string', value: old });
   }
   await CacheMigration.run();
-  expect(Preferences.instance.keys()).toEqual(['cached_fda_events_v1']);
+  expect(Preferences.instance.keys().filter((k) => k !== CACHE_MIGRATION_VERSION_KEY)).toEqual([
+    'cached_fda_events_v1',
+  ]);
+});
+
+it('keeps a list whose newest alert came with an extras map of its own', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const pushed = {
+    event_kind: 'block_trade',
+    msg_id: 'b1',
+    event_time: 1_700_000_000,
+    extras: { note: 'x' },
+  };
+  const list = JSON.stringify([
+    pushed,
+    ...Array.from({ length: 1999 }, (_, i) => ({ event_kind: 'block_trade', msg_id: `o${i}` })),
+  ]);
+  tp.prefs.seed('cached_block_trade_list_v1', { type: 'string', value: list });
+  await CacheMigration.run();
+  expect(Preferences.instance.getString('cached_block_trade_list_v1')).toBe(list);
+});
+
+it('looks at the lists once: a later start leaves even an old-format list to its page', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await CacheMigration.run();
+  await Preferences.instance.setString('cached_movers_list_v1', JSON.stringify([oldRecord]));
+  await CacheMigration.run();
+  expect(Preferences.instance.containsKey('cached_movers_list_v1')).toBe(true);
 });
 
 it('reports a failure of the store and stops', async () => {

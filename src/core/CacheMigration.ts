@@ -11,8 +11,23 @@ export const MIGRATED_CACHE_KEYS = [
   'cached_movers_list_v1',
 ] as const satisfies readonly PreferenceKey[];
 
+/** Set once every list has been looked at: old-format lists come only from older versions. */
+export const CACHE_MIGRATION_VERSION_KEY = 'cache_migration_version' satisfies PreferenceKey;
+export const CACHE_MIGRATION_VERSION = 1;
+
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * A record of the old format kept the push message's `extras` map in place of the
+ * alert's fields. Every record written now carries its `event_kind` at the top, even
+ * one whose payload had an `extras` map of its own, so such a record never counts as old.
+ */
+function isOldFormatRecord(record: unknown): boolean {
+  if (!isMap(record) || !('extras' in record) || !isMap(record['extras'])) return false;
+  const kind = record['event_kind'];
+  return typeof kind !== 'string' || kind.trim() === '';
 }
 
 /** Drops list caches of the old format before any page reads them. */
@@ -20,6 +35,7 @@ export const CacheMigration = {
   async run(): Promise<void> {
     try {
       const prefs = await Preferences.open();
+      if ((prefs.getInt(CACHE_MIGRATION_VERSION_KEY) ?? 0) >= CACHE_MIGRATION_VERSION) return;
       for (const key of MIGRATED_CACHE_KEYS) {
         const text = prefs.getString(key);
         if (text === undefined || text === '') continue;
@@ -33,12 +49,12 @@ export const CacheMigration = {
           continue;
         }
         if (list.length === 0) continue;
-        const first = list[0];
-        if (isMap(first) && 'extras' in first && isMap(first['extras'])) {
+        if (isOldFormatRecord(list[0])) {
           await prefs.remove(key);
           console.log(`[CacheMigration] Cleared old-format cache for key: ${key} (${list.length} items)`);
         }
       }
+      await prefs.setInt(CACHE_MIGRATION_VERSION_KEY, CACHE_MIGRATION_VERSION);
     } catch (e) {
       console.log('[CacheMigration] Migration error: ' + errorText(e));
     }

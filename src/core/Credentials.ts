@@ -27,9 +27,24 @@ export const Credentials = {
     }
   },
 
+  /**
+   * Deletes the credential, trying twice. It counts as gone only once the storage has
+   * deleted it; when both tries fail the error is passed on and the next read asks the
+   * storage again, which may still hold it.
+   */
   async remove(key: CredentialKey): Promise<void> {
-    cache.set(key, null);
-    await platform().secureStorage.delete(key);
+    let failure: unknown;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        await platform().secureStorage.delete(key);
+        cache.set(key, null);
+        return;
+      } catch (e) {
+        failure = e;
+      }
+    }
+    cache.delete(key);
+    throw failure instanceof Error ? failure : new Error(String(failure));
   },
 
   resetForTests(): void {

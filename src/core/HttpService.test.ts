@@ -134,6 +134,14 @@ describe('console lines', () => {
     expect(maskCredentials('plain').changed).toBe(false);
   });
 
+  it.each([
+    [true, { user: { email: CREDENTIAL_MASK, registration_id: CREDENTIAL_MASK, code: CREDENTIAL_MASK } }],
+    [false, { user: { email: 'a@b.c', registration_id: '1a0018970aa', code: CREDENTIAL_MASK } }],
+  ])('masks the e-mail address and registration id only in release builds (release: %s)', (release, masked) => {
+    const body = { user: { email: 'a@b.c', registration_id: '1a0018970aa', code: '123456' } };
+    expect(maskCredentials(body, release).value).toEqual(masked);
+  });
+
   it('writes a transport failure and passes it on', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));

@@ -28,6 +28,12 @@ export class HttpTimeoutError extends RequestTimeoutError {
 export const HTTP_TIMEOUT_MS = 10_000;
 export const CREDENTIAL_MASK = '***';
 const MASKED_MEMBERS = new Set(['access_token', 'pre_auth_token', 'code']);
+/**
+ * Personal data: on a phone the web view's console reaches the system log, so release
+ * builds mask these as well. Development builds show them, for debugging.
+ */
+const PERSONAL_MEMBERS = new Set(['email', 'user_email', 'registration_id', 'registrationId']);
+export const MASK_PERSONAL_DATA: boolean = import.meta.env.PROD;
 const TAG = '🌐 [HttpService]';
 
 /** The transport; tests replace it. */
@@ -47,15 +53,21 @@ const fetchTransport: HttpTransport = async (url, init) => {
 let transport: HttpTransport = fetchTransport;
 let unauthorizedGuard = false;
 
-/** Replaces credential members at any depth, in objects and in arrays. */
-export function maskCredentials(value: unknown): { value: unknown; changed: boolean } {
+/**
+ * Replaces credential members at any depth, in objects and in arrays, and with
+ * `personal` the members that name the person or the device too.
+ */
+export function maskCredentials(
+  value: unknown,
+  personal: boolean = MASK_PERSONAL_DATA,
+): { value: unknown; changed: boolean } {
   let changed = false;
   const walk = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(walk);
     if (v !== null && typeof v === 'object') {
       const out: Record<string, unknown> = {};
       for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
-        if (MASKED_MEMBERS.has(k)) {
+        if (MASKED_MEMBERS.has(k) || (personal && PERSONAL_MEMBERS.has(k))) {
           out[k] = CREDENTIAL_MASK;
           changed = true;
         } else {
@@ -175,8 +187,13 @@ export const HttpService = {
     if (unauthorizedGuard) return;
     unauthorizedGuard = true;
     try {
-      await Credentials.remove('access_token');
-      await Credentials.remove('pre_auth_token');
+      // A token that cannot be deleted is reported; the signed-in flag still goes below,
+      // so the user is signed out either way.
+      for (const key of ['access_token', 'pre_auth_token'] as const) {
+        await Credentials.remove(key).catch((e: unknown) =>
+          console.log(`${TAG} 💥 could not delete ${key}: ${errorText(e)}`),
+        );
+      }
       const prefs = await Preferences.open();
       await prefs.remove('is_logged_in' satisfies PreferenceKey);
       await prefs.remove('user_id' satisfies PreferenceKey);

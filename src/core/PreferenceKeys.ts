@@ -75,13 +75,20 @@ export const PREFERENCE_KEYS = {
   cached_sec_filing_list_v1_ts: key('int'),
   cached_options_flow_list_v1: key('string'),
   cached_options_flow_list_v1_ts: key('int'),
+  /** The options page's heatmap and rankings: JSON maps, without a time stamp. */
+  cached_options_flow_heatmap_v1: key('string'),
+  cached_options_flow_rankings_v1: key('string'),
   cached_fda_events_v1: key('string'),
   cached_fda_events_v1_ts: key('int'),
+
+  /** The version of the list-cache clean-up that has run. */
+  cache_migration_version: key('int', 0),
 
   // Push latency reports.
   pending_push_latency_v1: key('string'),
   push_latency_avg_ms_v1: key('double'),
   push_latency_count_v1: key('int'),
+  push_latency_native_merged_v1: key('stringList'),
 
   // Broker links and the update check.
   broker_symbols_v1: key('string'),

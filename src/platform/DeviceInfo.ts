@@ -14,6 +14,8 @@ export interface DeviceDetails {
   readonly brand: string;
   readonly manufacturer: string;
   readonly buildId: string;
+  /** Android's API level (e.g. 34); none off Android. */
+  readonly sdkLevel?: number | undefined;
   /** The runtime's operating-system version text. */
   readonly osVersion: string;
   readonly isPhysicalDevice: boolean;

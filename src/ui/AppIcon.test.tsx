@@ -69,6 +69,6 @@ describe('AppIcon', () => {
   });
 
   it('exposes the code-point map', () => {
-    expect(AppIcon.iconNames.size).toBe(64);
+    expect(AppIcon.iconNames.size).toBe(67);
   });
 });

@@ -39,7 +39,7 @@ export function PageBar({
   titleTestId,
   className,
 }: PageBarProps): ReactNode {
-  const { navigator } = useRoute();
+  const { navigator, route } = useRoute();
   const icon = leadingIcon ?? (variant === 'sheet' ? 'close' : 'arrow_back_ios_new');
   return (
     <header className={`page-bar page-bar-${variant}` + (className ? ' ' + className : '')}>
@@ -51,7 +51,13 @@ export function PageBar({
           size={variant === 'sheet' ? 22 : 20}
         />
       )}
-      <h1 className="page-bar-title" title={titleHint} data-testid={titleTestId}>
+      {/* The id names a dialog or sheet after its bar's title (see NavigatorView). */}
+      <h1
+        className="page-bar-title"
+        id={`route-title-${route.id}`}
+        title={titleHint}
+        data-testid={titleTestId}
+      >
         {title}
       </h1>
       {actions}

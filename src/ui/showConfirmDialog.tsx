@@ -75,27 +75,27 @@ function ConfirmDialog({
   const answer = (value: boolean) => navigator.remove(route, value);
   const iconProps = icon === undefined ? null : typeof icon === 'string' ? { name: icon } : { icon };
   return (
-    <div className="confirm-dialog" aria-labelledby={`confirm-title-${route.id}`}>
+    <div className="confirm-dialog">
       <div className="confirm-dialog-title-row">
         {iconProps && (
           <span className="confirm-dialog-icon" style={{ background: withAlpha(accentColor, 0.14) }}>
             <AppIcon {...iconProps} size={20} color={accentColor} />
           </span>
         )}
-        <h2 className="confirm-dialog-title" id={`confirm-title-${route.id}`}>
+        <h2 className="confirm-dialog-title" id={`route-title-${route.id}`}>
           {title}
         </h2>
       </div>
       <p className="confirm-dialog-message">{message}</p>
       <div className="confirm-dialog-actions">
         {showCancel && (
-          <button type="button" className="confirm-dialog-cancel" onClick={() => answer(false)}>
+          <button type="button" className="confirm-dialog-cancel touch-target" onClick={() => answer(false)}>
             {cancelText ?? tr('common.cancel')}
           </button>
         )}
         <button
           type="button"
-          className="confirm-dialog-confirm"
+          className="confirm-dialog-confirm touch-target"
           style={{ background: accentColor, boxShadow: `0 6px 18px ${withAlpha(accentColor, 0.28)}` }}
           onClick={() => answer(true)}
         >

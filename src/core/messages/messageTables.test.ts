@@ -16,6 +16,7 @@ const expectedPlaceholders: Partial<Record<MessageKey, string[]>> = {
   'profile.feedback.template.device': ['value'],
   'profile.feedback.template.os': ['value'],
   'profile.feedback.template.app': ['value'],
+  'profile.feedback.noMail.subtitle': ['email'],
   'options.stock.detail.title': ['ticker'],
   'options.stock.rank.bullish-pct': ['pct'],
   'options.stock.rank.bearish-pct': ['pct'],
@@ -42,7 +43,7 @@ const namesIn = (text: string): string[] =>
 describe('message tables', () => {
   it('hold the same keys in the same order, with matching placeholders and no stray braces', () => {
     const keys = Object.keys(en) as MessageKey[];
-    expect(keys).toHaveLength(477);
+    expect(keys).toHaveLength(482);
     expect(Object.keys(zh)).toEqual(keys);
 
     for (const key of keys) {

@@ -116,7 +116,7 @@ export function NewsDetailPage({ item }: NewsDetailPageProps): ReactNode {
               type="button"
               className="news-detail-copy"
               onClick={copyTicker}
-              aria-label={tr('news.detail.label.ticker') + ' ' + item.ticker}
+              title={tr('news.detail.label.ticker')}
             >
               <TickerLogo symbol={item.ticker} size={48} radius={12} maxLetters={1} />
               <span className="news-detail-ticker" data-testid="news-detail-ticker">

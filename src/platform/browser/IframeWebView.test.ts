@@ -16,6 +16,8 @@ describe('IframeWebView', () => {
     expect(sandbox).toContain('allow-scripts');
     expect(sandbox).not.toContain('allow-same-origin');
     expect(sandbox.some((t) => t.startsWith('allow-top-navigation'))).toBe(false);
+    // A window the page opens stays as confined as the page itself.
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox');
     expect(frame.style.background).toBe('rgb(255, 255, 255)');
   });
 

@@ -5,9 +5,9 @@ import { isWebAddress } from '../isWebAddress';
  * Scripts, forms and pop-ups run, but the page gets an origin of its own: without
  * allow-same-origin it can reach neither the app's code nor its storage (tokens,
  * files), even when it is served from the app's own host; without allow-top-navigation
- * it can never navigate the app away.
+ * it can never navigate the app away. A window it opens inherits the same sandbox.
  */
-export const IFRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+export const IFRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 class IframeWebViewController implements WebViewController {
   readonly embedded = true;

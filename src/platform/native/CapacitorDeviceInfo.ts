@@ -39,6 +39,7 @@ export class CapacitorDeviceInfo implements DeviceInfo {
       manufacturer: info.manufacturer,
       // Without the firmware's build id, the API level is the nearest stable build mark.
       buildId: info.androidSDKVersion !== undefined ? `API${info.androidSDKVersion}` : info.osVersion,
+      sdkLevel: info.androidSDKVersion,
       osVersion: `${os} ${info.osVersion}`,
       isPhysicalDevice: !info.isVirtual,
     };

@@ -13,6 +13,7 @@ export class FakeDeviceInfo implements DeviceInfo {
     brand: 'google',
     manufacturer: 'Google',
     buildId: 'AP2A.240805.005',
+    sdkLevel: 34,
     osVersion: 'Android 14',
     isPhysicalDevice: true,
   };

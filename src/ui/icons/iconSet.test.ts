@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { iconNames, iconSet } from './iconSet';
 
 describe('the icon set', () => {
-  it('has 55 named icons, drawn only with stroked paths and circles', () => {
-    expect(iconNames).toHaveLength(55);
+  it('has 57 named icons, drawn only with stroked paths and circles', () => {
+    expect(iconNames).toHaveLength(57);
     expect(Object.keys(iconSet)).toEqual([...iconNames]);
     for (const name of iconNames) {
       const nodes = iconSet[name];

@@ -58,11 +58,13 @@ export const iconNames = [
   'warning_amber',
   'inbox',
   'wifi_off',
+  'checklist',
+  'delete',
 ] as const;
 
 export type IconName = (typeof iconNames)[number];
 
-/** 55 outline icons (146 paths, 15 circles) on a 24 by 24 grid, stroked in the current colour. */
+/** 57 outline icons (156 paths, 15 circles) on a 24 by 24 grid, stroked in the current colour. */
 export const iconSet: Readonly<Record<IconName, readonly IconNode[]>> = {
   account_balance: [
     {
@@ -2016,6 +2018,120 @@ export const iconSet: Readonly<Record<IconName, readonly IconNode[]>> = {
       attributes: [
         ['key', '6'],
         ['d', 'm2 2 20 20'],
+        ['stroke', 'currentColor'],
+        ['strokeWidth', '1.5'],
+        ['strokeLinecap', 'round'],
+        ['strokeLinejoin', 'round'],
+      ],
+    },
+  ],
+  checklist: [
+    {
+      element: 'path',
+      attributes: [
+        ['key', '0'],
+        ['d', 'M13 5h8'],
+        ['stroke', 'currentColor'],
+        ['strokeWidth', '1.5'],
+        ['strokeLinecap', 'round'],
+        ['strokeLinejoin', 'round'],
+      ],
+    },
+    {
+      element: 'path',
+      attributes: [
+        ['key', '1'],
+        ['d', 'M13 12h8'],
+        ['stroke', 'currentColor'],
+        ['strokeWidth', '1.5'],
+        ['strokeLinecap', 'round'],
+        ['strokeLinejoin', 'round'],
+      ],
+    },
+    {
+      element: 'path',
+      attributes: [
+        ['key', '2'],
+        ['d', 'M13 19h8'],
+        ['stroke', 'currentColor'],
+        ['strokeWidth', '1.5'],
+        ['strokeLinecap', 'round'],
+        ['strokeLinejoin', 'round'],
+      ],
+    },
+    {
+      element: 'path',
+      attributes: [
+        ['key', '3'],
+        ['d', 'm3 17 2 2 4-4'],
+        ['stroke', 'currentColor'],
+        ['strokeWidth', '1.5'],
+        ['strokeLinecap', 'round'],
+        ['strokeLinejoin', 'round'],
+      ],
+    },
+    {
+      element: 'path',
+      attributes: [
+        ['key', '4'],
+        ['d', 'm3 7 2 2 4-4'],
+        ['stroke', 'currentColor'],
+        ['strokeWidth', '1.5'],
+        ['strokeLinecap', 'round'],
+        ['strokeLinejoin', 'round'],
+      ],
+    },
+  ],
+  delete: [
+    {
+      element: 'path',
+      attributes: [
+        ['key', '0'],
+        ['d', 'M10 11v6'],
+        ['stroke', 'currentColor'],
+        ['strokeWidth', '1.5'],
+        ['strokeLinecap', 'round'],
+        ['strokeLinejoin', 'round'],
+      ],
+    },
+    {
+      element: 'path',
+      attributes: [
+        ['key', '1'],
+        ['d', 'M14 11v6'],
+        ['stroke', 'currentColor'],
+        ['strokeWidth', '1.5'],
+        ['strokeLinecap', 'round'],
+        ['strokeLinejoin', 'round'],
+      ],
+    },
+    {
+      element: 'path',
+      attributes: [
+        ['key', '2'],
+        ['d', 'M19 6v14a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V6'],
+        ['stroke', 'currentColor'],
+        ['strokeWidth', '1.5'],
+        ['strokeLinecap', 'round'],
+        ['strokeLinejoin', 'round'],
+      ],
+    },
+    {
+      element: 'path',
+      attributes: [
+        ['key', '3'],
+        ['d', 'M3 6h18'],
+        ['stroke', 'currentColor'],
+        ['strokeWidth', '1.5'],
+        ['strokeLinecap', 'round'],
+        ['strokeLinejoin', 'round'],
+      ],
+    },
+    {
+      element: 'path',
+      attributes: [
+        ['key', '4'],
+        ['d', 'M8 6V4a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v2'],
         ['stroke', 'currentColor'],
         ['strokeWidth', '1.5'],
         ['strokeLinecap', 'round'],

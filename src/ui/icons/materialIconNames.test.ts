@@ -3,8 +3,8 @@ import { iconSet } from './iconSet';
 import { lookupMaterialIcon, materialIconNames } from './materialIconNames';
 
 describe('the Material code-point map', () => {
-  it('holds 64 entries, each naming an icon of the set', () => {
-    expect(materialIconNames.size).toBe(64);
+  it('holds 67 entries, each naming an icon of the set', () => {
+    expect(materialIconNames.size).toBe(67);
     for (const name of materialIconNames.values()) expect(Object.hasOwn(iconSet, name)).toBe(true);
   });
 
@@ -17,6 +17,8 @@ describe('the Material code-point map', () => {
     [0xf820, false, 'show_chart'],
     [0xf712, false, 'error'],
     [0xe4aa, false, 'phone_iphone'],
+    [0xf637, false, 'checklist'],
+    [0xf698, false, 'delete'],
   ])('U+%s (mirrored %s) is %s', (codePoint, matchTextDirection, name) => {
     expect(lookupMaterialIcon({ codePoint, matchTextDirection })).toBe(name);
   });

@@ -61,6 +61,8 @@ const entries: ReadonlyArray<readonly [IconName, ReadonlyArray<number | readonly
   ['shield_moon', [0xf037c]],
   ['error', [0xf712, 0xf64e]],
   ['schedule', [0xf71a]],
+  ['checklist', [0xf637]],
+  ['delete', [0xf696, 0xf698]],
 ];
 
 const keyOf = (codePoint: number, mirrored: boolean): string =>

@@ -9,8 +9,14 @@ export const AppRoutes: {
   mainShell: () => ReactNode;
   /** A settings page of its own, pushed over a feed page; `scrollToBroker` opens it at the default broker. */
   settingsPage: (options: { readonly scrollToBroker: boolean }) => ReactNode;
+  /**
+   * Stops the signed-in shell's work (push handlers, timers, listeners) at once; the
+   * shell sets it while it runs. A sign-out calls it before it replaces the page stack.
+   */
+  disposeShell: () => void;
 } = {
   loginPage: () => null,
   mainShell: () => null,
   settingsPage: () => null,
+  disposeShell: () => {},
 };

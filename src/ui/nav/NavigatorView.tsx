@@ -36,7 +36,13 @@ function RouteLayer({
   return (
     <div className={`nav-modal nav-${route.kind}`} data-route={route.name ?? route.id} inert={!isTop}>
       <div className="nav-barrier" data-testid="modal-barrier" onClick={dismiss} />
-      <div className={`nav-${route.kind}-body`} role="dialog" aria-modal="true">
+      {/* Named by the element of its content that carries the id `route-title-<route id>`. */}
+      <div
+        className={`nav-${route.kind}-body`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`route-title-${route.id}`}
+      >
         {content}
       </div>
     </div>

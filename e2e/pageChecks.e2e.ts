@@ -1,0 +1,299 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp, type AppHarness } from './support/harness';
+import { expectPageChecks } from './support/pageChecks';
+import { seedPreferences, seedSignedIn } from './support/seed';
+
+// Every page of the app, in both languages, as it stands once shown: touch targets,
+// accessibility and the content-security policy. A new page adds its row here.
+let app: AppHarness;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await fetch(app.server.url + '/dev/reset', { method: 'POST' });
+});
+
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.context().close()));
+});
+
+async function post(path: string, body: unknown): Promise<void> {
+  const res = await fetch(app.server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function openLogin(locale: string): Promise<Page> {
+  const page = await app.newPage({ locale });
+  pages.push(page);
+  await page.goto('/');
+  await page.getByTestId('login-page').waitFor();
+  return page;
+}
+
+async function openSignedIn(locale: string, options: { keepAliveDone?: boolean } = {}): Promise<Page> {
+  const page = await app.newPage({ locale });
+  pages.push(page);
+  await seedSignedIn(page, { token: 'checks-token', userId: 'u-checks', email: 'checks@gmail.com' });
+  if (options.keepAliveDone !== false) {
+    await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
+    await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true } });
+  }
+  await page.goto('/');
+  await page.getByTestId('home-page').waitFor();
+  return page;
+}
+
+/** The page pushed last is on screen and its entry animation is over. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).last().waitFor();
+  await page.waitForTimeout(500);
+}
+
+/** The news list once the start sync has put the seeded alerts on it. */
+async function openNewsList(locale: string, prefs: Parameters<typeof seedPreferences>[1] = {}): Promise<Page> {
+  const page = await app.newPage({ locale });
+  pages.push(page);
+  await seedSignedIn(page, { token: 'checks-token', userId: 'u-checks', email: 'checks@gmail.com' });
+  await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
+  await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true }, ...prefs });
+  await page.goto('/');
+  await page.getByTestId('home-page').waitFor();
+  await page.getByTestId('home-card-0').click();
+  await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
+  // The start sync has merged and the list is at rest.
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+async function openLegal(locale: string, index: number): Promise<Page> {
+  const page = await openLogin(locale);
+  await page.locator('.login-terms-link').nth(index).click();
+  await settled(page, '[data-testid="legal-page"] h3');
+  return page;
+}
+
+async function openHomeCard(locale: string, index: number): Promise<Page> {
+  const page = await openSignedIn(locale);
+  await page.getByTestId(`home-card-${index}`).click();
+  await settled(page, '.nav-page:not([data-route="main"])');
+  return page;
+}
+
+async function openTab(locale: string, index: number): Promise<Page> {
+  const page = await openSignedIn(locale);
+  await page.locator('.shell-nav-button').nth(index).click();
+  await expect.poll(() => page.getByTestId(`shell-tab-${index}`).isVisible()).toBe(true);
+  await page.waitForTimeout(500);
+  return page;
+}
+
+/** The settings tab with quiet hours on, and then what `open` brings up over it. */
+async function openOverSettings(
+  locale: string,
+  open: (tab: Locator, page: Page) => Promise<void>,
+  selector: string,
+): Promise<Page> {
+  const page = await openTab(locale, 1);
+  const tab = page.getByTestId('shell-tab-1');
+  await tab.getByRole('switch').nth(1).click();
+  await tab.getByTestId('quiet-start').waitFor();
+  await open(tab, page);
+  await settled(page, selector);
+  return page;
+}
+
+const settingsScreens: Array<[string, (locale: string) => Promise<Page>]> = [
+  [
+    'the settings tab with quiet hours',
+    (l) => openOverSettings(l, async () => {}, '[data-testid="quiet-hours-row"]'),
+  ],
+  [
+    'the language dialog',
+    (l) =>
+      openOverSettings(
+        l,
+        (tab) => tab.getByTestId('language-row').click(),
+        '[data-testid="language-dialog"]',
+      ),
+  ],
+  [
+    'the clear-cache dialog',
+    (l) => openOverSettings(l, (tab) => tab.getByTestId('clear-cache-row').click(), '.confirm-dialog'),
+  ],
+  [
+    'the time dial at the hours',
+    (l) =>
+      openOverSettings(
+        l,
+        (tab) => tab.getByTestId('quiet-start').click(),
+        '[data-testid="time-dial-picker"]',
+      ),
+  ],
+  [
+    'the time dial at the minutes',
+    (l) =>
+      openOverSettings(
+        l,
+        async (tab, page) => {
+          await tab.getByTestId('quiet-end').click();
+          await page.getByTestId('time-dial-face').press('Enter');
+        },
+        '.time-dial-face.is-minute',
+      ),
+  ],
+  ...(['news', 'options', 'block', 'sec'] as const).map(
+    (feed): [string, (locale: string) => Promise<Page>] => [
+      `the ${feed} alert-filter sheet`,
+      (l) =>
+        openOverSettings(
+          l,
+          (tab) => tab.getByTestId(`filter-summary-${feed}`).click(),
+          `[data-testid="filter-sheet-${feed}"]`,
+        ),
+    ],
+  ),
+];
+
+const screens: Array<[string, (locale: string) => Promise<Page>]> = [
+  ['the login page', openLogin],
+  ['the user agreement', (locale) => openLegal(locale, 0)],
+  ['the privacy policy', (locale) => openLegal(locale, 1)],
+  ['the disclaimer', (locale) => openLegal(locale, 2)],
+  [
+    'home',
+    async (locale) => {
+      const page = await openSignedIn(locale);
+      await expect.poll(() => page.getByTestId('home-card-slot').count()).toBe(7);
+      await page.waitForTimeout(500);
+      return page;
+    },
+  ],
+  ['the settings tab', (locale) => openTab(locale, 1)],
+  ...settingsScreens,
+  ['the profile tab', (locale) => openTab(locale, 2)],
+  [
+    'the announcements page',
+    async (locale) => {
+      const page = await openTab(locale, 2);
+      await page.getByTestId('profile-bell').click();
+      await settled(page, '[data-testid="announcement-card"]');
+      return page;
+    },
+  ],
+  [
+    'an announcement',
+    async (locale) => {
+      const page = await openTab(locale, 2);
+      await page.getByTestId('profile-bell').click();
+      await page.getByTestId('announcement-card').first().click();
+      await settled(page, '.confirm-dialog');
+      return page;
+    },
+  ],
+  [
+    'the contact dialog',
+    async (locale) => {
+      const page = await openTab(locale, 2);
+      await page.getByTestId('profile-support').click();
+      await settled(page, '[data-testid="contact-dialog"]');
+      return page;
+    },
+  ],
+  [
+    'the log-out dialog',
+    async (locale) => {
+      const page = await openTab(locale, 2);
+      await page.getByTestId('profile-logout').click();
+      await settled(page, '.confirm-dialog');
+      return page;
+    },
+  ],
+  ...[0, 1, 2, 3, 4, 5, 6].map((i): [string, (locale: string) => Promise<Page>] => [
+    `the page of home card ${i}`,
+    (l) => openHomeCard(l, i),
+  ]),
+  ['the news list with its alerts', (locale) => openNewsList(locale)],
+  [
+    'the news list in the compact layout',
+    (locale) => openNewsList(locale, { compact_mode: { type: 'bool', value: true } }),
+  ],
+  [
+    'the news search with matches',
+    async (locale) => {
+      const page = await openNewsList(locale);
+      await page.getByTestId('news-open-search').click();
+      await page.getByTestId('news-search-input').fill('a');
+      await page.locator('mark').first().waitFor();
+      await page.waitForTimeout(300);
+      return page;
+    },
+  ],
+  [
+    'a news detail page opened from its card',
+    async (locale) => {
+      const page = await openNewsList(locale);
+      await page.getByTestId('news-card').first().click();
+      await settled(page, '[data-testid="news-detail-title"]');
+      return page;
+    },
+  ],
+  [
+    'the keep-alive prompt',
+    async (locale) => {
+      const page = await openSignedIn(locale, { keepAliveDone: false });
+      await settled(page, '.confirm-dialog');
+      return page;
+    },
+  ],
+  [
+    'the keep-alive status page',
+    async (locale) => {
+      const page = await openSignedIn(locale, { keepAliveDone: false });
+      await page.locator('.confirm-dialog-confirm').waitFor();
+      await page.locator('.confirm-dialog-confirm').click();
+      await settled(page, '[data-testid="keepalive-guide"]');
+      return page;
+    },
+  ],
+  [
+    'a news detail page',
+    async (locale) => {
+      const page = await openSignedIn(locale);
+      await expect
+        .poll(
+          async () =>
+            ((await (await fetch(app.server.url + '/dev/push/status')).json()) as { streams: number })
+              .streams,
+          {
+            timeout: 10_000,
+          },
+        )
+        .toBe(1);
+      await post('/dev/push/open', {
+        kind: 'news',
+        fields: { ticker: 'ORVN', title: 'Orvane lands a deal' },
+      });
+      await settled(page, '.nav-page[data-route="newsDetail"]');
+      return page;
+    },
+  ],
+];
+
+describe.each(['zh-CN', 'en-US'])('in %s', (locale) => {
+  it.each(screens)('%s passes the page checks', async (_name, open) => {
+    const page = await open(locale);
+    await expectPageChecks(page);
+  });
+});

@@ -1,0 +1,200 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readPreference } from './support/appStorage';
+import { startApp, type AppHarness } from './support/harness';
+import { seedPreferences, seedSignedIn } from './support/seed';
+
+let app: AppHarness;
+const pages: Page[] = [];
+const USER = 'u-settings';
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await fetch(app.server.url + '/dev/reset', { method: 'POST' });
+  await fetch(app.server.url + '/dev/settings/uploads', { method: 'DELETE' });
+});
+
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.context().close()));
+});
+
+async function post(path: string, body: unknown): Promise<void> {
+  const res = await fetch(app.server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+type Upload = { body: { settings?: Record<string, unknown> } | null };
+
+/** The settings the app uploaded, oldest first, apart from the language the shell sends by itself. */
+async function settingsUploads(): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${app.server.url}/dev/settings/uploads?userId=${USER}`);
+  const { uploads } = (await res.json()) as { uploads: Upload[] };
+  return uploads.map((u) => u.body?.settings ?? {}).filter((s) => Object.keys(s).some((k) => k !== 'locale'));
+}
+
+async function localeUploads(): Promise<unknown[]> {
+  const res = await fetch(`${app.server.url}/dev/settings/uploads?userId=${USER}`);
+  const { uploads } = (await res.json()) as { uploads: Upload[] };
+  return uploads
+    .map((u) => u.body?.settings ?? {})
+    .filter((s) => 'locale' in s)
+    .map((s) => s['locale']);
+}
+
+async function openSettings(
+  locale = 'en-US',
+  prefs: Parameters<typeof seedPreferences>[1] = {},
+): Promise<Page> {
+  const page = await app.newPage({ locale });
+  pages.push(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  (page as Page & { errors?: string[] }).errors = errors;
+  await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
+  await seedSignedIn(page, { token: 'settings-token', userId: USER });
+  await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true }, ...prefs });
+  await page.goto('/');
+  await page.getByTestId('home-page').waitFor();
+  await page.locator('.shell-nav-button').nth(1).click();
+  await settingsTab(page).getByTestId('broker-tradingview').waitFor();
+  return page;
+}
+
+const settingsTab = (page: Page): Locator => page.getByTestId('shell-tab-1');
+const switchNamed = (page: Page, name: string) =>
+  settingsTab(page).getByRole('switch', { name: new RegExp(name) });
+
+describe('the settings page in the browser', () => {
+  it('uploads every kind of change together, 5 s after the last one', async () => {
+    const page = await openSettings();
+    const tab = settingsTab(page);
+    await switchNamed(page, 'Compact mode').click();
+    await tab.getByTestId('broker-futu').click();
+    await switchNamed(page, 'Quiet hours').click();
+    await tab.getByTestId('quiet-start').click();
+    for (const key of ['0', '7', '0', '5', 'Enter']) await page.keyboard.press(key);
+    await expect.poll(() => tab.getByTestId('quiet-start').textContent()).toContain('07:05');
+    await tab.getByTestId('filter-summary-sec').click();
+    await page.getByTestId('filter-sheet-sec').getByRole('button', { name: '8-K' }).click();
+    await page.getByTestId('filter-sheet-sec').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => tab.getByTestId('filter-summary-sec').textContent()).toContain('Form Type 7/8');
+
+    // Nothing goes up while changes keep coming.
+    expect(await settingsUploads()).toEqual([]);
+    await expect.poll(settingsUploads, { timeout: 9000, interval: 250 }).toHaveLength(1);
+    const [sent] = await settingsUploads();
+    expect(sent).toEqual({
+      compact_mode: true,
+      default_broker: 'futu',
+      quiet_enabled: true,
+      quiet_start_h: 7,
+      quiet_start_m: 5,
+      quiet_end_h: 8,
+      quiet_end_m: 0,
+      push_detail_config: {
+        news: { on: true, cats: ['C1', 'C2', 'C3', 'C4', 'C5', 'C6'], marketcap: 0, price: 0 },
+        options: { on: true, directions: ['bullish', 'bearish'], amount: 0 },
+        block: { on: true, directions: ['bullish', 'bearish'], amount: 0 },
+        movers: { on: false },
+        sec: { on: true, forms: ['6k', '10k', '10q', '13d', '4', 's1', 'other'] },
+      },
+    });
+    expect(await readPreference(page, 'default_broker')).toEqual({ type: 'string', value: 'futu' });
+    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
+  });
+
+  it('uploads at once when the app leaves the foreground', async () => {
+    const page = await openSettings();
+    await switchNamed(page, 'External browser').click();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    await expect
+      .poll(settingsUploads, { timeout: 3000, interval: 100 })
+      .toEqual([{ open_in_external_browser: true }]);
+  });
+
+  it('takes the server’s settings on a pull to refresh', async () => {
+    const page = await openSettings();
+    await post('/dev/profile/settings', {
+      userId: USER,
+      settings: { default_broker: 'tiger', compact_mode: true },
+    });
+    const list = settingsTab(page).getByTestId('settings-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let y = 40; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await expect
+      .poll(() => settingsTab(page).getByTestId('broker-tiger').getAttribute('aria-checked'), {
+        timeout: 10_000,
+      })
+      .toBe('true');
+    await expect.poll(() => switchNamed(page, 'Compact mode').isChecked()).toBe(true);
+    expect(await settingsUploads()).toEqual([]);
+  });
+
+  it('switches the language in place, keeping the open tab and its scroll', async () => {
+    const page = await openSettings('zh-CN');
+    const tab = settingsTab(page);
+    const scroller = tab.locator('.ptr-scroll');
+    await scroller.evaluate((el) => (el.scrollTop = 900));
+    await tab.getByTestId('language-row').click();
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('language-dialog')
+          .getByRole('radio', { name: '跟随系统' })
+          .getAttribute('aria-checked'),
+      )
+      .toBe('true');
+    await page.getByTestId('language-dialog').getByRole('radio', { name: 'English' }).click();
+    await page.getByTestId('language-dialog').getByRole('button', { name: '确定' }).click();
+
+    await expect.poll(() => tab.getByTestId('settings-title').textContent()).toBe('Settings');
+    expect(await tab.getByTestId('language-row').textContent()).toContain('English');
+    expect(await page.locator('.shell-nav-button').nth(1).textContent()).toContain('Settings');
+    expect(await page.getByTestId('main-shell').getAttribute('data-tab')).toBe('1');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(800);
+    await expect.poll(localeUploads).toContain('en');
+    expect(await readPreference(page, 'app_locale')).toEqual({ type: 'string', value: 'en' });
+    // Nothing of the page's own queue goes up for a language.
+    await page.waitForTimeout(5500);
+    expect(await settingsUploads()).toEqual([]);
+  });
+
+  it('clears the caches down to 0 KB and keeps the settings', async () => {
+    const news = JSON.stringify([{ msg_id: 'n1', ticker: 'AAPL', title: '苹果公司发布新品' }]);
+    const page = await openSettings('en-US', {
+      cached_news_list: { type: 'string', value: news },
+      cached_movers_list_v1: { type: 'string', value: '[{"msg_id":"m1"}]' },
+      cached_movers_list_v1_ts: { type: 'int', value: 1 },
+      compact_mode: { type: 'bool', value: true },
+    });
+    const tab = settingsTab(page);
+    await expect.poll(() => tab.getByTestId('cache-size').textContent()).not.toBe('0 KB');
+    await tab.getByTestId('clear-cache-row').click();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect.poll(() => tab.getByTestId('cache-size').textContent()).toBe('0 KB');
+    await expect.poll(() => page.getByText('Cache cleared').count()).toBe(1);
+    expect(await readPreference(page, 'cached_news_list')).toBeNull();
+    expect(await readPreference(page, 'cached_movers_list_v1_ts')).toBeNull();
+    expect(await readPreference(page, 'compact_mode')).toEqual({ type: 'bool', value: true });
+    expect(await readPreference(page, 'is_logged_in')).toEqual({ type: 'bool', value: true });
+  });
+});

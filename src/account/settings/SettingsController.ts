@@ -1,0 +1,188 @@
+import { applyMarketColors } from '../../ui/applyMarketColors';
+import { MarketColors } from '../../core/MarketColors';
+import { Observable } from '../../core/Observable';
+import { errorText } from '../../core/PlainText';
+import { strictJsonEncode } from '../../core/StrictJson';
+import type { AppLifecycle } from '../../platform/AppLifecycle';
+import { platform } from '../../platform/Platform';
+import { Preferences } from '../../platform/Preferences';
+import { UserService } from '../UserService';
+import { UserState } from '../../core/UserState';
+import { buildPushDetailConfig, type AlertFilterFields } from './alertFilters';
+import { applySettingsMap, applyStoredSettings } from './applySettings';
+import { cacheSizeText } from './cacheSize';
+import { WATCHED_CACHES } from './clearAllCaches';
+import { LocallyChangedSettings } from './LocallyChangedSettings';
+import {
+  DEFAULT_SETTINGS,
+  PUSH_DETAIL_CONFIG_KEY,
+  QUIET_HOUR_KEYS,
+  SIMPLE_SETTINGS,
+  withSimpleSetting,
+  type SettingsFields,
+  type SimpleSettingKey,
+  type TimeOfDay,
+} from './settingsModel';
+import { SettingsUploadQueue, type SettingsUpload } from './SettingsUploadQueue';
+
+const TAG = '[SettingsPage]';
+const CACHE_RECOUNT_DELAY_MS = 1000;
+
+export interface SettingsControllerOptions {
+  /** Opened from a news alert: bring the broker section to the top after every load. */
+  readonly scrollToBroker?: boolean;
+  readonly lifecycle?: AppLifecycle;
+  readonly upload?: SettingsUpload;
+  readonly fetchProfile?: () => Promise<unknown>;
+}
+
+/**
+ * The settings page's state and work apart from its screen: loading and the precedence
+ * of stored and server values, saving each change and the upload queue, which lives as
+ * long as the page (for the tab, as long as the shell).
+ */
+export class SettingsController {
+  readonly fields = new Observable<SettingsFields>(DEFAULT_SETTINGS);
+  /** The cache card's size text; null until the first count. */
+  readonly cacheSize = new Observable<string | null>(null);
+  /** Set by the view: brings the broker section's header to the top. */
+  scrollToBrokerSection: (() => void) | undefined;
+
+  private readonly scrollToBroker: boolean;
+  private readonly lifecycle: AppLifecycle;
+  private readonly upload: SettingsUpload;
+  private readonly fetchProfile: () => Promise<unknown>;
+  private queue: SettingsUploadQueue | undefined;
+  private disposed = true;
+  private cacheRecount: ReturnType<typeof setTimeout> | undefined;
+  /** A filed push changes a cache; the size follows within a second, however many arrive. */
+  private readonly onCacheChanged = () => {
+    if (this.disposed || this.cacheRecount !== undefined) return;
+    this.cacheRecount = setTimeout(() => {
+      this.cacheRecount = undefined;
+      if (!this.disposed) this.refreshCacheSize();
+    }, CACHE_RECOUNT_DELAY_MS);
+  };
+  private readonly onServerSettings = () => {
+    if (!this.disposed) this.update((f) => applySettingsMap(f, UserState.settings.value));
+  };
+
+  constructor(options: SettingsControllerOptions = {}) {
+    this.scrollToBroker = options.scrollToBroker ?? false;
+    this.lifecycle = options.lifecycle ?? platform().lifecycle;
+    this.upload = options.upload ?? ((settings) => UserService.updateSettings(settings));
+    this.fetchProfile = options.fetchProfile ?? (() => UserService.getUserProfile());
+  }
+
+  initialize(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.queue = new SettingsUploadQueue(this.upload, this.lifecycle);
+    UserState.settings.addListener(this.onServerSettings);
+    for (const cache of WATCHED_CACHES) cache.version.addListener(this.onCacheChanged);
+    void this.loadSettings();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    UserState.settings.removeListener(this.onServerSettings);
+    for (const cache of WATCHED_CACHES) cache.version.removeListener(this.onCacheChanged);
+    if (this.cacheRecount !== undefined) clearTimeout(this.cacheRecount);
+    this.cacheRecount = undefined;
+    this.queue?.dispose();
+  }
+
+  /** Stored values, with the server's last map winning where it should; on a pull, the profile first. */
+  async loadSettings(options: { fetchProfile?: boolean } = {}): Promise<void> {
+    if (options.fetchProfile) {
+      try {
+        await this.fetchProfile();
+      } catch (e) {
+        console.log(`${TAG} Failed to fetch latest profile: ${errorText(e)}`);
+      }
+    }
+    const prefs = await Preferences.open();
+    if (this.disposed) return;
+    this.update((f) =>
+      applyStoredSettings(prefs, f, UserState.settings.value, (key) => LocallyChangedSettings.has(key)),
+    );
+    if (this.scrollToBroker) {
+      this.lifecycle.afterNextFrame(() => {
+        if (!this.disposed) this.scrollToBrokerSection?.();
+      });
+    }
+  }
+
+  /** A switch or the broker card: shown at once, then stored and queued. */
+  changeSetting(key: SimpleSettingKey, value: boolean | string): void {
+    if (typeof value !== (SIMPLE_SETTINGS[key].kind === 'bool' ? 'boolean' : 'string')) return;
+    this.update((f) => withSimpleSetting(f, key, value));
+    void this.saveSetting(key, value).catch((e: unknown) =>
+      console.log(`${TAG} save ${key} failed: ${errorText(e)}`),
+    );
+  }
+
+  async saveSetting(key: SimpleSettingKey, value: boolean | string): Promise<void> {
+    LocallyChangedSettings.note(key);
+    const prefs = await Preferences.open();
+    if (typeof value === 'boolean') await prefs.setBool(key, value);
+    else await prefs.setString(key, value);
+    if (key === 'red_up_green_down' && typeof value === 'boolean') {
+      MarketColors.redUpGreenDown = value;
+      applyMarketColors();
+    }
+    this.queueSettingChange(key, value);
+  }
+
+  queueSettingChange(key: string, value: unknown): void {
+    if (this.queue) this.queue.queueSettingChange(key, value);
+    else void this.upload({ [key]: value });
+  }
+
+  /** A filter switch or chip: shown at once, then the whole map stored and queued. */
+  changeFilters(change: (filters: AlertFilterFields) => AlertFilterFields): void {
+    this.update((f) => ({ ...f, filters: change(f.filters) }));
+    void this.savePushDetailConfig().catch((e: unknown) =>
+      console.log(`${TAG} save ${PUSH_DETAIL_CONFIG_KEY} failed: ${errorText(e)}`),
+    );
+  }
+
+  async savePushDetailConfig(): Promise<void> {
+    const config = buildPushDetailConfig(this.fields.value.filters);
+    const prefs = await Preferences.open();
+    await prefs.setString(PUSH_DETAIL_CONFIG_KEY, strictJsonEncode(config));
+    this.queueSettingChange(PUSH_DETAIL_CONFIG_KEY, config);
+  }
+
+  /** A time picked for one bound of the quiet hours: all four values are stored and queued. */
+  changeQuietTime(bound: 'start' | 'end', time: TimeOfDay): void {
+    this.update((f) => (bound === 'start' ? { ...f, quietStart: time } : { ...f, quietEnd: time }));
+    void this.saveQuietHours().catch((e: unknown) =>
+      console.log(`${TAG} save quiet hours failed: ${errorText(e)}`),
+    );
+  }
+
+  async saveQuietHours(): Promise<void> {
+    const { quietStart, quietEnd } = this.fields.value;
+    const values = [quietStart.hour, quietStart.minute, quietEnd.hour, quietEnd.minute];
+    const prefs = await Preferences.open();
+    for (const [i, key] of QUIET_HOUR_KEYS.entries()) await prefs.setInt(key, values[i] ?? 0);
+    for (const [i, key] of QUIET_HOUR_KEYS.entries()) this.queueSettingChange(key, values[i] ?? 0);
+  }
+
+  /** Counts the caches again; the last count stays on screen until then. */
+  refreshCacheSize(): void {
+    if (!Preferences.isOpen) {
+      void Preferences.open().then(() => {
+        if (!this.disposed) this.refreshCacheSize();
+      });
+      return;
+    }
+    this.cacheSize.value = cacheSizeText(Preferences.instance);
+  }
+
+  private update(change: (fields: SettingsFields) => SettingsFields): void {
+    this.fields.value = change(this.fields.value);
+  }
+}

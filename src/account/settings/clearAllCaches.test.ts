@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PushMetricsService } from '../../alerts/PushMetricsService';
+import { BrokerNavigator } from '../../ui/BrokerNavigator';
+import { NewsCacheService } from '../../feeds/news/NewsCacheService';
+import type { StoredPreference } from '../../platform/PreferenceStore';
+import { openTestPreferences } from '../../platform/testing/TestPlatform';
+import { cacheSizeText } from './cacheSize';
+import { removeAllCaches } from './clearAllCaches';
+
+const text = (value: string): StoredPreference => ({ type: 'string', value });
+const int = (value: number): StoredPreference => ({ type: 'int', value });
+
+const CACHES = {
+  cached_news_list: text('[{"msg_id":"n1"}]'),
+  cached_fda_events_v1: text('[]'),
+  cached_fda_events_v1_ts: int(1),
+  cached_options_flow_list_v1: text('[]'),
+  cached_options_flow_list_v1_ts: int(1),
+  cached_options_flow_heatmap_v1: text('{}'),
+  cached_options_flow_rankings_v1: text('{}'),
+  cached_block_trade_list_v1: text('[]'),
+  cached_block_trade_list_v1_ts: int(1),
+  cached_sec_filing_list_v1: text('[]'),
+  cached_sec_filing_list_v1_ts: int(1),
+  cached_movers_list_v1: text('[]'),
+  cached_movers_list_v1_ts: int(1),
+  broker_symbols_v1: text('[{"symbol":"AAPL"}]'),
+  broker_symbols_cached_at_v1: int(1),
+  broker_ibkr_map_v1: text('{}'),
+  pending_push_latency_v1: text('[]'),
+  push_latency_avg_ms_v1: { type: 'double', value: 12.5 } as StoredPreference,
+  push_latency_count_v1: int(3),
+};
+
+const KEPT = {
+  is_logged_in: { type: 'bool', value: true } as StoredPreference,
+  user_id: text('u1'),
+  user_email: text('a@b.c'),
+  my_invite_code: text('ABC123'),
+  profile_last_sync_ts: int(5),
+  compact_mode: { type: 'bool', value: true } as StoredPreference,
+  default_broker: text('futu'),
+  quiet_start_h: int(7),
+  push_detail_config: text('{"movers":{"on":true}}'),
+  app_locale: text('en'),
+  announcement_unread_count: int(2),
+  announcement_total_count: int(4),
+  announcement_list_cache: text('[]'),
+};
+
+describe('removeAllCaches', () => {
+  it('removes exactly the caches and keeps settings, sign-in and announcements', async () => {
+    const prefs = await openTestPreferences({ ...CACHES, ...KEPT });
+    const newsVersion = NewsCacheService.cache.version.value;
+    await removeAllCaches();
+    // An open news page hears of it and shows the empty list.
+    expect(NewsCacheService.cache.version.value).toBeGreaterThan(newsVersion);
+    expect(NewsCacheService.cache.read()).toEqual([]);
+    expect(prefs.keys().sort()).toEqual(Object.keys(KEPT).sort());
+    expect(cacheSizeText(prefs)).toBe('0 KB');
+  });
+
+  it('removes the list caches first, then the latency records, then the broker symbols', async () => {
+    const prefs = await openTestPreferences({ ...CACHES });
+    const order: string[] = [];
+    const remove = prefs.remove.bind(prefs);
+    vi.spyOn(prefs, 'remove').mockImplementation((key) => {
+      order.push(key);
+      return remove(key);
+    });
+    vi.spyOn(PushMetricsService, 'clear').mockImplementation(async () => {
+      order.push('metrics');
+    });
+    vi.spyOn(BrokerNavigator, 'clearSymbolCache').mockImplementation(async () => {
+      order.push('symbols');
+    });
+    await removeAllCaches();
+    expect(order).toEqual([
+      'cached_news_list',
+      'cached_fda_events_v1',
+      'cached_fda_events_v1_ts',
+      'cached_options_flow_list_v1',
+      'cached_options_flow_list_v1_ts',
+      'cached_options_flow_heatmap_v1',
+      'cached_options_flow_rankings_v1',
+      'cached_block_trade_list_v1',
+      'cached_block_trade_list_v1_ts',
+      'cached_sec_filing_list_v1',
+      'cached_sec_filing_list_v1_ts',
+      'cached_movers_list_v1',
+      'cached_movers_list_v1_ts',
+      'metrics',
+      'symbols',
+    ]);
+  });
+
+  it('stops at a failed step, keeping what was removed', async () => {
+    const prefs = await openTestPreferences({ ...CACHES });
+    vi.spyOn(PushMetricsService, 'clear').mockRejectedValue(new Error('disk'));
+    const symbols = vi.spyOn(BrokerNavigator, 'clearSymbolCache');
+    await expect(removeAllCaches()).rejects.toThrow('disk');
+    expect(prefs.containsKey('cached_news_list')).toBe(false);
+    expect(symbols).not.toHaveBeenCalled();
+    expect(prefs.containsKey('broker_symbols_v1')).toBe(true);
+  });
+});

@@ -61,6 +61,22 @@ async function settled(page: Page, selector: string): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+/** The news list once the start sync has put the seeded alerts on it. */
+async function openNewsList(locale: string, prefs: Parameters<typeof seedPreferences>[1] = {}): Promise<Page> {
+  const page = await app.newPage({ locale });
+  pages.push(page);
+  await seedSignedIn(page, { token: 'checks-token', userId: 'u-checks', email: 'checks@gmail.com' });
+  await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
+  await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true }, ...prefs });
+  await page.goto('/');
+  await page.getByTestId('home-page').waitFor();
+  await page.getByTestId('home-card-0').click();
+  await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
+  // The start sync has merged and the list is at rest.
+  await page.waitForTimeout(1500);
+  return page;
+}
+
 async function openLegal(locale: string, index: number): Promise<Page> {
   const page = await openLogin(locale);
   await page.locator('.login-terms-link').nth(index).click();
@@ -208,6 +224,31 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
     `the page of home card ${i}`,
     (l) => openHomeCard(l, i),
   ]),
+  ['the news list with its alerts', (locale) => openNewsList(locale)],
+  [
+    'the news list in the compact layout',
+    (locale) => openNewsList(locale, { compact_mode: { type: 'bool', value: true } }),
+  ],
+  [
+    'the news search with matches',
+    async (locale) => {
+      const page = await openNewsList(locale);
+      await page.getByTestId('news-open-search').click();
+      await page.getByTestId('news-search-input').fill('a');
+      await page.locator('mark').first().waitFor();
+      await page.waitForTimeout(300);
+      return page;
+    },
+  ],
+  [
+    'a news detail page opened from its card',
+    async (locale) => {
+      const page = await openNewsList(locale);
+      await page.getByTestId('news-card').first().click();
+      await settled(page, '[data-testid="news-detail-title"]');
+      return page;
+    },
+  ],
   [
     'the keep-alive prompt',
     async (locale) => {

@@ -26,7 +26,15 @@ export interface Feature extends FeatureLook {
 }
 
 const PAGES: Readonly<Record<FeatureId, () => ReactNode>> = {
-  news: () => createElement(NewsListPage),
+  // The news list drops pushes of these kinds in this order; feeds cannot see the options layer itself.
+  news: () =>
+    createElement(NewsListPage, {
+      otherFeedPushTests: [
+        OptionsFlowCacheService.isOptionsFlowPush,
+        BlockTradeCacheService.isBlockTradePush,
+        SecFilingCacheService.isSecFilingPush,
+      ],
+    }),
   blockTrade: () => createElement(BlockTradePage),
   movers: () => createElement(MoversPage),
   optionsFlow: () => createElement(OptionsFlowPage),

@@ -125,7 +125,8 @@ describe('a tapped notification', () => {
 
   it('opens the detail page of a news alert that is already cached, without a second entry', async () => {
     renderNavigator();
-    const fields = newsFields({ ticker: 'MSFT', title: 'Microsoft buys a studio' });
+    // No Chinese headline, so the detail page shows the English one in either language.
+    const fields = newsFields({ ticker: 'MSFT', title: 'Microsoft buys a studio', title_zh: '' });
     await run(() => onOpenNotification(pushOf(fields)));
     navigatorKey.current!.pop();
     await run(() => onOpenNotification(pushOf(fields)));

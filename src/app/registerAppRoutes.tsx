@@ -36,10 +36,19 @@ function lazyPage(load: () => Promise<ComponentType>): { route: () => ReactNode;
 
 const login = lazyPage(() => import('../account/LoginPage').then((m) => m.LoginPage));
 const shell = lazyPage(() => import('./MainShell').then((m) => m.MainShell));
+// Opened from inside the shell, whose chunk holds it already.
+const SettingsPageChunk = lazy(() =>
+  import('../account/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+);
 
 export function registerAppRoutes(): void {
   AppRoutes.loginPage = login.route;
   AppRoutes.mainShell = shell.route;
+  AppRoutes.settingsPage = ({ scrollToBroker }) => (
+    <Suspense fallback={null}>
+      <SettingsPageChunk scrollToBroker={scrollToBroker} />
+    </Suspense>
+  );
   HttpService.setUnauthorizedHandler(() => {
     const nav = navigatorKey.current;
     if (nav) void nav.replaceAll(AppRoutes.loginPage, { name: 'login' });

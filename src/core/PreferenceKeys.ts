@@ -66,7 +66,8 @@ export const PREFERENCE_KEYS = {
   // Feed caches: JSON lists, newest first, with the time of their last write. The lists
   // themselves live in the record store; these keys hold them only until start-up moves them.
   cached_news_list: key('string'),
-  news_filters: key('string'),
+  /** The category codes hidden from the news list. */
+  news_filters: key('stringList'),
   cached_block_trade_list_v1: key('string'),
   cached_block_trade_list_v1_ts: key('int'),
   cached_movers_list_v1: key('string'),

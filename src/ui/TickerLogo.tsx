@@ -124,6 +124,10 @@ function LogoContent({
   );
 }
 
+/** Scales found for letters of a size and weight in a box; the same for every logo that shows them. */
+const fittedScales = new Map<string, number>();
+const FITTED_SCALES_MAX = 2000;
+
 /** The letters on one line, scaled down (never up) to fit inside the inner box. */
 function FittedLetters({
   letters,
@@ -139,15 +143,26 @@ function FittedLetters({
   color: string;
 }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
+  const key = `${letters}|${box}|${fontSize}|${String(fontWeight)}`;
+  const [scale, setScale] = useState(() => fittedScales.get(key) ?? 1);
   useLayoutEffect(() => {
+    const known = fittedScales.get(key);
+    if (known !== undefined) {
+      setScale(known);
+      return;
+    }
     const el = ref.current;
     if (!el) return;
+    // Reading the size forces a layout; a long list mounting logos as it scrolls would
+    // pay that for every row, so each letters-and-size pair is measured once.
     const w = el.offsetWidth;
     const h = el.offsetHeight;
-    const next = w > 0 && h > 0 ? Math.min(1, box / w, box / h) : 1;
+    if (w === 0 || h === 0) return;
+    const next = Math.min(1, box / w, box / h);
+    if (fittedScales.size >= FITTED_SCALES_MAX) fittedScales.clear();
+    fittedScales.set(key, next);
     setScale((prev) => (Math.abs(prev - next) < 0.001 ? prev : next));
-  }, [letters, box, fontSize, fontWeight]);
+  }, [key, box]);
   return (
     <span className="ticker-logo-letters" aria-hidden="true">
       <span

@@ -1,7 +1,263 @@
-import type { ReactNode } from 'react';
-import { FeaturePlaceholderPage } from '../../ui/FeaturePlaceholderPage';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { tr } from '../../core/LocaleService';
+import { AppIcon } from '../../ui/AppIcon';
+import { buildFilterChip } from '../../ui/buildFilterChip';
+import { EmptyStateView } from '../../ui/EmptyStateView';
+import { FeedList, type FeedListHandle } from '../../ui/FeedList';
+import { useRoute } from '../../ui/nav/RouteContext';
+import { PageBar, PageBarButton } from '../../ui/PageBar';
+import { useLanguage } from '../../ui/useObservable';
+import { NewsCard } from './NewsCard';
+import { INITIAL_NEWS_FEED_STATE, NewsFeedController, type NewsFeedDeps } from './NewsFeedController';
+import { NewsDetailPage } from './NewsDetailPage';
+import type { NewsItem } from './NewsItem';
+import { newsCategoryColor, newsCategoryLabel } from './newsLook';
+import './NewsListPage.css';
 
-/** The news feed page; until its screen lands it shows the shared stand-in. */
-export function NewsListPage(): ReactNode {
-  return <FeaturePlaceholderPage feature="news" testId="page-NewsListPage" />;
+const ACCENT = '#2DD4BF';
+const noSubscription = () => () => undefined;
+const NO_ITEMS: readonly NewsItem[] = [];
+
+export interface NewsListPageProps {
+  /**
+   * The tests of the other pushed feeds, tried in order before a push is taken as news
+   * (options flow, block trades, SEC filings); the app passes all of them.
+   */
+  readonly otherFeedPushTests?: NewsFeedDeps['otherFeedTests'];
+  /** Replaces the feed's services, for tests. */
+  readonly deps?: Partial<NewsFeedDeps>;
+}
+
+/** Keys that stay with their alert when others are put in front; a repeated id counts its copies. */
+function rowKeys(items: readonly NewsItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const n = seen.get(item.msgId) ?? 0;
+    seen.set(item.msgId, n + 1);
+    return n === 0 ? item.msgId : item.msgId + '\u0000' + n;
+  });
+}
+
+/** The controller of this opened page: made when the page is shown, disposed when it closes. */
+function useNewsFeed(deps: Partial<NewsFeedDeps> | undefined): NewsFeedController | null {
+  const [controller, setController] = useState<NewsFeedController | null>(null);
+  const initialDeps = useRef(deps);
+  useEffect(() => {
+    const c = new NewsFeedController(initialDeps.current);
+    setController(c);
+    c.start();
+    return () => c.dispose();
+  }, []);
+  useSyncExternalStore(
+    controller?.changes.subscribe ?? noSubscription,
+    () => controller?.changes.value ?? -1,
+  );
+  return controller;
+}
+
+/** The news feed: header or search bar, category chips, and the alerts with pull to refresh. */
+export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): ReactNode {
+  useLanguage();
+  const { navigator } = useRoute();
+  const controller = useNewsFeed(
+    otherFeedPushTests === undefined ? deps : { otherFeedTests: otherFeedPushTests, ...deps },
+  );
+  const state = controller?.state ?? INITIAL_NEWS_FEED_STATE;
+  const list = useRef<FeedListHandle>(null);
+  const searchField = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!controller) return;
+    controller.setScrollToTop(() => list.current?.scrollToTop());
+    return () => controller.setScrollToTop(null);
+  }, [controller]);
+
+  useEffect(() => {
+    if (state.isSearching) searchField.current?.focus();
+  }, [state.isSearching]);
+
+  const openDetail = useCallback(
+    (item: NewsItem) => {
+      void navigator.push(() => <NewsDetailPage item={item} />, { name: 'newsDetail' });
+    },
+    [navigator],
+  );
+
+  const refresh = useCallback(
+    () => controller?.syncFromServer({ userTriggered: true }) ?? Promise.resolve(),
+    [controller],
+  );
+
+  const closeSearch = () => {
+    controller?.closeSearch();
+    searchField.current?.blur();
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
+
+  const searching = state.isSearching;
+  const visible = controller?.visibleItems ?? NO_ITEMS;
+
+  let emptyState: ReactNode | undefined;
+  if (!state.cacheLoaded && state.rawEntries.length === 0) {
+    emptyState = <div className="news-list-blank" />;
+  } else if (state.rawEntries.length === 0) {
+    emptyState = (
+      <EmptyStateView variant="empty" illustration="inbox" title={tr('news.empty.title')} subtitle={tr('news.empty.sub')} />
+    );
+  } else if (searching && state.searchQuery === '') {
+    emptyState = (
+      <EmptyStateView
+        variant="empty"
+        illustration="search"
+        title={tr('news.search.empty.title')}
+        subtitle={tr('news.search.empty.sub')}
+      />
+    );
+  } else if (searching && state.searchResults.length === 0) {
+    emptyState = (
+      <EmptyStateView
+        variant="empty"
+        illustration="search"
+        title={tr('news.search.notFound.title')}
+        subtitle={tr('news.search.notFound.sub')}
+      />
+    );
+  } else if (!searching && visible.length === 0) {
+    emptyState = (
+      <EmptyStateView
+        variant="empty"
+        illustration="chart"
+        title={tr('news.cat.empty.title')}
+        subtitle={tr('news.cat.empty.sub')}
+      />
+    );
+  }
+
+  let footer: ReactNode | undefined;
+  if (!searching) {
+    if (state.isLoadingMore) {
+      footer = (
+        <div className="news-list-footer" data-testid="news-list-loading">
+          <span className="news-list-spinner" role="progressbar" aria-label={tr('common.loading')} />
+        </div>
+      );
+    } else if (state.hasMore || state.shownItems.length === 0) {
+      footer = <div className="news-list-footer" />;
+    } else {
+      footer = (
+        <div className="news-list-footer news-list-loaded" data-testid="news-list-loaded-all">
+          {tr('news.footer.loadedAll', { n: state.rawEntries.length })}
+        </div>
+      );
+    }
+  }
+
+  const excluded = state.excludedCategories;
+  const keys = useMemo(() => rowKeys(visible), [visible]);
+  const itemKey = useCallback((_item: NewsItem, index: number) => keys[index] ?? String(index), [keys]);
+  const highlight = searching ? state.searchQuery : '';
+
+  return (
+    <main className="news-list-page" data-testid="page-NewsListPage">
+      <div className="news-list-header" data-searching={searching || undefined}>
+        <div className="news-list-header-layer is-title" inert={searching}>
+          <PageBar
+            title={tr('news.title')}
+            actions={
+              <PageBarButton
+                icon="search"
+                label={tr('common.search')}
+                color="#A0A0A0"
+                onClick={() => controller?.openSearch()}
+                testId="news-open-search"
+              />
+            }
+          />
+        </div>
+        <div className="news-list-header-layer is-search" inert={!searching}>
+          <div className="news-search-bar">
+            <button
+              type="button"
+              className="news-search-close"
+              aria-label={tr('webPage.close')}
+              onClick={closeSearch}
+              data-testid="news-close-search"
+            >
+              <AppIcon name="close" size={22} color="#A0A0A0" />
+            </button>
+            <label className="news-search-field">
+              <AppIcon name="search" size={18} color="#707070" />
+              <input
+                ref={searchField}
+                className="news-search-input"
+                type="search"
+                enterKeyHint="search"
+                autoComplete="off"
+                spellCheck={false}
+                value={state.searchText}
+                placeholder={tr('news.search.hint')}
+                aria-label={tr('news.search.hint')}
+                onChange={(e) => controller?.search(e.target.value)}
+                data-testid="news-search-input"
+              />
+              {state.searchQuery !== '' && (
+                <button
+                  type="button"
+                  className="news-search-clear"
+                  aria-label={tr('common.clear')}
+                  onClick={() => {
+                    controller?.clearSearch();
+                    searchField.current?.focus();
+                  }}
+                  data-testid="news-clear-search"
+                >
+                  <AppIcon name="cancel" size={18} color="#8A8A8A" />
+                </button>
+              )}
+            </label>
+          </div>
+        </div>
+      </div>
+
+      <div className="news-chips-frame" data-open={!searching || undefined} inert={searching}>
+        <div className="news-chips-clip">
+          <div className="news-chips" data-testid="news-chips">
+            {buildFilterChip(ACCENT, tr('news.filter.all'), () => controller?.toggleAll(), excluded.size === 0)}
+            {(controller?.categoryCodes ?? []).map((code) => (
+              <span key={code} className="news-chip-slot" data-code={code}>
+                {buildFilterChip(
+                  newsCategoryColor(code),
+                  newsCategoryLabel(code),
+                  () => controller?.toggleCategory(code),
+                  !excluded.has(code),
+                )}
+              </span>
+            ))}
+          </div>
+          <div className="news-divider" aria-hidden="true" />
+        </div>
+      </div>
+
+      <div className="news-list-body">
+        <FeedList
+          items={visible}
+          itemKey={itemKey}
+          renderItem={(item) => (
+            <div className="news-list-row">
+              <NewsCard item={item} highlight={highlight} compact={state.compactMode} onOpen={openDetail} />
+            </div>
+          )}
+          estimateHeight={state.compactMode ? 118 : 186}
+          onRefresh={refresh}
+          emptyState={emptyState}
+          footer={footer}
+          onEndReached={() => controller?.onEndReached()}
+          handleRef={searching ? undefined : list}
+          accent={ACCENT}
+          testId="news-list"
+          label={tr('news.title')}
+        />
+      </div>
+    </main>
+  );
 }

@@ -7,6 +7,8 @@ import type { ReactNode } from 'react';
 export const AppRoutes: {
   loginPage: () => ReactNode;
   mainShell: () => ReactNode;
+  /** A settings page of its own, pushed over a feed page; `scrollToBroker` opens it at the default broker. */
+  settingsPage: (options: { readonly scrollToBroker: boolean }) => ReactNode;
   /**
    * Stops the signed-in shell's work (push handlers, timers, listeners) at once; the
    * shell sets it while it runs. A sign-out calls it before it replaces the page stack.
@@ -15,5 +17,6 @@ export const AppRoutes: {
 } = {
   loginPage: () => null,
   mainShell: () => null,
+  settingsPage: () => null,
   disposeShell: () => {},
 };

@@ -1,0 +1,212 @@
+/**
+ * News list benchmark: the built app in Chromium with the CPU slowed down 4x, a news
+ * feed of 5000 alerts on screen, scrolled from the top to the bottom with wheel events.
+ * Reports the frame times while scrolling (median, p95, worst), the longest main-thread
+ * task after the first screen, and the most card rows in the document at any frame.
+ * Goal: p95 frame at most 16.7 ms, no task over 50 ms after the first screen, at most
+ * 200 rows mounted.
+ *
+ *   npm run build && npm run bench:news
+ *   NEWS_BENCH_ALERTS=2000 NEWS_BENCH_STEP=600 npm run bench:news
+ *   NEWS_BENCH_PROFILE=1 NEWS_BENCH_MAX_WHEELS=150 NEWS_BENCH_DIST=/tmp/dist-dev ...   a profile,
+ *     best of a build made with `npx vite build --minify false --outDir /tmp/dist-dev`
+ *   NEWS_BENCH_CSS='.ticker-logo{display:none}' ...   what a part of the card costs
+ */
+import type { Page } from 'playwright-core';
+import { startApp } from '../e2e/support/harness';
+import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
+
+const ALERTS = Number(process.env['NEWS_BENCH_ALERTS'] ?? 5000);
+/** Pixels per wheel event. */
+const STEP = Number(process.env['NEWS_BENCH_STEP'] ?? 200);
+/** Stop after this many wheel events (a short run for a profile). */
+const MAX_WHEELS = Number(process.env['NEWS_BENCH_MAX_WHEELS'] ?? Infinity);
+/** 1: also print the functions the main thread spends its time in while scrolling. */
+const PROFILE = process.env['NEWS_BENCH_PROFILE'] === '1';
+/** Another build to serve (say, one made with `--minify false` for a readable profile). */
+const DIST = process.env['NEWS_BENCH_DIST'];
+const EXTRA_CSS = process.env['NEWS_BENCH_CSS'];
+const CPU_SLOWDOWN = 4;
+const GOAL_P95_MS = 16.7;
+const GOAL_TASK_MS = 50;
+const GOAL_ROWS = 200;
+
+interface Probe {
+  frames: number[];
+  tasks: number[];
+  maxRows: number;
+  stop: boolean;
+}
+
+declare global {
+  interface Window {
+    __newsProbe?: Probe;
+  }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+function printProfile(profile: { nodes: ProfileNode[]; samples?: number[] }): void {
+  const byNode = new Map<number, number>();
+  for (const id of profile.samples ?? []) byNode.set(id, (byNode.get(id) ?? 0) + 1);
+  const byName = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const hits = byNode.get(node.id) ?? 0;
+    if (hits === 0) continue;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+    byName.set(name, (byName.get(name) ?? 0) + hits);
+    total += hits;
+  }
+  console.log('  main-thread samples by function (self):');
+  for (const [name, hits] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`  ${((hits / total) * 100).toFixed(1).padStart(6)} %  ${name}`);
+  }
+  // Inclusive: a function's samples with those of everything it called (once per stack).
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inclusive = new Map<string, number>();
+  for (const [id, hits] of byNode) {
+    const names = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = nodes.get(at)!.callFrame;
+      names.add(`${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`);
+    }
+    for (const name of names) inclusive.set(name, (inclusive.get(name) ?? 0) + hits);
+  }
+  console.log('  main-thread samples by function (with callees):');
+  for (const [name, hits] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(`  ${((hits / total) * 100).toFixed(1).padStart(6)} %  ${name}`);
+  }
+}
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
+}
+
+/** Starts recording frame gaps, long tasks and the number of rows, inside the page. */
+async function startProbe(page: Page): Promise<void> {
+  // tsx wraps named functions in a helper that exists only in Node.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  await page.evaluate(() => {
+    const probe: Probe = { frames: [], tasks: [], maxRows: 0, stop: false };
+    window.__newsProbe = probe;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+    let last = 0;
+    const tick = (now: number) => {
+      if (probe.stop) return;
+      if (last !== 0) probe.frames.push(now - last);
+      last = now;
+      probe.maxRows = Math.max(probe.maxRows, document.querySelectorAll('[data-testid="news-card"]').length);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function main(): Promise<void> {
+  const app = await startApp(DIST !== undefined ? { distDir: DIST } : {});
+  try {
+    const post = (path: string, body: unknown) =>
+      fetch(app.server.url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await post('/dev/news/fill', { count: ALERTS, ignoreLimit: true });
+    await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
+
+    const context = await app.browser.newContext({
+      baseURL: app.server.url,
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await seedSignedIn(page, { token: 'bench-token', userId: 'u-bench' });
+    await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true } });
+    await page.goto('/');
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('home-card-0').click();
+    await page.getByTestId('news-card').first().waitFor({ timeout: 30_000 });
+
+    // The start sync merges the whole feed; wait until every alert is in the list.
+    const shown = async () =>
+      page.locator('.nav-page[data-route="news"] .feed-list-body').evaluate((el) => parseFloat((el as HTMLElement).style.height) || 0);
+    let height = 0;
+    for (let i = 0; i < 120; i++) {
+      await page.waitForTimeout(500);
+      const h = await shown();
+      if (h > 0 && h === height) break;
+      height = h;
+    }
+    await page.waitForTimeout(1500);
+
+    // An experiment: extra CSS (say, one part of the card switched off) shows what a part costs.
+    if (EXTRA_CSS !== undefined) await page.addStyleTag({ content: EXTRA_CSS });
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await startProbe(page);
+
+    const list = page.locator('.nav-page[data-route="news"] .ptr-scroll');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    if (PROFILE) {
+      await session.send('Profiler.enable');
+      await session.send('Profiler.setSamplingInterval', { interval: 200 });
+      await session.send('Profiler.start');
+    }
+    const started = Date.now();
+    let atEnd = false;
+    let wheels = 0;
+    while (!atEnd && wheels < MAX_WHEELS) {
+      // Each wheel event is acknowledged once the page has handled it, which paces the loop.
+      await page.mouse.wheel(0, STEP);
+      wheels++;
+      if (wheels % 25 === 0) {
+        atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+      }
+      if (Date.now() - started > 10 * 60_000) throw new Error('scrolling took more than ten minutes');
+    }
+    await page.waitForTimeout(500);
+    if (PROFILE) printProfile((await session.send('Profiler.stop')).profile);
+    const probe = await page.evaluate(() => {
+      const p = window.__newsProbe!;
+      p.stop = true;
+      return { frames: p.frames, tasks: p.tasks, maxRows: p.maxRows };
+    });
+    const cards = await page.locator('.nav-page[data-route="news"] .feed-list-body').evaluate((el) => parseFloat((el as HTMLElement).style.height));
+    const footer = atEnd ? await page.getByTestId('news-list-loaded-all').textContent() : null;
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const frames = [...probe.frames].sort((a, b) => a - b);
+    const p95 = quantile(frames, 0.95);
+    const longest = Math.max(0, ...probe.tasks);
+    const lines = [
+      `News list, ${ALERTS} alerts, CPU ${CPU_SLOWDOWN}x slower, ${wheels} wheel events of ${STEP} px`,
+      `  list height        ${Math.round(cards)} px; footer: ${footer ?? '(none)'}`,
+      `  frames             ${frames.length}`,
+      `  frame median       ${quantile(frames, 0.5).toFixed(2)} ms`,
+      `  frame p95          ${p95.toFixed(2)} ms   (goal <= ${GOAL_P95_MS} ms) ${p95 <= GOAL_P95_MS ? 'ok' : 'MISSED'}`,
+      `  frame worst        ${(frames.at(-1) ?? NaN).toFixed(2)} ms`,
+      `  long tasks         ${probe.tasks.length}, longest ${longest.toFixed(1)} ms   (goal <= ${GOAL_TASK_MS} ms) ${longest <= GOAL_TASK_MS ? 'ok' : 'MISSED'}`,
+      `  card rows mounted  at most ${probe.maxRows}   (goal <= ${GOAL_ROWS}) ${probe.maxRows <= GOAL_ROWS ? 'ok' : 'MISSED'}`,
+    ];
+    console.log(lines.join('\n'));
+  } finally {
+    await app.close();
+  }
+}
+
+await main();

@@ -1,0 +1,233 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp, type AppHarness } from './support/harness';
+import { seedPreferences, seedSignedIn } from './support/seed';
+
+let app: AppHarness;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await fetch(app.server.url + '/dev/reset', { method: 'POST' });
+});
+
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.context().close()));
+});
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(app.server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function getJson(path: string): Promise<Record<string, unknown>> {
+  return (await (await fetch(app.server.url + path)).json()) as Record<string, unknown>;
+}
+
+type Prefs = Parameters<typeof seedPreferences>[1];
+
+/** Signed in, keep-alive set-up done, on the home page. */
+async function openHome(options: { locale?: string; prefs?: Prefs } = {}): Promise<Page> {
+  const page = await app.newPage({ locale: options.locale ?? 'en-US' });
+  pages.push(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  (page as Page & { errors?: string[] }).errors = errors;
+  await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
+  await seedSignedIn(page, { token: 'news-token', userId: 'u-news', email: 'news@example.com' });
+  await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true }, ...options.prefs });
+  await page.goto('/');
+  await page.getByTestId('home-page').waitFor();
+  return page;
+}
+
+async function openNews(page: Page): Promise<void> {
+  await page.getByTestId('home-card-0').click();
+  await page.locator('.nav-page[data-route="news"]').waitFor();
+}
+
+/** The tickers of the cards in the document, top first. */
+async function cardTickers(page: Page): Promise<string[]> {
+  return page.getByTestId('news-card-ticker').allTextContents();
+}
+
+async function pushReady(): Promise<void> {
+  await expect.poll(async () => (await getJson('/dev/push/status'))['streams'], { timeout: 10_000 }).toBe(1);
+}
+
+/** A finger pulling the list down from its top. */
+async function pullDown(page: Page, session: CDPSession): Promise<void> {
+  const box = (await page.locator('.nav-page[data-route="news"] .ptr-scroll').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A stored news entry as the app keeps it. */
+function storedEntry(i: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    msg_id: `stored-${i}`,
+    event_kind: 'news',
+    event_time: String(1_766_000_000 - i * 60),
+    ticker: 'STO' + String.fromCharCode(65 + (i % 26)),
+    title: `Stored alert ${i}`,
+    category: 'C1',
+    company_name: 'Stored Co',
+    price: 10,
+    changePercent: 1,
+    ...fields,
+  };
+}
+
+describe('the news feed', () => {
+  it('opens from home with the seeded alerts; a pull refreshes and says so', async () => {
+    const page = await openHome();
+    await openNews(page);
+    await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
+    expect((await cardTickers(page)).length).toBeGreaterThan(2);
+    const requests = (await (await fetch(app.server.url + '/dev/requests?path=/api/news/recent')).json()) as {
+      query: Record<string, string>;
+    }[];
+    expect(requests[0]?.query).toMatchObject({ limit: '600', lang: 'en' });
+
+    const session = await page.context().newCDPSession(page);
+    await pullDown(page, session);
+    await page.getByText('Updated', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.getByText('Latest alerts synced').isVisible()).toBe(true);
+    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
+  });
+
+  it('a pull over the empty state runs the sync too', async () => {
+    await post('/dev/news/fill', { count: 0 });
+    const page = await openHome();
+    await openNews(page);
+    await page.getByText('No alerts', { exact: true }).waitFor({ timeout: 10_000 });
+    await post('/dev/news/fill', { count: 3 });
+    const session = await page.context().newCDPSession(page);
+    await pullDown(page, session);
+    await page.getByText('Updated', { exact: true }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('news-card').count()).toBe(3);
+  });
+
+  it('puts a pushed news alert at the top of the open list, once', async () => {
+    const page = await openHome();
+    await openNews(page);
+    await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
+    // The start sync has merged, so nothing moves the pushed alert afterwards.
+    await page.waitForTimeout(1200);
+    await pushReady();
+    const sent = await post('/dev/push', { kind: 'news', fields: { ticker: 'PSHD', title: 'Pushed deal lands' } });
+    expect(sent['delivered']).toBe(1);
+    await expect.poll(async () => (await cardTickers(page))[0], { timeout: 10_000 }).toBe('PSHD');
+    await page.waitForTimeout(500);
+    expect((await cardTickers(page)).filter((t) => t === 'PSHD')).toHaveLength(1);
+    expect(await page.getByTestId('news-card-title').first().textContent()).toBe('Pushed deal lands');
+  });
+
+  it('finds an alert by ticker beyond the pages loaded so far', async () => {
+    await post('/dev/news/fill', { count: 0 });
+    const stored = Array.from({ length: 130 }, (_, i) =>
+      storedEntry(i, i === 120 ? { ticker: 'DEEPQ', company_name: 'Deep Query Inc.' } : {}),
+    );
+    const page = await openHome({ prefs: { cached_news_list: { type: 'string', value: JSON.stringify(stored) } } });
+    await openNews(page);
+    await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
+    expect(await cardTickers(page)).not.toContain('DEEPQ');
+    await page.getByTestId('news-open-search').click();
+    await page.getByText('Search by ticker', { exact: true }).waitFor();
+    await page.getByTestId('news-search-input').fill('deepq');
+    await expect.poll(() => cardTickers(page)).toEqual(['DEEPQ']);
+    await page.getByTestId('news-search-input').fill('no such thing');
+    await page.getByText('No results found', { exact: true }).waitFor();
+    await page.getByTestId('news-close-search').click();
+    await page.getByTestId('news-chips').waitFor();
+  });
+
+  it('a category chip filters the list and stays off when the page is opened again', async () => {
+    const page = await openHome();
+    await openNews(page);
+    await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
+    const tags = () => page.locator('.news-card-tag').allTextContents();
+    await expect.poll(async () => (await tags()).includes('M&A')).toBe(true);
+    const chip = page.locator('.news-chip-slot[data-code="C1"] button');
+    await chip.click();
+    expect(await chip.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(async () => (await tags()).includes('M&A')).toBe(false);
+
+    await page.goBack();
+    await page.locator('.nav-page[data-route="news"]').waitFor({ state: 'detached' });
+    await openNews(page);
+    await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
+    expect(await page.locator('.news-chip-slot[data-code="C1"] button').getAttribute('aria-pressed')).toBe('false');
+    expect(await tags()).not.toContain('M&A');
+  });
+
+  it('opens the detail page from a card', async () => {
+    const page = await openHome({ locale: 'zh-CN' });
+    await openNews(page);
+    const card = page.getByTestId('news-card').first();
+    await card.waitFor({ timeout: 10_000 });
+    const ticker = await card.getByTestId('news-card-ticker').textContent();
+    const title = await card.getByTestId('news-card-title').textContent();
+    await card.click();
+    await page.locator('.nav-page[data-route="newsDetail"]').waitFor();
+    expect(await page.getByTestId('news-detail-ticker').textContent()).toBe(ticker);
+    expect(await page.getByTestId('news-detail-title').textContent()).toBe(title);
+    expect(await page.getByTestId('news-detail-chart').textContent()).toBe('图表');
+  });
+
+  it('opens the detail page of a tapped notification', async () => {
+    const page = await openHome();
+    await pushReady();
+    await post('/dev/push/open', { kind: 'news', fields: { ticker: 'TAPD', title: 'Tapped alert', title_zh: '' } });
+    await page.locator('.nav-page[data-route="newsDetail"]').waitFor();
+    expect(await page.getByTestId('news-detail-ticker').textContent()).toBe('TAPD');
+    expect(await page.getByTestId('news-detail-title').textContent()).toBe('Tapped alert');
+  });
+
+  it('a script link in a pushed alert runs nothing and leaves the app where it was', async () => {
+    const page = await openHome();
+    let dialogs = 0;
+    page.on('dialog', (d) => {
+      dialogs++;
+      void d.dismiss();
+    });
+    const popups: string[] = [];
+    page.context().on('page', (p) => popups.push(p.url()));
+    await pushReady();
+    await post('/dev/push/open', {
+      kind: 'news',
+      fields: {
+        ticker: 'javascript:alert(1)//',
+        title: 'Script link',
+        url: 'javascript:alert(document.cookie)',
+        link: 'javascript:alert(2)',
+      },
+    });
+    await page.locator('.nav-page[data-route="newsDetail"]').waitFor();
+    const before = page.url();
+    await page.getByTestId('news-detail-chart').click();
+    await page.getByText('Ticker information not found').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    expect(dialogs).toBe(0);
+    expect(popups).toEqual([]);
+    expect(page.url()).toBe(before);
+    expect(await page.getByTestId('in-app-web-page').count()).toBe(0);
+  });
+});

@@ -1,0 +1,99 @@
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { AppIcon } from '../../ui/AppIcon';
+import { withAlpha } from '../../ui/Color';
+import { TickerLogo } from '../../ui/TickerLogo';
+import type { NewsItem } from './NewsItem';
+import {
+  buildHighlightRuns,
+  formatPrice,
+  formatPriceChange,
+  newsCategoryColor,
+  newsCategoryTag,
+  priceChangeColor,
+} from './newsLook';
+import './NewsCard.css';
+
+export interface NewsCardProps {
+  readonly item: NewsItem;
+  /** The text to highlight: the search query in search mode, else "". */
+  readonly highlight: string;
+  readonly compact: boolean;
+  readonly onOpen: (item: NewsItem) => void;
+}
+
+/** A text drawn as plain and highlighted runs; every run is a text node, never markup. */
+function Highlighted({ text, query, accent }: { text: string; query: string; accent: string }): ReactNode {
+  if (query === '') return text;
+  const mark: CSSProperties = { background: withAlpha(accent, 0.65) };
+  return buildHighlightRuns(text, query).map((run, i) =>
+    run.highlighted ? (
+      <mark key={i} className="news-card-mark" style={mark}>
+        {run.text}
+      </mark>
+    ) : (
+      <span key={i}>{run.text}</span>
+    ),
+  );
+}
+
+/** One news alert in the list: symbol, category, headline, summary, time, price and change. */
+export const NewsCard = memo(function NewsCard({ item, highlight, compact, onOpen }: NewsCardProps): ReactNode {
+  const accent = newsCategoryColor(item.category);
+  const change = priceChangeColor(item.changePercent);
+  const company = item.companyName.trim();
+  const showSummary = !compact && item.summary.trim() !== '';
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={'news-card' + (compact ? ' is-compact' : '')}
+      style={{ '--news-accent': accent } as CSSProperties}
+      onClick={() => onOpen(item)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        onOpen(item);
+      }}
+      data-testid="news-card"
+      data-msg-id={item.msgId}
+    >
+      <span className="news-card-glow" aria-hidden="true" />
+      <span className="news-card-head">
+        <TickerLogo symbol={item.ticker} size={compact ? 32 : 40} radius={compact ? 8 : 10} maxLetters={2} />
+        <span className="news-card-names">
+          <span className="news-card-ticker" data-testid="news-card-ticker">
+            <Highlighted text={item.ticker} query={highlight} accent={accent} />
+          </span>
+          {company !== '' && (
+            <span className="news-card-company">
+              <Highlighted text={company} query={highlight} accent={accent} />
+            </span>
+          )}
+        </span>
+        <span className="news-card-tag" style={{ color: accent, background: withAlpha(accent, 0.15) }}>
+          {newsCategoryTag(item.category)}
+        </span>
+      </span>
+      <span className="news-card-title" data-testid="news-card-title">
+        <Highlighted text={item.title} query={highlight} accent={accent} />
+      </span>
+      {showSummary && (
+        <span className="news-card-summary">
+          <Highlighted text={item.summary} query={highlight} accent={accent} />
+        </span>
+      )}
+      <span className="news-card-foot">
+        <AppIcon name="schedule" size={compact ? 12 : 13} color="#707070" />
+        <span className="news-card-time">{item.pushTime}</span>
+        <span className="news-card-price">{formatPrice(item.price)}</span>
+        <span
+          className="news-card-change"
+          style={{ color: change, background: withAlpha(change, 0.15) }}
+          data-testid="news-card-change"
+        >
+          {formatPriceChange(item.changePercent)}
+        </span>
+      </span>
+    </div>
+  );
+});

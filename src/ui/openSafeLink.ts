@@ -1,0 +1,99 @@
+import { BROKERS } from '../core/brokerTable';
+import { tr } from '../core/LocaleService';
+import { errorText } from '../core/PlainText';
+import { platform } from '../platform/Platform';
+import { Preferences } from '../platform/Preferences';
+import { AppToast } from './AppToast';
+import { AppToastType } from './AppToastType';
+import { showInAppWebPage } from './InAppWebPage';
+
+export const OPEN_IN_EXTERNAL_BROWSER_KEY = 'open_in_external_browser';
+
+/** The page that asked: the ref of `useAlive()`; nothing is shown once it has closed. */
+export interface LinkOpenerPage {
+  readonly current: boolean;
+}
+
+export type LinkRoute =
+  /** A web page: the in-app sheet, or the system browser when the user asked for it. */
+  | { readonly kind: 'web'; readonly url: string }
+  /** A broker app's own link: handed to the system, which starts the app. */
+  | { readonly kind: 'app'; readonly url: string }
+  | { readonly kind: 'refused' };
+
+function schemeOf(template: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(template);
+  return match ? match[1]!.toLowerCase() + ':' : null;
+}
+
+/** The schemes of the broker apps the app itself builds links for. */
+const BROKER_APP_SCHEMES: ReadonlySet<string> = new Set(
+  BROKERS.flatMap((b) => b.appTemplates)
+    .map(schemeOf)
+    .filter((s): s is string => s !== null && s !== 'http:' && s !== 'https:'),
+);
+
+/**
+ * Where an address from the server or a push may go. Only web pages and the broker apps'
+ * own schemes are opened; every other scheme (script, data, file, blob, content and
+ * intent links among them) and anything that does not parse is refused, because these
+ * addresses come from outside and could otherwise run code or reach into the device.
+ */
+export function routeLink(address: string): LinkRoute {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return { kind: 'refused' };
+  }
+  const scheme = url.protocol.toLowerCase();
+  if (scheme === 'http:' || scheme === 'https:') return url.host === '' ? { kind: 'refused' } : { kind: 'web', url: url.href };
+  if (BROKER_APP_SCHEMES.has(scheme)) return { kind: 'app', url: url.href };
+  return { kind: 'refused' };
+}
+
+function showOpenFailed(page: LinkOpenerPage): void {
+  if (!page.current) return;
+  AppToast.show(tr('news.detail.openFailed.title'), AppToastType.error, {
+    subtitle: tr('news.detail.openFailed.sub'),
+  });
+}
+
+async function launchOutside(url: string, page: LinkOpenerPage): Promise<void> {
+  let opened = false;
+  try {
+    opened = await platform().urlLauncher.open(url, 'externalApplication');
+  } catch (error) {
+    console.log('[LinkOpener] launch failed: ' + errorText(error));
+  }
+  if (!opened) showOpenFailed(page);
+}
+
+/**
+ * Opens an address that came from the server or a push: a web page in the in-app sheet
+ * (or in the system browser when `open_in_external_browser` is on), a broker app link
+ * through the system, and anything else not at all, with the "Failed to open" toast.
+ */
+export async function openSafeLink(
+  address: string,
+  page: LinkOpenerPage,
+  options: { readonly light?: boolean } = {},
+): Promise<void> {
+  const route = routeLink(address);
+  if (route.kind === 'refused') {
+    console.log('[LinkOpener] refused link: ' + address.slice(0, 200));
+    showOpenFailed(page);
+    return;
+  }
+  if (route.kind === 'app') {
+    await launchOutside(route.url, page);
+    return;
+  }
+  const prefs = await Preferences.open();
+  if (prefs.getBool(OPEN_IN_EXTERNAL_BROWSER_KEY) === true) {
+    await launchOutside(route.url, page);
+    return;
+  }
+  if (!page.current) return;
+  await showInAppWebPage(route.url, { light: options.light ?? false });
+}

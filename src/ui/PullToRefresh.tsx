@@ -85,6 +85,11 @@ export class PullGesture {
   }
 }
 
+function swallowClick(e: MouseEvent): void {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
 export interface PullToRefreshProps {
   /** Runs on a pull past the trigger; the indicator spins until it settles. */
   readonly onRefresh: () => Promise<void>;
@@ -138,13 +143,20 @@ export function PullToRefresh({
     const onMouseDown = (e: MouseEvent) => {
       if (e.button !== 0) return;
       g.start(e.clientY);
+      let pulled = false;
       const onMove = (m: MouseEvent) => {
-        if (g.move(m.clientY)) m.preventDefault();
+        if (g.move(m.clientY)) {
+          pulled = true;
+          m.preventDefault();
+        }
       };
       const onUp = () => {
         window.removeEventListener('mousemove', onMove);
         window.removeEventListener('mouseup', onUp);
         g.end();
+        // The click that ends a pull is not a tap on what lies under the pointer.
+        if (pulled) el.addEventListener('click', swallowClick, { capture: true, once: true });
+        setTimeout(() => el.removeEventListener('click', swallowClick, { capture: true }), 0);
       };
       window.addEventListener('mousemove', onMove);
       window.addEventListener('mouseup', onUp);

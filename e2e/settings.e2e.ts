@@ -52,7 +52,8 @@ async function localeUploads(): Promise<unknown[]> {
     .map((s) => s['locale']);
 }
 
-async function openSettings(
+/** Signed in, keep-alive set-up done, on the home tab. */
+async function openHome(
   locale = 'en-US',
   prefs: Parameters<typeof seedPreferences>[1] = {},
 ): Promise<Page> {
@@ -66,10 +67,37 @@ async function openSettings(
   await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true }, ...prefs });
   await page.goto('/');
   await page.getByTestId('home-page').waitFor();
-  await page.locator('.shell-nav-button').nth(1).click();
-  await settingsTab(page).getByTestId('broker-tradingview').waitFor();
   return page;
 }
+
+async function openSettings(
+  locale = 'en-US',
+  prefs: Parameters<typeof seedPreferences>[1] = {},
+): Promise<Page> {
+  const page = await openHome(locale, prefs);
+  await openSettingsTab(page);
+  return page;
+}
+
+async function openSettingsTab(page: Page): Promise<void> {
+  await page.locator('.shell-nav-button').nth(1).click();
+  await settingsTab(page).getByTestId('broker-tradingview').waitFor();
+}
+
+/** From the home tab: the news list, once its first cards are drawn. */
+async function openNewsWithAlerts(page: Page): Promise<void> {
+  await page.getByTestId('home-card-0').click();
+  await newsPage(page).getByTestId('news-card').first().waitFor({ timeout: 10_000 });
+}
+
+async function newsRequests(): Promise<number> {
+  const res = await fetch(app.server.url + '/dev/requests?path=/api/news/recent');
+  return ((await res.json()) as unknown[]).length;
+}
+
+const newsPage = (page: Page): Locator => page.locator('.nav-page[data-route="news"]');
+const detailPage = (page: Page): Locator => page.locator('.nav-page[data-route="newsDetail"]');
+const pushedSettings = (page: Page): Locator => page.locator('.nav-page[data-route="settings"]');
 
 const settingsTab = (page: Page): Locator => page.getByTestId('shell-tab-1');
 const switchNamed = (page: Page, name: string) =>
@@ -196,5 +224,83 @@ describe('the settings page in the browser', () => {
     expect(await readPreference(page, 'cached_movers_list_v1_ts')).toBeNull();
     expect(await readPreference(page, 'compact_mode')).toEqual({ type: 'bool', value: true });
     expect(await readPreference(page, 'is_logged_in')).toEqual({ type: 'bool', value: true });
+  });
+
+  it('clears the cache of a filled news feed down to 0 KB; the news list opens empty', async () => {
+    const page = await openHome();
+    await openNewsWithAlerts(page);
+    await page.goBack();
+    await newsPage(page).waitFor({ state: 'detached' });
+    await openSettingsTab(page);
+    const tab = settingsTab(page);
+    await expect.poll(() => tab.getByTestId('cache-size').textContent()).toMatch(/KB$/);
+    expect(await tab.getByTestId('cache-size').textContent()).not.toBe('0 KB');
+
+    await tab.getByTestId('clear-cache-row').click();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect.poll(() => tab.getByTestId('cache-size').textContent()).toBe('0 KB');
+
+    // The news page syncs as it opens; the service answers that sync with no alerts, so
+    // whatever the list shows can only have come from the cleared cache.
+    await post('/dev/control', {
+      path: '/api/news/recent',
+      status: 200,
+      body: { status: 'ok', messages: [] },
+    });
+    const before = await newsRequests();
+    await page.locator('.shell-nav-button').nth(0).click();
+    await page.getByTestId('home-card-0').click();
+    await newsPage(page).getByText('No alerts', { exact: true }).waitFor({ timeout: 10_000 });
+    await expect.poll(newsRequests, { timeout: 10_000 }).toBeGreaterThan(before);
+    // The sync's reply has landed by now; the list stays empty after it.
+    await page.waitForTimeout(1500);
+    expect(await newsPage(page).getByTestId('news-card').count()).toBe(0);
+    expect(await newsPage(page).getByText('No alerts', { exact: true }).isVisible()).toBe(true);
+    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
+  });
+
+  it('a broker chosen from the news detail page changes its buttons', async () => {
+    const page = await openHome();
+    await openNewsWithAlerts(page);
+    await newsPage(page).getByTestId('news-card').first().click();
+    const detail = detailPage(page);
+    await detail.getByTestId('news-detail-chart').waitFor();
+    // TradingView opens on the web with one link: a chart button and no trade button.
+    expect(await detail.getByTestId('news-detail-chart').textContent()).toBe('Chart');
+    expect(await detail.locator('[data-testid="news-detail-chart"] img').getAttribute('src')).toContain(
+      'brokers/tradingview.webp',
+    );
+    expect(await detail.getByTestId('news-detail-trade').count()).toBe(0);
+
+    await detail.getByTestId('news-detail-choose-broker').click();
+    const settings = pushedSettings(page);
+    await settings.getByTestId('broker-futu').waitFor();
+    await settings.getByTestId('broker-futu').click();
+    await expect.poll(() => settings.getByTestId('broker-futu').getAttribute('aria-checked')).toBe('true');
+    await settings.getByRole('button', { name: 'Back', exact: true }).click();
+    await settings.waitFor({ state: 'detached' });
+
+    // Futu opens in its app, with a quote link and a trade link.
+    await detail.getByTestId('news-detail-trade').waitFor();
+    expect(await detail.getByTestId('news-detail-trade').textContent()).toBe('Trade Now');
+    for (const id of ['news-detail-chart', 'news-detail-trade']) {
+      expect(await detail.locator(`[data-testid="${id}"] img`).getAttribute('src')).toContain('brokers/futu.webp');
+    }
+    expect(await readPreference(page, 'default_broker')).toEqual({ type: 'string', value: 'futu' });
+    // Closing the page sends the choice at once rather than 5 s later.
+    await expect
+      .poll(settingsUploads, { timeout: 3000, interval: 100 })
+      .toEqual([{ default_broker: 'futu' }]);
+
+    // The Settings tab, alive under those pages all along, shows the same broker.
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    await page.goBack();
+    await newsPage(page).waitFor({ state: 'detached' });
+    await page.locator('.shell-nav-button').nth(1).click();
+    expect(await settingsTab(page).getByTestId('broker-futu').getAttribute('aria-checked')).toBe('true');
+    expect(await settingsTab(page).getByTestId('broker-tradingview').getAttribute('aria-checked')).toBe('false');
+    expect(await settingsUploads()).toHaveLength(1);
+    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
   });
 });

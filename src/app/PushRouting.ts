@@ -8,6 +8,20 @@ import { pushRouteFor } from './features';
 const TAG = 'MainShell';
 
 /**
+ * Queues the alert's latency record and files it without waiting for that record to be
+ * stored: one write that hangs must not keep the alert from its cache. Settles once both
+ * are done.
+ */
+export async function fileWhileLatencyQueued(message: PushMessage, file: () => Promise<void>): Promise<void> {
+  const queued = PushMetricsService.queueFromPushMessage(message, 'android');
+  try {
+    await file();
+  } finally {
+    await queued;
+  }
+}
+
+/**
  * MainShell's receive handler: queues the latency record and files the alert with the
  * writer of its kind. Started without waiting by the push service; never throws.
  */
@@ -15,14 +29,7 @@ export async function onReceiveNotification(message: PushMessage): Promise<void>
   try {
     logInfo(TAG, 'onReceiveNotification dispatch', { payload: message });
     const kind = pushEventKind(message);
-    // Filing never waits for the latency record to be stored: one write that hangs must
-    // not keep the alert from its cache.
-    const queued = PushMetricsService.queueFromPushMessage(message, 'android');
-    try {
-      await fileReceived(kind, message);
-    } finally {
-      await queued;
-    }
+    await fileWhileLatencyQueued(message, () => fileReceived(kind, message));
   } catch (error) {
     // The writers never throw; this guards the push path against anything else.
     logError(TAG, 'onReceiveNotification failed: ' + errorText(error), { payload: message });

@@ -6,7 +6,7 @@ import { isSignedIn } from '../core/isSignedIn';
 import { errorText } from '../core/PlainText';
 import type { PushMessage } from '../platform/PushClient';
 import { JPushService } from '../alerts/JPushService';
-import { PushMetricsService } from '../alerts/PushMetricsService';
+import { fileWhileLatencyQueued } from './PushRouting';
 import { pushEventKind } from '../core/PushMessage';
 import { pushRouteFor, type OpenedPage } from './features';
 
@@ -91,13 +91,7 @@ async function fileAndOpen(message: PushMessage, road: OpenRoad): Promise<void> 
 export async function onOpenNotification(message: PushMessage): Promise<void> {
   try {
     logInfo(TAG, 'onOpenNotification dispatch', { payload: message });
-    // As on receipt: the alert is filed without waiting for its latency record to be stored.
-    const queued = PushMetricsService.queueFromPushMessage(message, 'android');
-    try {
-      await fileAndOpen(message, TAPPED);
-    } finally {
-      await queued;
-    }
+    await fileWhileLatencyQueued(message, () => fileAndOpen(message, TAPPED));
   } catch (error) {
     logError(TAG, `${TAPPED.handlerName} failed: ` + errorText(error), { payload: message });
   }

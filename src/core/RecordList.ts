@@ -1,4 +1,4 @@
-import { utf8Length } from '../platform/appSupportPath';
+import { utf8Length } from '../platform/utf8Length';
 import type { RecordStore, StoredRecord } from '../platform/RecordStore';
 import { strictJsonEncode } from './StrictJson';
 

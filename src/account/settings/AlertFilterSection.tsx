@@ -7,6 +7,7 @@ import { withAlpha } from '../../ui/Color';
 import { dialogPop } from '../../ui/navActions';
 import { useObservable } from '../../ui/useObservable';
 import { buildCardDivider, buildGlassCard, buildSwitchTile } from '../../ui/settingsCards';
+import { newsCategoryColor } from '../../feeds/news/newsLook';
 import {
   NEWS_CATEGORY_CODES,
   amountFilterOptions,
@@ -22,7 +23,6 @@ import {
   type FilterFeed,
   type FilterOption,
 } from './alertFilters';
-import { newsCategoryColor } from './newsCategoryColor';
 import type { SettingsController } from './SettingsController';
 
 const t = (key: MessageKey) => tr(key);

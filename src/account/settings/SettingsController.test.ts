@@ -142,6 +142,28 @@ describe('SettingsController', () => {
     expect(pushed.fields.value.defaultBroker).toBe('ibkr');
   });
 
+  it.each([
+    ['the broker', (c: SettingsController) => c.changeSetting('default_broker', 'tiger')],
+    ['a filter', (c: SettingsController) => c.changeFilters((f) => toggleCategory(f, 'C3'))],
+    ['a quiet time', (c: SettingsController) => c.changeQuietTime('start', { hour: 7, minute: 5 })],
+  ])('the tab shows %s changed on a page pushed over it; only that page uploads it', async (_, change) => {
+    UserState.settings.value = { default_broker: 'futu' };
+    const tab = controller();
+    tab.initialize();
+    await settle();
+    const pushed = controller(true);
+    pushed.initialize();
+    await settle();
+    const before = tab.fields.value;
+    change(pushed);
+    await settle();
+    expect(tab.fields.value).not.toEqual(before);
+    expect(tab.fields.value).toEqual(pushed.fields.value);
+    pushed.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(upload).toHaveBeenCalledOnce();
+  });
+
   it('fetches the profile on a pull and reports a fetch that throws', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     fetchProfile.mockRejectedValue(new Error('down'));

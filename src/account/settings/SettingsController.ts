@@ -28,6 +28,13 @@ import { SettingsUploadQueue, type SettingsUpload } from './SettingsUploadQueue'
 const TAG = '[SettingsPage]';
 const CACHE_RECOUNT_DELAY_MS = 1000;
 
+/**
+ * The settings pages alive now: the shell's tab and, over a news alert, a page of its
+ * own. Each stores what it changes; the others show it too, or the tab would go on
+ * showing the broker it had when the shell started while links open the new one.
+ */
+const livePages = new Set<SettingsController>();
+
 export interface SettingsControllerOptions {
   /** Opened from a news alert: bring the broker section to the top after every load. */
   readonly scrollToBroker?: boolean;
@@ -79,6 +86,7 @@ export class SettingsController {
   initialize(): void {
     if (!this.disposed) return;
     this.disposed = false;
+    livePages.add(this);
     this.queue = new SettingsUploadQueue(this.upload, this.lifecycle);
     UserState.settings.addListener(this.onServerSettings);
     for (const cache of WATCHED_CACHES) cache.version.addListener(this.onCacheChanged);
@@ -88,6 +96,7 @@ export class SettingsController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    livePages.delete(this);
     UserState.settings.removeListener(this.onServerSettings);
     for (const cache of WATCHED_CACHES) cache.version.removeListener(this.onCacheChanged);
     if (this.cacheRecount !== undefined) clearTimeout(this.cacheRecount);
@@ -130,6 +139,7 @@ export class SettingsController {
     const prefs = await Preferences.open();
     if (typeof value === 'boolean') await prefs.setBool(key, value);
     else await prefs.setString(key, value);
+    this.showOnOtherPages();
     if (key === 'red_up_green_down' && typeof value === 'boolean') {
       MarketColors.redUpGreenDown = value;
       applyMarketColors();
@@ -154,6 +164,7 @@ export class SettingsController {
     const config = buildPushDetailConfig(this.fields.value.filters);
     const prefs = await Preferences.open();
     await prefs.setString(PUSH_DETAIL_CONFIG_KEY, strictJsonEncode(config));
+    this.showOnOtherPages();
     this.queueSettingChange(PUSH_DETAIL_CONFIG_KEY, config);
   }
 
@@ -170,6 +181,7 @@ export class SettingsController {
     const values = [quietStart.hour, quietStart.minute, quietEnd.hour, quietEnd.minute];
     const prefs = await Preferences.open();
     for (const [i, key] of QUIET_HOUR_KEYS.entries()) await prefs.setInt(key, values[i] ?? 0);
+    this.showOnOtherPages();
     for (const [i, key] of QUIET_HOUR_KEYS.entries()) this.queueSettingChange(key, values[i] ?? 0);
   }
 
@@ -183,6 +195,19 @@ export class SettingsController {
       return;
     }
     this.cacheSize.value = cacheSizeText(Preferences.instance, listBytesOf);
+  }
+
+  /** Only the page that made a change uploads it; the others just show what is stored. */
+  private showOnOtherPages(): void {
+    for (const page of livePages) if (page !== this) page.showStoredSettings();
+  }
+
+  private showStoredSettings(): void {
+    if (this.disposed || !Preferences.isOpen) return;
+    const prefs = Preferences.instance;
+    this.update((f) =>
+      applyStoredSettings(prefs, f, UserState.settings.value, (key) => LocallyChangedSettings.has(key)),
+    );
   }
 
   private update(change: (fields: SettingsFields) => SettingsFields): void {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredPreference } from '../../platform/PreferenceStore';
 import { openTestPreferences } from '../../platform/testing/TestPlatform';
-import { brokerSymbolsCacheBytes, cacheSizeText, formatCacheSize, utf8Bytes } from './cacheSize';
+import { utf8Length } from '../../platform/utf8Length';
+import { brokerSymbolsCacheBytes, cacheSizeText, formatCacheSize } from './cacheSize';
 
 const text = (value: string): StoredPreference => ({ type: 'string', value });
 
@@ -63,7 +64,7 @@ describe('cacheSizeText', () => {
   it.each(['', 'abc', 'é', '中文', '😀 emoji', 'lone \ud800 high', 'lone \udc00 low', 'end \ud83d'])(
     'counts %j as its UTF-8 encoding does',
     (s) => {
-      expect(utf8Bytes(s)).toBe(new TextEncoder().encode(s).length);
+      expect(utf8Length(s)).toBe(new TextEncoder().encode(s).length);
     },
   );
 });

@@ -1,4 +1,5 @@
-import { pathBelow, utf8Length } from '../appSupportPath';
+import { pathBelow } from '../appSupportPath';
+import { utf8Length } from '../utf8Length';
 import type { FileStore } from '../FileStore';
 import { DatabaseConnection, indexedDbAvailable, requestResult, transactionDone } from './openDatabase';
 

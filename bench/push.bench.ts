@@ -159,6 +159,52 @@ function printProfile(profile: { nodes: ProfileNode[]; samples?: number[] }): vo
   }
 }
 
+/** JS heap in use after a full collection, in bytes. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * The page's JS heap with every cache full and loaded as the push path holds it, over
+ * the same page with every cache empty: what the lists cost in memory, beside the size
+ * of their JSON text (each list should be held once, as parsed entries, not also as text).
+ */
+async function measureHeap(
+  browser: Browser,
+  origin: string,
+  work: ReturnType<typeof workload>,
+): Promise<{ full: number; empty: number; textChars: number }> {
+  const heaps: number[] = [];
+  for (const filled of [false, true]) {
+    const context = await browser.newContext({ baseURL: origin });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.waitForFunction(() => '__pushBench' in globalThis);
+      await page.evaluate('globalThis.__name ??= (fn) => fn');
+      const seed: BenchSeed = filled
+        ? { ...work.seed, store: 'indexeddb', fileLog: true, console: false }
+        : { lists: {}, newsMessages: [], newsKey: work.seed.newsKey, store: 'indexeddb', fileLog: true, console: false };
+      // A reload, so the heap holds what a start over the stored caches holds, not the seeding's garbage.
+      await bench(page).call((api, s: BenchSeed) => api.seed(s), seed);
+      await page.reload();
+      await page.waitForFunction(() => '__pushBench' in globalThis);
+      await page.evaluate('globalThis.__name ??= (fn) => fn');
+      await bench(page).call((api, s: BenchSeed) => api.restart(s), seed);
+      const cdp = await context.newCDPSession(page);
+      heaps.push(await heapUsed(cdp));
+    } finally {
+      await context.close();
+    }
+  }
+  const textChars =
+    Object.values(work.seed.lists).reduce((n, list) => n + JSON.stringify(list).length, 0) +
+    JSON.stringify(work.seed.newsMessages).length;
+  return { empty: heaps[0]!, full: heaps[1]!, textChars };
+}
+
 interface SetupResult {
   readonly perAlert: number[];
   /** The naive app's main-thread time per alert: the whole list read, changed and written to IndexedDB. */
@@ -289,6 +335,7 @@ async function main(): Promise<void> {
       if (PROFILE) console.log(`[${setup.name}]`);
       results.push([setup, await runSetup(browser, server.url, setup, work, results.length === 0)]);
     }
+    const heap = await measureHeap(browser, server.url, work);
     const first = results[0]?.[1];
     if (first) {
       console.log(
@@ -317,6 +364,11 @@ async function main(): Promise<void> {
           r.afterRestart.map((x) => `${x.kind} ${x.ms.toFixed(2)} ms (${(x.ms / steady).toFixed(1)}x)`).join(', '),
       );
     }
+    const mib = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MiB';
+    console.log(
+      `JS heap after a start over the stored caches: full ${mib(heap.full)}, empty ${mib(heap.empty)}, ` +
+        `+${mib(heap.full - heap.empty)} (${(heap.full / heap.empty).toFixed(1)}x); the lists as JSON text: ${(heap.textChars / 1024 / 1024).toFixed(1)} Mi chars`,
+    );
     console.log('');
     const memory = results.find(([s]) => s.name === 'memory')?.[1];
     const naiveP95 = first ? summary(first.naive).p95 : NaN;

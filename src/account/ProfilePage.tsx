@@ -43,12 +43,13 @@ export async function copyValue(text: string, isShown: () => boolean): Promise<v
  * The profile tab: who is signed in, usage figures, the invite code, device and version
  * with the update check, help, feedback, contact, the announcements bell and log out.
  */
-export function ProfilePage(): ReactNode {
+export function ProfilePage({ controller: shared }: { readonly controller?: ProfileController } = {}): ReactNode {
   useLanguage();
   const { navigator } = useRoute();
+  // A shared controller is started by its owner (the shell, which starts it with itself).
   const controller = usePageController(
-    () => new ProfileController(),
-    (c) => c.initialize(),
+    () => shared ?? new ProfileController(),
+    shared ? undefined : (c) => c.initialize(),
   );
   const state = useObservable(controller.state);
   const isShown = () => controller.isShown;

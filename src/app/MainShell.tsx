@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ProfileController } from '../account/ProfileController';
 import { ProfilePage } from '../account/ProfilePage';
+import { SettingsController } from '../account/settings/SettingsController';
 import { SettingsPage } from '../account/SettingsPage';
 import { syncProfile } from '../account/syncProfile';
 import { promptKeepAliveSetup } from '../alerts/KeepAlivePrompt';
@@ -16,6 +18,7 @@ import { ShellNavBar, type ShellNavItem } from './ShellNavBar';
 import { TabAnim } from './TabAnim';
 import './MainShell.css';
 import { AppColors } from '../ui/AppColors';
+import { usePageController } from '../ui/usePageController';
 
 /** The bar's height plus its gap above the bottom edge: what the pages keep clear beneath. */
 export const SHELL_BAR_INSET = 'calc(64px + 12px + var(--safe-bottom))';
@@ -42,20 +45,59 @@ function tabItems(): ShellNavItem[] {
 }
 
 /**
- * The signed-in user's page: home, settings and profile under a floating bar. All three
- * pages are made once and stay mounted side by side, so switching tabs never reloads one
- * and the settings and profile pages start their work with the shell.
+ * Runs the callback once the first frame is on screen and the main thread is idle; where
+ * the runtime has no idle callbacks, in the next task. Returns the cancel.
+ */
+function whenPaintedAndIdle(callback: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  let idle: number | null = null;
+  const frame = requestAnimationFrame(() => {
+    idle = requestIdleCallback(callback, { timeout: HIDDEN_TABS_MOUNT_TIMEOUT_MS });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
+
+/** The longest the hidden tabs wait for idle time after the first frame. */
+const HIDDEN_TABS_MOUNT_TIMEOUT_MS = 500;
+
+/**
+ * The signed-in user's page: home, settings and profile under a floating bar. Each page
+ * is made once and stays mounted side by side, so switching tabs never reloads one. The
+ * tabs' controllers start with the shell; the first screen draws only the selected page,
+ * and the others mount as soon as that frame is on screen (or at once when chosen).
  */
 function MainShellPage(): ReactNode {
   useLanguage();
   const { navigator } = useRoute();
   const [controller] = useState(() => new MainShellController({ navigator }));
   const tabIndex = useObservable(controller.tabIndex);
+  // The tabs' controllers start with the shell, whether or not their pages are mounted yet.
+  const settings = usePageController(
+    () => new SettingsController({ scrollToBroker: false }),
+    (c) => c.initialize(),
+  );
+  const profile = usePageController(
+    () => new ProfileController(),
+    (c) => c.initialize(),
+  );
   const [pages] = useState<readonly ReactNode[]>(() => [
     <HomePage key="home" />,
-    <SettingsPage key="settings" scrollToBroker={false} />,
-    <ProfilePage key="profile" />,
+    <SettingsPage key="settings" scrollToBroker={false} controller={settings} />,
+    <ProfilePage key="profile" controller={profile} />,
   ]);
+  const [allMounted, setAllMounted] = useState(false);
+  useEffect(() => (allMounted ? undefined : whenPaintedAndIdle(() => setAllMounted(true))), [allMounted]);
+  const [firstTab] = useState(tabIndex);
+  // A page chosen before then mounts at once, and the rest with it, so none ever unmounts.
+  useEffect(() => {
+    if (tabIndex !== firstTab) setAllMounted(true);
+  }, [tabIndex, firstTab]);
 
   const pendingDispose = useRef(false);
   useEffect(() => {
@@ -92,7 +134,7 @@ function MainShellPage(): ReactNode {
           aria-hidden={i !== tabIndex}
           inert={i !== tabIndex}
         >
-          {page}
+          {allMounted || i === firstTab || i === tabIndex ? page : null}
         </section>
       ))}
       <ShellNavBar selectedIndex={tabIndex} items={tabItems()} onTap={(i) => controller.selectTab(i)} />

@@ -22,6 +22,10 @@ const PUSH_PATH_LISTS: readonly RecordListKey[] = [...Object.values(FEED_CACHE_K
 
 export async function main(): Promise<void> {
   installPlatform(choosePlatform({ apiBase: () => BuildConfig.apiBase }));
+  // The record store commits at the end of each task; leaving the foreground may leave no later task.
+  platform().lifecycle.subscribe((state) => {
+    if (state !== 'resumed') void platform().records.flush().catch(() => undefined);
+  });
   registerAppRoutes();
   // The first screen is drawn before anything it does not need: the log file opens and
   // the caches move out of the preference store once it is up. Lines logged meanwhile

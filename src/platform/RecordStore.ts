@@ -3,8 +3,8 @@
  * the phone's SQLite. A list is named; its records are keyed by insertion sequence, so
  * the list reads back in key order and its oldest entries go with one key range.
  *
- * Writes are queued and committed together: everything asked for in one task (up to
- * the next microtask checkpoint) goes out in one transaction, which either lands whole
+ * Writes are queued and committed together: everything asked for in one task, with
+ * every promise chain it starts, goes out in one transaction, which either lands whole
  * or not at all. Batches commit one after another in the order they were made.
  */
 
@@ -53,6 +53,31 @@ export function storedMsgId(msgId: string | null): string | null {
   return t === '' ? null : t;
 }
 
+/**
+ * Runs callbacks in a task of their own, after the current task and all its microtasks:
+ * an alert's handlers write to several lists across a few awaits, and they all belong in
+ * one transaction. A message port posts at once, where a timer may be clamped or held.
+ */
+const afterThisTask: (callback: () => void) => void = (() => {
+  if (typeof MessageChannel !== 'function') return (callback: () => void) => void setTimeout(callback, 0);
+  let due: (() => void)[] = [];
+  let channel: MessageChannel | null = null;
+  return (callback: () => void) => {
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const run = due;
+        due = [];
+        for (const cb of run) cb();
+      };
+      // Node keeps a process alive for an open port; the batch must not.
+      (channel.port1 as { unref?: () => void }).unref?.();
+    }
+    due.push(callback);
+    if (due.length === 1) channel.port2.postMessage(null);
+  };
+})();
+
 interface Batch {
   readonly operations: RecordOperation[];
   readonly done: Promise<void>;
@@ -75,8 +100,8 @@ function newBatch(): Batch {
 
 /**
  * The queueing every implementation shares: operations gather in a batch until the
- * current task's microtasks have run, then the batch is committed in one transaction.
- * Reads wait for every batch queued before them.
+ * current task has ended, then the batch is committed in one transaction. Reads and
+ * `flush` commit the open batch at once and wait for every batch queued before them.
  */
 export abstract class BatchedRecordDatabase implements RecordDatabase {
   private open: Batch | null = null;
@@ -119,7 +144,7 @@ export abstract class BatchedRecordDatabase implements RecordDatabase {
     if (!this.open) {
       const batch = newBatch();
       this.open = batch;
-      queueMicrotask(() => {
+      afterThisTask(() => {
         if (this.open === batch) this.commitOpenBatch();
       });
     }

@@ -35,6 +35,8 @@ const SCROLL_DURATION_MS = 500;
 export interface SettingsScreenProps {
   /** Opened from a news alert's broker button: scroll to the broker section after loading. */
   readonly scrollToBroker?: boolean;
+  /** A controller started and disposed by the owner (the shell's tab), else the screen makes its own. */
+  readonly controller?: SettingsController;
 }
 
 /** Scrolls the list so the element's top meets the list's top, easing out. */
@@ -65,7 +67,7 @@ function animateScrollTo(list: HTMLElement, target: HTMLElement): void {
  * language, and the caches. Every change shows at once, is stored at once and goes to
  * the service 5 s after the last one.
  */
-export function SettingsScreen({ scrollToBroker = false }: SettingsScreenProps): ReactNode {
+export function SettingsScreen({ scrollToBroker = false, controller: shared }: SettingsScreenProps): ReactNode {
   useObservable(LocaleService.currentLanguage);
   useObservable(LocaleService.localeMode);
   const { navigator } = useRoute();
@@ -73,13 +75,14 @@ export function SettingsScreen({ scrollToBroker = false }: SettingsScreenProps):
   const listRef = useRef<HTMLDivElement>(null);
   const brokerHeaderRef = useRef<HTMLDivElement>(null);
   const controller = usePageController(
-    () => new SettingsController({ scrollToBroker }),
+    () => shared ?? new SettingsController({ scrollToBroker }),
     (c) => {
       c.scrollToBrokerSection = () => {
         if (listRef.current && brokerHeaderRef.current)
           animateScrollTo(listRef.current, brokerHeaderRef.current);
       };
-      c.initialize();
+      // A shared controller was started by its owner.
+      if (!shared) c.initialize();
     },
   );
   const fields = useObservable(controller.fields);

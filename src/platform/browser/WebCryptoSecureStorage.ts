@@ -59,10 +59,15 @@ export class WebCryptoSecureStorage implements SecureStorage {
     if (!s || !indexedDbAvailable()) return null;
     try {
       const db = await this.connection.get();
-      const tx = db.transaction(ITEMS, 'readonly');
-      const item: unknown = await requestResult(tx.objectStore(ITEMS).get(key));
+      // The item and the key in one go: a start-up waits for this read before its first screen.
+      const known = this.key;
+      const tx = db.transaction(known ? [ITEMS] : [ITEMS, KEYS], 'readonly');
+      const [item, stored] = await Promise.all([
+        requestResult(tx.objectStore(ITEMS).get(key) as IDBRequest<unknown>),
+        known ? undefined : requestResult(tx.objectStore(KEYS).get(MASTER_KEY_ID) as IDBRequest<unknown>),
+      ]);
       if (!isEncryptedItem(item)) return null;
-      const cryptoKey = await this.masterKey(s);
+      const cryptoKey = known ? await known : isCryptoKey(stored) ? stored : await this.masterKey(s);
       const plain = await s.decrypt(
         { name: 'AES-GCM', iv: item.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
         cryptoKey,

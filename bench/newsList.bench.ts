@@ -261,6 +261,8 @@ async function main(): Promise<void> {
       `  list height        ${Math.round(cards)} px; footer: ${footer ?? '(none)'}`,
       `  frames             ${frames.length}`,
       `  frame median       ${quantile(frames, 0.5).toFixed(2)} ms`,
+      // The others move in whole frames of 16.7 ms; the mean shows smaller changes.
+      `  frame mean         ${(frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length)).toFixed(2)} ms`,
       `  frame p95          ${p95.toFixed(2)} ms   (goal <= ${GOAL_P95_MS} ms) ${p95 <= GOAL_P95_MS ? 'ok' : 'MISSED'}`,
       `  frame worst        ${(frames.at(-1) ?? NaN).toFixed(2)} ms`,
       `  long tasks         ${probe.tasks.length}, longest ${longest.toFixed(1)} ms   (goal <= ${GOAL_TASK_MS} ms) ${longest <= GOAL_TASK_MS ? 'ok' : 'MISSED'}`,

@@ -11,6 +11,8 @@
  *   NEWS_BENCH_PROFILE=1 NEWS_BENCH_MAX_WHEELS=150 NEWS_BENCH_DIST=/tmp/dist-dev ...   a profile,
  *     best of a build made with `npx vite build --minify false --outDir /tmp/dist-dev`
  *   NEWS_BENCH_CSS='.ticker-logo{display:none}' ...   what a part of the card costs
+ *   NEWS_BENCH_TRACE=1 NEWS_BENCH_MAX_WHEELS=150 ...   the renderer's main-thread time by kind of work
+ *     (style, layout, paint, script, image decoding), from a Chrome trace
  */
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/support/harness';
@@ -23,6 +25,8 @@ const STEP = Number(process.env['NEWS_BENCH_STEP'] ?? 200);
 const MAX_WHEELS = Number(process.env['NEWS_BENCH_MAX_WHEELS'] ?? Infinity);
 /** 1: also print the functions the main thread spends its time in while scrolling. */
 const PROFILE = process.env['NEWS_BENCH_PROFILE'] === '1';
+/** 1: also print where the renderer's main thread spends its time while scrolling, from a trace. */
+const TRACE = process.env['NEWS_BENCH_TRACE'] === '1';
 /** Another build to serve (say, one made with `--minify false` for a readable profile). */
 const DIST = process.env['NEWS_BENCH_DIST'];
 const EXTRA_CSS = process.env['NEWS_BENCH_CSS'];
@@ -83,6 +87,49 @@ function printProfile(profile: { nodes: ProfileNode[]; samples?: number[] }): vo
   console.log('  main-thread samples by function (with callees):');
   for (const [name, hits] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
     console.log(`  ${((hits / total) * 100).toFixed(1).padStart(6)} %  ${name}`);
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Self time of each kind of trace event on the renderer's main thread (an event's time
+ * less that of the events nested in it), so style, layout, paint and script add up.
+ */
+function printTrace(events: TraceEvent[]): void {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) {
+    console.log('  trace: no renderer main thread');
+    return;
+  }
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  let busy = 0;
+  for (const e of spans) {
+    const end = e.ts + e.dur!;
+    while (stack.length > 0 && stack.at(-1)!.end <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - Math.min(e.dur!, parent.end - e.ts));
+    else busy += e.dur!;
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    stack.push({ end, name: e.name });
+  }
+  const first = spans[0]?.ts ?? 0;
+  const last = spans.reduce((m, e) => Math.max(m, e.ts + e.dur!), first);
+  console.log(`  main thread busy ${(busy / 1000).toFixed(0)} ms of ${((last - first) / 1000).toFixed(0)} ms traced; self time by event:`);
+  for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`  ${(us / 1000).toFixed(1).padStart(9)} ms  ${((us / busy) * 100).toFixed(1).padStart(5)} %  ${name}`);
   }
 }
 
@@ -167,6 +214,16 @@ async function main(): Promise<void> {
       await session.send('Profiler.setSamplingInterval', { interval: 200 });
       await session.send('Profiler.start');
     }
+    const traced: TraceEvent[] = [];
+    if (TRACE) {
+      session.on('Tracing.dataCollected', (data: { value: object[] }) => traced.push(...(data.value as TraceEvent[])));
+      await session.send('Tracing.start', {
+        transferMode: 'ReportEvents',
+        traceConfig: {
+          includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'],
+        },
+      });
+    }
     const started = Date.now();
     let atEnd = false;
     let wheels = 0;
@@ -181,6 +238,12 @@ async function main(): Promise<void> {
     }
     await page.waitForTimeout(500);
     if (PROFILE) printProfile((await session.send('Profiler.stop')).profile);
+    if (TRACE) {
+      const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+      await session.send('Tracing.end');
+      await complete;
+      printTrace(traced);
+    }
     const probe = await page.evaluate(() => {
       const p = window.__newsProbe!;
       p.stop = true;
@@ -198,6 +261,8 @@ async function main(): Promise<void> {
       `  list height        ${Math.round(cards)} px; footer: ${footer ?? '(none)'}`,
       `  frames             ${frames.length}`,
       `  frame median       ${quantile(frames, 0.5).toFixed(2)} ms`,
+      // The others move in whole frames of 16.7 ms; the mean shows smaller changes.
+      `  frame mean         ${(frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length)).toFixed(2)} ms`,
       `  frame p95          ${p95.toFixed(2)} ms   (goal <= ${GOAL_P95_MS} ms) ${p95 <= GOAL_P95_MS ? 'ok' : 'MISSED'}`,
       `  frame worst        ${(frames.at(-1) ?? NaN).toFixed(2)} ms`,
       `  long tasks         ${probe.tasks.length}, longest ${longest.toFixed(1)} ms   (goal <= ${GOAL_TASK_MS} ms) ${longest <= GOAL_TASK_MS ? 'ok' : 'MISSED'}`,

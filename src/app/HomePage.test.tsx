@@ -71,6 +71,30 @@ describe('HomePage', () => {
     expect(navigator.top?.name).toBe('home');
   });
 
+  it('holds the glow still while a page covers home, and only then', () => {
+    const glow = { pause: vi.fn(), play: vi.fn(), cancel: vi.fn() };
+    const animate = vi.fn(() => glow as unknown as Animation);
+    const had = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    try {
+      const { navigator } = renderNavigator(() => <HomePage />);
+      expect(animate).toHaveBeenCalledTimes(1);
+      glow.play.mockClear();
+      act(() => void navigator.push(() => <div />, { name: 'news', kind: 'dialog' }));
+      expect(glow.pause).not.toHaveBeenCalled();
+      act(() => void navigator.pop());
+      act(() => void navigator.push(() => <div />, { name: 'news' }));
+      expect(glow.pause).toHaveBeenCalledTimes(1);
+      expect(glow.play).not.toHaveBeenCalled();
+      act(() => void navigator.pop());
+      expect(glow.play).toHaveBeenCalledTimes(1);
+      expect(animate).toHaveBeenCalledTimes(1);
+    } finally {
+      if (had) Object.defineProperty(HTMLElement.prototype, 'animate', had);
+      else delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('moves the glow 40 px either side of its rest over one period', () => {
     expect(glowOffset(0)).toBe(0);
     expect(glowOffset(0.25)).toBeCloseTo(40, 9);

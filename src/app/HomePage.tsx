@@ -4,7 +4,7 @@ import { tr } from '../core/LocaleService';
 import { useLanguage } from '../ui/useObservable';
 import type { AppNavigator } from '../ui/nav/AppNavigator';
 import { HomeFeatureCard } from './HomeFeatureCard';
-import { useRoute } from '../ui/nav/RouteContext';
+import { useRoute, useRouteCovered } from '../ui/nav/RouteContext';
 import './HomePage.css';
 
 /** One feature of the home grid, with its texts in the current language. */
@@ -49,19 +49,32 @@ function glowKeyframes(steps = 48): Keyframe[] {
 
 /**
  * Repeats the glow for as long as the page lives. The compositor runs it, so the page
- * itself never re-renders for it.
+ * itself never re-renders for it. While another page covers home the glow is not drawn,
+ * and a running animation there would still cost the page on top a style pass each
+ * frame, so it holds still until home is seen again.
  */
-function useGlow(ref: RefObject<HTMLDivElement | null>): void {
+function useGlow(ref: RefObject<HTMLDivElement | null>, covered: boolean): void {
+  const animation = useRef<Animation | null>(null);
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof el.animate !== 'function') return;
-    const animation = el.animate(glowKeyframes(), {
+    const a = el.animate(glowKeyframes(), {
       duration: GLOW_PERIOD_MS,
       iterations: Infinity,
       easing: 'linear',
     });
-    return () => animation.cancel();
+    animation.current = a;
+    return () => {
+      a.cancel();
+      animation.current = null;
+    };
   }, [ref]);
+  useEffect(() => {
+    const a = animation.current;
+    if (!a) return;
+    if (covered) a.pause();
+    else a.play();
+  }, [covered]);
 }
 
 /** The first tab: the app's header and the grid of feature cards. */
@@ -69,7 +82,7 @@ export function HomePage(): ReactNode {
   useLanguage();
   const { navigator } = useRoute();
   const glow = useRef<HTMLDivElement>(null);
-  useGlow(glow);
+  useGlow(glow, useRouteCovered());
   const features = homeFeatures();
   return (
     <div className="home-page" data-testid="home-page">

@@ -63,7 +63,7 @@ export function FeedList<T>({
   footer,
   onEndReached,
   endReachedThreshold = END_REACHED_THRESHOLD_PX,
-  overscan = 6,
+  overscan = 3,
   handleRef,
   accent,
   testId,

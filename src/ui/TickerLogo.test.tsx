@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpService } from '../core/HttpService';
-import { TickerLogo } from './TickerLogo';
+import { LOGO_RETRY_MS, TickerLogo } from './TickerLogo';
 
 const letters = (root: HTMLElement) => root.querySelector('.ticker-logo-letters-text')?.textContent ?? null;
 const image = (root: HTMLElement) => root.querySelector<HTMLImageElement>('img.ticker-logo-img');
@@ -55,6 +55,38 @@ describe('TickerLogo', () => {
     expect(letters(container)).toBe('TS');
     expect(image(container)!.getAttribute('src')).toContain('/logos/TSLA.svg');
     expect(image(container)).not.toHaveClass('is-loaded');
+  });
+
+  it('shows a logo loaded before at once, without the letters or the fade', () => {
+    const first = render(<TickerLogo symbol="AMD" size={40} />);
+    fireEvent.load(image(first.container)!);
+    first.unmount();
+    const { container } = render(<TickerLogo symbol="amd" size={32} />);
+    expect(image(container)).toHaveClass('is-loaded');
+    expect(image(container)).toHaveClass('is-known');
+    expect(letters(container)).toBeNull();
+  });
+
+  describe('a logo that failed', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('is not asked for again for a while, then tried once more', () => {
+      vi.useFakeTimers();
+      const first = render(<TickerLogo symbol="QQQX" size={40} />);
+      fireEvent.error(image(first.container)!);
+      first.unmount();
+      const again = render(<TickerLogo symbol="QQQX" size={40} />);
+      expect(image(again.container)).toBeNull();
+      expect(letters(again.container)).toBe('QQ');
+      again.unmount();
+      vi.advanceTimersByTime(LOGO_RETRY_MS);
+      const later = render(<TickerLogo symbol="QQQX" size={40} />);
+      expect(image(later.container)!.getAttribute('src')).toContain('/logos/QQQX.svg');
+      expect(image(later.container)).not.toHaveClass('is-loaded');
+      expect(letters(later.container)).toBe('QQ');
+    });
   });
 
   it('draws the square with the given size, corners, fill and letter style', () => {

@@ -81,6 +81,29 @@ export function TickerLogo({
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/**
+ * What became of each logo address this session. A long list mounts the same symbols
+ * again and again as it scrolls: a logo seen once shows at once, without the letters,
+ * their measuring or the fade, and a missing one is not asked for again for a while.
+ */
+const logoOutcomes = new Map<string, { loaded: boolean; at: number }>();
+const LOGO_OUTCOMES_MAX = 2000;
+/** A failed logo is tried again after this long (it may have failed for want of network). */
+export const LOGO_RETRY_MS = 5 * 60_000;
+
+function knownLogoState(url: string | null): LoadState {
+  if (url === null) return 'failed';
+  const outcome = logoOutcomes.get(url);
+  if (!outcome) return 'loading';
+  if (outcome.loaded) return 'loaded';
+  return Date.now() - outcome.at < LOGO_RETRY_MS ? 'failed' : 'loading';
+}
+
+function rememberLogo(url: string, loaded: boolean): void {
+  if (logoOutcomes.size >= LOGO_OUTCOMES_MAX && !logoOutcomes.has(url)) logoOutcomes.clear();
+  logoOutcomes.set(url, { loaded, at: Date.now() });
+}
+
 function LogoContent({
   url,
   letters,
@@ -96,7 +119,9 @@ function LogoContent({
   fontWeight: CSSProperties['fontWeight'];
   letterColor: string;
 }): ReactNode {
-  const [state, setState] = useState<LoadState>(url ? 'loading' : 'failed');
+  const [state, setState] = useState<LoadState>(() => knownLogoState(url));
+  // Shown already loaded: no fade, which would otherwise run for every row scrolled in.
+  const [known] = useState(state === 'loaded');
   return (
     <>
       {state !== 'loaded' && (
@@ -110,14 +135,20 @@ function LogoContent({
       )}
       {url && state !== 'failed' && (
         <img
-          className={'ticker-logo-img' + (state === 'loaded' ? ' is-loaded' : '')}
+          className={'ticker-logo-img' + (state === 'loaded' ? ' is-loaded' : '') + (known ? ' is-known' : '')}
           src={url}
           alt=""
           draggable={false}
           decoding="async"
           referrerPolicy="no-referrer"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={() => {
+            rememberLogo(url, true);
+            setState('loaded');
+          }}
+          onError={() => {
+            rememberLogo(url, false);
+            setState('failed');
+          }}
         />
       )}
     </>

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppNavigator, AppRoute, BackHandler } from './AppNavigator';
 
 export interface RouteContextValue {
@@ -32,4 +32,18 @@ export function useBackHandler(handler: BackHandler): void {
       if (route.backHandler === h) route.backHandler = null;
     };
   }, [route]);
+}
+
+/**
+ * True while a later full page hides the calling page (dialogs and sheets leave it in
+ * sight), so a page can pause what only matters while it is seen.
+ */
+export function useRouteCovered(): boolean {
+  const { navigator, route } = useRoute();
+  const covered = () => {
+    const routes = navigator.routes.value;
+    const at = routes.indexOf(route);
+    return at >= 0 && routes.some((r, i) => i > at && r.kind === 'page');
+  };
+  return useSyncExternalStore(navigator.routes.subscribe, covered, covered);
 }

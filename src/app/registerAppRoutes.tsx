@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { HttpService } from '../core/HttpService';
 import { AppRoutes } from '../ui/nav/AppRoutes';
 import { navigatorKey } from '../ui/nav/navigatorKey';
@@ -8,7 +8,10 @@ import { navigatorKey } from '../ui/nav/navigatorKey';
  * shown, so the first screen parses only its own code. Once loaded it is drawn at once;
  * before that, the first render waits for it without a placeholder.
  */
-function lazyPage(load: () => Promise<ComponentType>): { route: () => ReactNode; load: () => Promise<void> } {
+export function lazyPage(load: () => Promise<ComponentType>): {
+  route: () => ReactNode;
+  load: () => Promise<void>;
+} {
   let loaded: ComponentType | null = null;
   let loading: Promise<{ default: ComponentType }> | null = null;
   const fetchPage = () => {
@@ -19,17 +22,21 @@ function lazyPage(load: () => Promise<ComponentType>): { route: () => ReactNode;
     return loading;
   };
   const Lazy = lazy(fetchPage);
+  // The choice is made once per mount: a page first drawn through the lazy wrapper keeps
+  // it when the navigator draws again after the code has arrived, so it is never
+  // unmounted and mounted anew (which would start a second shell).
+  function RoutePage(): ReactNode {
+    const [Page] = useState(() => loaded);
+    return Page ? (
+      <Page />
+    ) : (
+      <Suspense fallback={null}>
+        <Lazy />
+      </Suspense>
+    );
+  }
   return {
-    route: () => {
-      const Page = loaded;
-      return Page ? (
-        <Page />
-      ) : (
-        <Suspense fallback={null}>
-          <Lazy />
-        </Suspense>
-      );
-    },
+    route: () => <RoutePage />,
     load: () => fetchPage().then(() => undefined),
   };
 }

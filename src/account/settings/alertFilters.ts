@@ -1,5 +1,6 @@
 import type { MessageKey } from '../../core/LocaleService';
 import { plainTextForm } from '../../core/PlainText';
+import { NEWS_CATEGORY_CODES } from '../../feeds/news/newsLook';
 
 /** One chip of a filter group: the value it stands for, its label and its colour. */
 export interface FilterOption<V extends string | number = string | number> {
@@ -8,7 +9,8 @@ export interface FilterOption<V extends string | number = string | number> {
   readonly color: string;
 }
 
-export const NEWS_CATEGORY_CODES = ['C1', 'C2', 'C3', 'C4', 'C5', 'C6'] as const;
+// The news categories a user can filter are the ones the news list has chips for.
+export { NEWS_CATEGORY_CODES };
 export type NewsCategoryCode = (typeof NEWS_CATEGORY_CODES)[number];
 
 export const marketCapFilterOptions: readonly FilterOption<number>[] = [

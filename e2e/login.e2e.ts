@@ -1,23 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, type AppHarness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { useAppSuite } from './support/suite';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await fetch(app.server.url + '/dev/reset', { method: 'POST' });
-});
+const suite = useAppSuite();
 
 async function openLogin(locale = 'en-US'): Promise<Page> {
-  const page = await app.newPage({ locale });
+  const page = await suite.newPage({ locale });
   await page.goto('/');
   await page.getByTestId('login-page').waitFor();
   return page;
@@ -37,7 +25,7 @@ async function fill(page: Page, fields: { email?: string; code?: string; invite?
 
 /** The code the service has mailed to the address, once it has. */
 async function codeFor(email: string): Promise<string> {
-  const url = `${app.server.url}/dev/codes?email=${encodeURIComponent(email)}`;
+  const url = `${suite.app.server.url}/dev/codes?email=${encodeURIComponent(email)}`;
   await expect.poll(async () => (await fetch(url)).status).toBe(200);
   return ((await (await fetch(url)).json()) as { code: string }).code;
 }
@@ -53,7 +41,7 @@ describe('login page', () => {
     await page.getByTestId('login-get-code').click();
     await expect.poll(() => errorToasts(page)).toEqual([message]);
     const sent = (await (
-      await fetch(`${app.server.url}/dev/requests?path=/api/user/send_code`)
+      await fetch(`${suite.app.server.url}/dev/requests?path=/api/user/send_code`)
     ).json()) as unknown[];
     expect(sent).toEqual([]);
     await page.context().close();
@@ -110,7 +98,7 @@ describe('login page', () => {
     expect(await page.locator('[data-route="login"]').count()).toBe(0);
 
     const logins = (await (
-      await fetch(`${app.server.url}/dev/requests?path=/api/user/login`)
+      await fetch(`${suite.app.server.url}/dev/requests?path=/api/user/login`)
     ).json()) as Array<{
       body: Record<string, unknown>;
     }>;

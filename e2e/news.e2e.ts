@@ -1,56 +1,19 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, type AppHarness } from './support/harness';
-import { seedPreferences, seedSignedIn } from './support/seed';
+import { describe, expect, it } from 'vitest';
+import type { seedPreferences } from './support/seed';
+import { useAppSuite, type WatchedPage } from './support/suite';
 
-let app: AppHarness;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await fetch(app.server.url + '/dev/reset', { method: 'POST' });
-});
-
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.context().close()));
-});
-
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(app.server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function getJson(path: string): Promise<Record<string, unknown>> {
-  return (await (await fetch(app.server.url + path)).json()) as Record<string, unknown>;
-}
+const suite = useAppSuite();
+const post = suite.dev;
 
 type Prefs = Parameters<typeof seedPreferences>[1];
 
 /** Signed in, keep-alive set-up done, on the home page. */
-async function openHome(options: { locale?: string; prefs?: Prefs } = {}): Promise<Page> {
-  const page = await app.newPage({ locale: options.locale ?? 'en-US' });
-  pages.push(page);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  (page as Page & { errors?: string[] }).errors = errors;
-  await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
-  await seedSignedIn(page, { token: 'news-token', userId: 'u-news', email: 'news@example.com' });
-  await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true }, ...options.prefs });
-  await page.goto('/');
-  await page.getByTestId('home-page').waitFor();
-  return page;
+function openHome(options: { locale?: string; prefs?: Prefs } = {}): Promise<WatchedPage> {
+  return suite.openSignedIn({
+    ...options,
+    user: { token: 'news-token', userId: 'u-news', email: 'news@example.com' },
+  });
 }
 
 async function openNews(page: Page): Promise<void> {
@@ -63,9 +26,7 @@ async function cardTickers(page: Page): Promise<string[]> {
   return page.getByTestId('news-card-ticker').allTextContents();
 }
 
-async function pushReady(): Promise<void> {
-  await expect.poll(async () => (await getJson('/dev/push/status'))['streams'], { timeout: 10_000 }).toBe(1);
-}
+const pushReady = suite.pushReady;
 
 /** A finger pulling the list down from its top. */
 async function pullDown(page: Page, session: CDPSession): Promise<void> {
@@ -101,7 +62,7 @@ describe('the news feed', () => {
     await openNews(page);
     await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
     expect((await cardTickers(page)).length).toBeGreaterThan(2);
-    const requests = (await (await fetch(app.server.url + '/dev/requests?path=/api/news/recent')).json()) as {
+    const requests = (await (await fetch(suite.app.server.url + '/dev/requests?path=/api/news/recent')).json()) as {
       query: Record<string, string>;
     }[];
     expect(requests[0]?.query).toMatchObject({ limit: '600', lang: 'en' });
@@ -110,7 +71,7 @@ describe('the news feed', () => {
     await pullDown(page, session);
     await page.getByText('Updated', { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByText('Latest alerts synced').isVisible()).toBe(true);
-    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
+    expect(page.errors).toEqual([]);
   });
 
   it('a pull over the empty state runs the sync too', async () => {

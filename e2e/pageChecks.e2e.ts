@@ -1,58 +1,24 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, type AppHarness } from './support/harness';
+import { describe, expect, it } from 'vitest';
 import { expectPageChecks } from './support/pageChecks';
-import { seedPreferences, seedSignedIn } from './support/seed';
+import type { seedPreferences } from './support/seed';
+import { useAppSuite } from './support/suite';
 
 // Every page of the app, in both languages, as it stands once shown: touch targets,
 // accessibility and the content-security policy. A new page adds its row here.
-let app: AppHarness;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await fetch(app.server.url + '/dev/reset', { method: 'POST' });
-});
-
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.context().close()));
-});
-
-async function post(path: string, body: unknown): Promise<void> {
-  const res = await fetch(app.server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
+const suite = useAppSuite();
+const post = suite.dev;
+const USER = { token: 'checks-token', userId: 'u-checks', email: 'checks@gmail.com' };
 
 async function openLogin(locale: string): Promise<Page> {
-  const page = await app.newPage({ locale });
-  pages.push(page);
+  const page = await suite.newPage({ locale });
   await page.goto('/');
   await page.getByTestId('login-page').waitFor();
   return page;
 }
 
-async function openSignedIn(locale: string, options: { keepAliveDone?: boolean } = {}): Promise<Page> {
-  const page = await app.newPage({ locale });
-  pages.push(page);
-  await seedSignedIn(page, { token: 'checks-token', userId: 'u-checks', email: 'checks@gmail.com' });
-  if (options.keepAliveDone !== false) {
-    await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
-    await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true } });
-  }
-  await page.goto('/');
-  await page.getByTestId('home-page').waitFor();
-  return page;
+function openSignedIn(locale: string, options: { keepAliveDone?: boolean } = {}): Promise<Page> {
+  return suite.openSignedIn({ locale, user: USER, ...options });
 }
 
 /** The page pushed last is on screen and its entry animation is over. */
@@ -63,13 +29,7 @@ async function settled(page: Page, selector: string): Promise<void> {
 
 /** The news list once the start sync has put the seeded alerts on it. */
 async function openNewsList(locale: string, prefs: Parameters<typeof seedPreferences>[1] = {}): Promise<Page> {
-  const page = await app.newPage({ locale });
-  pages.push(page);
-  await seedSignedIn(page, { token: 'checks-token', userId: 'u-checks', email: 'checks@gmail.com' });
-  await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
-  await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true }, ...prefs });
-  await page.goto('/');
-  await page.getByTestId('home-page').waitFor();
+  const page = await suite.openSignedIn({ locale, user: USER, prefs });
   await page.getByTestId('home-card-0').click();
   await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
   // The start sync has merged and the list is at rest.
@@ -274,7 +234,7 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
       await expect
         .poll(
           async () =>
-            ((await (await fetch(app.server.url + '/dev/push/status')).json()) as { streams: number })
+            ((await (await fetch(suite.app.server.url + '/dev/push/status')).json()) as { streams: number })
               .streams,
           {
             timeout: 10_000,

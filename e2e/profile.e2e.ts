@@ -1,39 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readPreference } from './support/appStorage';
-import { startApp, type AppHarness } from './support/harness';
 import { seedPreferences, seedSignedIn } from './support/seed';
+import { useAppSuite } from './support/suite';
 
-let app: AppHarness;
+const suite = useAppSuite();
+const dev = suite.dev;
 const USER = { token: 'e2e-profile-token', userId: '77', email: 'ann.lee@gmail.com' };
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await fetch(app.server.url + '/dev/reset', { method: 'POST' });
-});
-
-async function dev(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(app.server.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** The app signed in, on the Profile tab, with what the launcher was asked to open recorded. */
 async function openProfile(): Promise<Page> {
-  const page = await app.newPage({ locale: 'en-US' });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const page = await suite.newPage({ locale: 'en-US' });
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
@@ -50,7 +27,7 @@ async function openProfile(): Promise<Page> {
   await page.getByTestId('main-shell').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByTestId('page-ProfilePage').waitFor();
-  expect(errors).toEqual([]);
+  expect(page.errors).toEqual([]);
   return page;
 }
 
@@ -82,7 +59,7 @@ describe('profile tab', () => {
   it('fetches the invite code on a pull and copies it to the clipboard', async () => {
     await dev('/dev/profile', { userId: USER.userId, my_invite_code: 'QX7K2M' });
     const page = await openProfile();
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.app.server.url });
     expect(await text(page, 'profile-invite-value')).toBe('—');
     await pullToRefresh(page);
     await expect.poll(() => text(page, 'profile-invite-value'), { timeout: 10_000 }).toBe('QX7K2M');

@@ -1,33 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AlertGenerator, ALERT_KINDS, type AlertKind, type InnerForm, type PushMessage } from '../server/data/alertGenerator';
 import { SeededRandom } from '../server/data/SeededRandom';
 import { readRecordList } from './support/appStorage';
-import { startApp, type AppHarness } from './support/harness';
 import { seedSignedIn } from './support/seed';
+import { useAppSuite } from './support/suite';
 import { FEED_CACHE_KEYS } from '../src/core/feedCacheKeys';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+// The service is not reset between tests: each one's alerts carry ids of their own.
+const suite = useAppSuite({ resetEach: false });
+const api = suite.dev;
 
 const CACHE_OF: Record<AlertKind, string> = FEED_CACHE_KEYS;
-
-async function api(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(app.server.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** The trimmed msg_id of every entry of a stored list, in stored order. */
 async function storedIds(page: Page, key: string): Promise<string[]> {
@@ -36,14 +20,12 @@ async function storedIds(page: Page, key: string): Promise<string[]> {
 }
 
 async function openSignedIn(): Promise<Page> {
-  const page = await app.newPage({ locale: 'en-US' });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const page = await suite.newPage({ locale: 'en-US' });
   await seedSignedIn(page, { token: 'e2e-push-token', userId: '42' });
   await page.goto('/');
   await expect.poll(() => page.getByTestId('main-shell').count(), { timeout: 15_000 }).toBe(1);
   await expect.poll(async () => (await api('/dev/push/status'))['streams'], { timeout: 15_000 }).toBe(1);
-  expect(errors).toEqual([]);
+  expect(page.errors).toEqual([]);
   return page;
 }
 

@@ -1,50 +1,28 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readPreference } from './support/appStorage';
-import { startApp, type AppHarness } from './support/harness';
-import { seedPreferences, seedSignedIn } from './support/seed';
+import type { seedPreferences } from './support/seed';
+import { useAppSuite, type WatchedPage } from './support/suite';
 
-let app: AppHarness;
-const pages: Page[] = [];
+const suite = useAppSuite();
+const post = suite.dev;
 const USER = 'u-settings';
 
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
 beforeEach(async () => {
-  await fetch(app.server.url + '/dev/reset', { method: 'POST' });
-  await fetch(app.server.url + '/dev/settings/uploads', { method: 'DELETE' });
+  await fetch(suite.app.server.url + '/dev/settings/uploads', { method: 'DELETE' });
 });
-
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((p) => p.context().close()));
-});
-
-async function post(path: string, body: unknown): Promise<void> {
-  const res = await fetch(app.server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
 
 type Upload = { body: { settings?: Record<string, unknown> } | null };
 
 /** The settings the app uploaded, oldest first, apart from the language the shell sends by itself. */
 async function settingsUploads(): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${app.server.url}/dev/settings/uploads?userId=${USER}`);
+  const res = await fetch(`${suite.app.server.url}/dev/settings/uploads?userId=${USER}`);
   const { uploads } = (await res.json()) as { uploads: Upload[] };
   return uploads.map((u) => u.body?.settings ?? {}).filter((s) => Object.keys(s).some((k) => k !== 'locale'));
 }
 
 async function localeUploads(): Promise<unknown[]> {
-  const res = await fetch(`${app.server.url}/dev/settings/uploads?userId=${USER}`);
+  const res = await fetch(`${suite.app.server.url}/dev/settings/uploads?userId=${USER}`);
   const { uploads } = (await res.json()) as { uploads: Upload[] };
   return uploads
     .map((u) => u.body?.settings ?? {})
@@ -53,27 +31,14 @@ async function localeUploads(): Promise<unknown[]> {
 }
 
 /** Signed in, keep-alive set-up done, on the home tab. */
-async function openHome(
-  locale = 'en-US',
-  prefs: Parameters<typeof seedPreferences>[1] = {},
-): Promise<Page> {
-  const page = await app.newPage({ locale });
-  pages.push(page);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  (page as Page & { errors?: string[] }).errors = errors;
-  await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
-  await seedSignedIn(page, { token: 'settings-token', userId: USER });
-  await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true }, ...prefs });
-  await page.goto('/');
-  await page.getByTestId('home-page').waitFor();
-  return page;
+function openHome(locale = 'en-US', prefs: Parameters<typeof seedPreferences>[1] = {}): Promise<WatchedPage> {
+  return suite.openSignedIn({ locale, prefs, user: { token: 'settings-token', userId: USER } });
 }
 
 async function openSettings(
   locale = 'en-US',
   prefs: Parameters<typeof seedPreferences>[1] = {},
-): Promise<Page> {
+): Promise<WatchedPage> {
   const page = await openHome(locale, prefs);
   await openSettingsTab(page);
   return page;
@@ -91,7 +56,7 @@ async function openNewsWithAlerts(page: Page): Promise<void> {
 }
 
 async function newsRequests(): Promise<number> {
-  const res = await fetch(app.server.url + '/dev/requests?path=/api/news/recent');
+  const res = await fetch(suite.app.server.url + '/dev/requests?path=/api/news/recent');
   return ((await res.json()) as unknown[]).length;
 }
 
@@ -139,7 +104,7 @@ describe('the settings page in the browser', () => {
       },
     });
     expect(await readPreference(page, 'default_broker')).toEqual({ type: 'string', value: 'futu' });
-    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
+    expect(page.errors).toEqual([]);
   });
 
   it('uploads at once when the app leaves the foreground', async () => {
@@ -256,7 +221,7 @@ describe('the settings page in the browser', () => {
     await page.waitForTimeout(1500);
     expect(await newsPage(page).getByTestId('news-card').count()).toBe(0);
     expect(await newsPage(page).getByText('No alerts', { exact: true }).isVisible()).toBe(true);
-    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
+    expect(page.errors).toEqual([]);
   });
 
   it('a broker chosen from the news detail page changes its buttons', async () => {
@@ -301,6 +266,6 @@ describe('the settings page in the browser', () => {
     expect(await settingsTab(page).getByTestId('broker-futu').getAttribute('aria-checked')).toBe('true');
     expect(await settingsTab(page).getByTestId('broker-tradingview').getAttribute('aria-checked')).toBe('false');
     expect(await settingsUploads()).toHaveLength(1);
-    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
+    expect(page.errors).toEqual([]);
   });
 });

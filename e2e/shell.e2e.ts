@@ -1,75 +1,26 @@
-import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, type AppHarness } from './support/harness';
-import { seedPreferences, seedSignedIn } from './support/seed';
+import { describe, expect, it } from 'vitest';
+import { useAppSuite, type WatchedPage } from './support/suite';
 
-let app: AppHarness;
-const pages: Page[] = [];
+const suite = useAppSuite();
+const post = suite.dev;
+const getJson = suite.dev;
+const pushReady = suite.pushReady;
 
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await fetch(app.server.url + '/dev/reset', { method: 'POST' });
-});
-
-afterEach(async () => {
-  // Each test's app disconnects its push stream before the next one starts.
-  await Promise.all(pages.splice(0).map((p) => p.context().close()));
-});
-
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(app.server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+function openSignedIn(options: { keepAliveDone?: boolean; locale?: string } = {}): Promise<WatchedPage> {
+  return suite.openSignedIn({
+    ...options,
+    user: { token: 'shell-token', userId: 'u-shell', email: 'shell@example.com' },
   });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function getJson(path: string): Promise<Record<string, unknown>> {
-  return (await (await fetch(app.server.url + path)).json()) as Record<string, unknown>;
-}
-
-/** The keep-alive set-up already done, so no prompt covers the shell. */
-async function completeKeepAlive(page: Page): Promise<void> {
-  await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
-  await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true } });
-}
-
-async function openSignedIn(options: { keepAliveDone?: boolean; locale?: string } = {}): Promise<Page> {
-  const page = await app.newPage({ locale: options.locale ?? 'en-US' });
-  pages.push(page);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await seedSignedIn(page, { token: 'shell-token', userId: 'u-shell', email: 'shell@example.com' });
-  if (options.keepAliveDone !== false) await completeKeepAlive(page);
-  await page.goto('/');
-  await page.getByTestId('home-page').waitFor();
-  (page as Page & { errors?: string[] }).errors = errors;
-  return page;
-}
-
-/** Waits until the shell has its push handlers: the push stream is connected. */
-async function pushReady(): Promise<void> {
-  await expect.poll(async () => (await getJson('/dev/push/status'))['streams'], { timeout: 10_000 }).toBe(1);
 }
 
 describe('the signed-in shell', () => {
   it('a newcomer signs in, puts the keep-alive set-up off and sees home', async () => {
     const email = 'shell-newcomer@gmail.com';
-    const page = await app.newPage({ locale: 'en-US' });
-    pages.push(page);
+    const page = await suite.newPage({ locale: 'en-US' });
     await page.goto('/');
     await page.getByTestId('login-email').fill(email);
     await page.getByTestId('login-get-code').click();
-    const url = `${app.server.url}/dev/codes?email=${encodeURIComponent(email)}`;
+    const url = `${suite.app.server.url}/dev/codes?email=${encodeURIComponent(email)}`;
     await expect.poll(async () => (await fetch(url)).status).toBe(200);
     const { code } = (await (await fetch(url)).json()) as { code: string };
     await page.getByTestId('login-code').fill(code);
@@ -99,7 +50,7 @@ describe('the signed-in shell', () => {
     await page.goBack();
     await page.locator('.nav-page[data-route="blockTrade"]').waitFor({ state: 'detached' });
     expect(await page.getByTestId('home-page').isVisible()).toBe(true);
-    expect((page as Page & { errors?: string[] }).errors).toEqual([]);
+    expect(page.errors).toEqual([]);
   });
 
   it('follows a Chinese phone', async () => {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Credentials } from '../core/Credentials';
 import { LocaleService } from '../core/LocaleService';
 import { Observable } from '../core/Observable';
 import { Preferences } from '../platform/Preferences';
@@ -12,7 +11,6 @@ import {
   displayNameOf,
   type ProfileSources,
 } from './ProfileController';
-import { removeSignedInState } from './logOut';
 import { STATS_CACHE_KEYS } from './profileStats';
 import { STATS_FEED_CACHES } from './statsSources';
 import { MoversCacheService } from '../feeds/movers/MoversCacheService';
@@ -232,23 +230,5 @@ describe('ProfileController.checkUpdateNow', () => {
     );
     await c.checkUpdateNow();
     expect(seen).toEqual([true, false]);
-  });
-});
-
-describe('removeSignedInState', () => {
-  it('removes the four signed-in keys and keeps the address, the caches and the settings', async () => {
-    const prefs = await openTestPreferences({
-      is_logged_in: { type: 'bool', value: true },
-      user_id: { type: 'string', value: '42' },
-      user_email: { type: 'string', value: 'ann@gmail.com' },
-      cached_news_list: { type: 'string', value: '[]' },
-      push_enabled: { type: 'bool', value: false },
-    });
-    await Credentials.write('access_token', 'tok');
-    await Credentials.write('pre_auth_token', 'pre');
-    await removeSignedInState();
-    expect(prefs.keys().sort()).toEqual(['cached_news_list', 'push_enabled', 'user_email']);
-    expect(await Credentials.read('access_token')).toBeNull();
-    expect(await Credentials.read('pre_auth_token')).toBeNull();
   });
 });

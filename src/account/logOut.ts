@@ -1,22 +1,9 @@
-import { Credentials } from '../core/Credentials';
+import { LOGOUT_REMOVAL, removeSignedInState } from '../core/removeSignedInState';
 import { tr } from '../core/LocaleService';
-import { Preferences } from '../platform/Preferences';
 import { AppToast } from '../ui/AppToast';
 import { AppToastType } from '../ui/AppToastType';
 import type { AppNavigator } from '../ui/nav/AppNavigator';
 import { AppRoutes } from '../ui/nav/AppRoutes';
-
-/**
- * Ends the signed-in state on this device only: nothing is sent, and the e-mail address
- * (offered again by the login page), the caches, the settings and the push registration stay.
- */
-export async function removeSignedInState(): Promise<void> {
-  const prefs = await Preferences.open();
-  await prefs.remove('is_logged_in');
-  await Credentials.remove('access_token');
-  await Credentials.remove('pre_auth_token');
-  await prefs.remove('user_id');
-}
 
 /**
  * Logs out on this device, then, if the page that asked is still shown, says so, stops
@@ -24,7 +11,9 @@ export async function removeSignedInState(): Promise<void> {
  * return to the shell.
  */
 export async function logOut(navigator: AppNavigator, isShown: () => boolean): Promise<void> {
-  await removeSignedInState();
+  await removeSignedInState(LOGOUT_REMOVAL, (key, e) =>
+    console.log(`[ProfilePage] 💥 could not delete ${key}: ${String(e)}`),
+  );
   if (!isShown()) return;
   AppToast.show(tr('profile.toast.loggedOut'), AppToastType.success);
   AppRoutes.disposeShell();

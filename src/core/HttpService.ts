@@ -1,13 +1,12 @@
-import { Preferences } from '../platform/Preferences';
 import { BuildConfig } from './BuildConfig';
 import { Credentials } from './Credentials';
+import { removeSignedInState, UNAUTHORIZED_REMOVAL } from './removeSignedInState';
 import { LocaleService } from './LocaleService';
 import { RequestTimeoutError } from './fetchTextWithTimeout';
 import { errorText } from './PlainText';
 import { strictJsonEncode } from './StrictJson';
 import { UserAgentService } from './UserAgentService';
 import { withDeadline } from './withDeadline';
-import type { PreferenceKey } from './PreferenceKeys';
 
 export interface HttpResponse {
   readonly status: number;
@@ -187,16 +186,9 @@ export const HttpService = {
     if (unauthorizedGuard) return;
     unauthorizedGuard = true;
     try {
-      // A token that cannot be deleted is reported; the signed-in flag still goes below,
-      // so the user is signed out either way.
-      for (const key of ['access_token', 'pre_auth_token'] as const) {
-        await Credentials.remove(key).catch((e: unknown) =>
-          console.log(`${TAG} 💥 could not delete ${key}: ${errorText(e)}`),
-        );
-      }
-      const prefs = await Preferences.open();
-      await prefs.remove('is_logged_in' satisfies PreferenceKey);
-      await prefs.remove('user_id' satisfies PreferenceKey);
+      await removeSignedInState(UNAUTHORIZED_REMOVAL, (key, e) =>
+        console.log(`${TAG} 💥 could not delete ${key}: ${errorText(e)}`),
+      );
       unauthorizedHandler();
     } finally {
       setTimeout(() => {

@@ -1,6 +1,7 @@
 import { Preferences } from '../platform/Preferences';
 import { platform } from '../platform/Platform';
 import type { PreferenceStore } from '../platform/PreferenceStore';
+import { utf8Length } from '../platform/utf8Length';
 import { AppToast } from './AppToast';
 import { AppToastType } from './AppToastType';
 import { BrokerConfig } from '../core/brokerTable';
@@ -86,10 +87,6 @@ function fillTemplate(template: string, values: Readonly<Record<string, string>>
     const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
     return value === undefined ? '' : encodeURIComponent(value);
   });
-}
-
-function utf8Length(text: string): number {
-  return new TextEncoder().encode(text).length;
 }
 
 /** The stored list when it is a non-empty JSON array; anything else means there is none. */

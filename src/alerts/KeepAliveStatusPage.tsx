@@ -155,7 +155,7 @@ export function KeepAliveStatusPage({
         actions={
           <PageBarButton
             icon="refresh"
-            label="refresh"
+            label={tr('keepalive.refresh')}
             testId="keepalive-refresh"
             onClick={() => void refreshStatus(false)}
           />

@@ -452,6 +452,7 @@ export const en = {
   'quant.detail.error.unavailable': 'Article content unavailable',
   'quant.detail.error.loadFailed': 'Failed to load article',
   'keepalive.title': 'Keepalive Status',
+  'keepalive.refresh': 'Refresh status',
   'keepalive.note':
     'Note: Swiping away the task card may trigger self-recovery. After "Force stop", manual relaunch is required.',
   'keepalive.guide.title': 'Setup Guide',

@@ -451,6 +451,7 @@ export const zh: Record<MessageKey, string> = {
   'quant.detail.error.unavailable': '文章内容不可用',
   'quant.detail.error.loadFailed': '文章加载失败',
   'keepalive.title': '保活状态',
+  'keepalive.refresh': '刷新状态',
   'keepalive.note': '注意：划掉任务卡片后应用可能自动恢复；执行“强行停止”后需手动重新打开。',
   'keepalive.guide.title': '设置指引',
   'keepalive.guide.desc': '请完成：1) 电池优化白名单  2) 自启动权限。\n完成后返回此页将自动刷新。',

@@ -10,7 +10,7 @@ import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher';
 import { IframeWebView } from './browser/IframeWebView';
 import { LocalServicePushClient } from './browser/LocalServicePushClient';
 import { WebCryptoSecureStorage } from './browser/WebCryptoSecureStorage';
-import { workerFileStore } from './browser/workerFileStore';
+import { backgroundServices } from './browser/backgroundWorker';
 import { FetchAssetBundle } from './FetchAssetBundle';
 import { CapacitorBrowserWebView } from './native/CapacitorBrowserWebView';
 import { CapacitorAppLifecycle } from './native/CapacitorAppLifecycle';
@@ -52,6 +52,7 @@ function nativePlatform(): Platform {
 }
 
 function browserPlatform(settings: PlatformSettings): Platform {
+  const background = backgroundServices();
   return {
     name: 'browser',
     preferenceBackend: new IndexedDbPreferenceBackend(),
@@ -59,7 +60,8 @@ function browserPlatform(settings: PlatformSettings): Platform {
     deviceInfo: new BrowserDeviceInfo(),
     lifecycle: new BrowserAppLifecycle(),
     backButton: new BrowserBackButton(),
-    files: workerFileStore(),
+    files: background.files,
+    logConsole: background.logConsole,
     records: new IndexedDbRecordDatabase(),
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),

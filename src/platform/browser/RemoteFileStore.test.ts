@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { MemoryFileStore } from '../testing/MemoryFileStore';
 import { IndexedDbFileStore } from './IndexedDbFileStore';
 import { RemoteFileStore, serveFileStore, type MessageEndpoint } from './RemoteFileStore';
@@ -15,11 +14,9 @@ afterEach(() => {
 function ends(): [MessageEndpoint, MessageEndpoint] {
   const { port1, port2 } = new MessageChannel();
   open.push(port1, port2);
-  const endpoint = (port: MessagePort): MessageEndpoint => ({
-    postMessage: (m) => port.postMessage(m),
-    addEventListener: (_type, listener) => port.on('message', (data) => listener({ data } as MessageEvent)),
-  });
-  return [endpoint(port1), endpoint(port2)];
+  port1.start();
+  port2.start();
+  return [port1, port2];
 }
 
 function served(store: FileStore): RemoteFileStore {

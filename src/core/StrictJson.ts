@@ -31,52 +31,73 @@ function memberPath(path: string, key: string): string {
  */
 export function strictJsonEncode(value: unknown): string {
   const ancestors = new Set<object>();
+  // The keys from the root to the value being encoded; the path is spelled out only for
+  // an error, as building it for every member would cost more than the encoding.
+  const trail: (string | number)[] = [];
+  const fail = (reason: string): never => {
+    throw new JsonEncodeError(reason, trailPath(trail));
+  };
 
-  function encode(v: unknown, path: string): string {
+  function encode(v: unknown): string {
     switch (typeof v) {
       case 'string':
       case 'boolean':
         return JSON.stringify(v);
       case 'number':
-        if (!Number.isFinite(v)) throw new JsonEncodeError(String(v), path);
+        if (!Number.isFinite(v)) fail(String(v));
         return JSON.stringify(v);
       case 'undefined':
-        throw new JsonEncodeError('undefined', path);
+        return fail('undefined');
       case 'function':
-        throw new JsonEncodeError('a function', path);
+        return fail('a function');
       case 'symbol':
-        throw new JsonEncodeError('a symbol', path);
+        return fail('a symbol');
       case 'bigint':
-        throw new JsonEncodeError('a bigint', path);
+        return fail('a bigint');
       case 'object':
         break;
     }
     if (v === null) return 'null';
     const obj = v as object;
-    if (ancestors.has(obj)) throw new JsonEncodeError('a cycle', path);
+    if (ancestors.has(obj)) fail('a cycle');
     const proto: unknown = Object.getPrototypeOf(obj);
     const isArray = Array.isArray(obj) && proto === Array.prototype;
-    if (!isArray && proto !== Object.prototype && proto !== null) throw new JsonEncodeError(describe(obj), path);
+    if (!isArray && proto !== Object.prototype && proto !== null) fail(describe(obj));
     if (Object.getOwnPropertySymbols(obj).some((s) => Object.prototype.propertyIsEnumerable.call(obj, s))) {
-      throw new JsonEncodeError('a symbol key', path);
+      fail('a symbol key');
     }
     ancestors.add(obj);
-    try {
-      if (isArray) {
-        const arr = obj as unknown[];
-        const parts: string[] = [];
-        for (let i = 0; i < arr.length; i++) parts.push(encode(arr[i], `${path}[${i}]`));
-        return `[${parts.join(',')}]`;
+    let text: string;
+    if (isArray) {
+      const arr = obj as unknown[];
+      text = '[';
+      for (let i = 0; i < arr.length; i++) {
+        trail.push(i);
+        text += (i === 0 ? '' : ',') + encode(arr[i]);
+        trail.pop();
       }
+      text += ']';
+    } else {
       const record = obj as Record<string, unknown>;
-      const parts = Object.keys(record).map(
-        (key) => `${JSON.stringify(key)}:${encode(record[key], memberPath(path, key))}`,
-      );
-      return `{${parts.join(',')}}`;
-    } finally {
-      ancestors.delete(obj);
+      text = '{';
+      let first = true;
+      for (const key of Object.keys(record)) {
+        trail.push(key);
+        text += (first ? '' : ',') + JSON.stringify(key) + ':' + encode(record[key]);
+        trail.pop();
+        first = false;
+      }
+      text += '}';
     }
+    ancestors.delete(obj);
+    return text;
   }
 
-  return encode(value, '$');
+  return encode(value);
+}
+
+function trailPath(trail: readonly (string | number)[]): string {
+  let path = '$';
+  for (const key of trail) path = typeof key === 'number' ? `${path}[${key}]` : memberPath(path, key);
+  return path;
 }

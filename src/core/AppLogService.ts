@@ -73,10 +73,27 @@ let unsubscribeLifecycle: (() => void) | null = null;
 /** Set between `prepare` and the end of `init`: lines wait in the buffer for the file. */
 let awaitingFile = false;
 
-function buildLine(at: number, level: string, message: string, payload: unknown): string {
-  let line = `${formatLocalTimestamp(at)} [${level}] ${message}`;
-  if (payload !== undefined && payload !== null) line += ' payload=' + AppLogService.encodePayload(payload);
-  return line;
+/**
+ * The line's text. `encoded` holds the payloads already encoded for lines built at the
+ * same moment: an alert's message is the payload of several of its lines.
+ */
+function buildLine(
+  at: number,
+  level: string,
+  message: string,
+  payload: unknown,
+  encoded?: Map<object, string>,
+): string {
+  const line = `${formatLocalTimestamp(at)} [${level}] ${message}`;
+  if (payload === undefined || payload === null) return line;
+  if (encoded === undefined || typeof payload !== 'object')
+    return line + ' payload=' + AppLogService.encodePayload(payload);
+  let text = encoded.get(payload);
+  if (text === undefined) {
+    text = AppLogService.encodePayload(payload);
+    encoded.set(payload, text);
+  }
+  return line + ' payload=' + text;
 }
 
 /** The platform's console for the structured lines; it may print them on another thread. */
@@ -99,7 +116,8 @@ function emitDeferred(): void {
   if (deferred.length === 0) return;
   const due = deferred;
   deferred = [];
-  const lines = due.map((d) => buildLine(d.at, 'INFO', d.message, d.payload));
+  const encoded = new Map<object, string>();
+  const lines = due.map((d) => buildLine(d.at, 'INFO', d.message, d.payload, encoded));
   logConsole().print(lines.length === 1 ? lines[0]! : lines.join('\n'));
   due.forEach((d, i) => {
     if (d.toFile) buffered.push(lines[i]!);

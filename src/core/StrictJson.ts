@@ -31,73 +31,52 @@ function memberPath(path: string, key: string): string {
  */
 export function strictJsonEncode(value: unknown): string {
   const ancestors = new Set<object>();
-  // The keys from the root to the value being encoded; the path is spelled out only for
-  // an error, as building it for every member would cost more than the encoding.
-  const trail: (string | number)[] = [];
-  const fail = (reason: string): never => {
-    throw new JsonEncodeError(reason, trailPath(trail));
-  };
 
-  function encode(v: unknown): string {
+  function encode(v: unknown, path: string): string {
     switch (typeof v) {
       case 'string':
       case 'boolean':
         return JSON.stringify(v);
       case 'number':
-        if (!Number.isFinite(v)) fail(String(v));
+        if (!Number.isFinite(v)) throw new JsonEncodeError(String(v), path);
         return JSON.stringify(v);
       case 'undefined':
-        return fail('undefined');
+        throw new JsonEncodeError('undefined', path);
       case 'function':
-        return fail('a function');
+        throw new JsonEncodeError('a function', path);
       case 'symbol':
-        return fail('a symbol');
+        throw new JsonEncodeError('a symbol', path);
       case 'bigint':
-        return fail('a bigint');
+        throw new JsonEncodeError('a bigint', path);
       case 'object':
         break;
     }
     if (v === null) return 'null';
     const obj = v as object;
-    if (ancestors.has(obj)) fail('a cycle');
+    if (ancestors.has(obj)) throw new JsonEncodeError('a cycle', path);
     const proto: unknown = Object.getPrototypeOf(obj);
     const isArray = Array.isArray(obj) && proto === Array.prototype;
-    if (!isArray && proto !== Object.prototype && proto !== null) fail(describe(obj));
+    if (!isArray && proto !== Object.prototype && proto !== null) throw new JsonEncodeError(describe(obj), path);
     if (Object.getOwnPropertySymbols(obj).some((s) => Object.prototype.propertyIsEnumerable.call(obj, s))) {
-      fail('a symbol key');
+      throw new JsonEncodeError('a symbol key', path);
     }
     ancestors.add(obj);
-    let text: string;
-    if (isArray) {
-      const arr = obj as unknown[];
-      text = '[';
-      for (let i = 0; i < arr.length; i++) {
-        trail.push(i);
-        text += (i === 0 ? '' : ',') + encode(arr[i]);
-        trail.pop();
+    try {
+      if (isArray) {
+        const arr = obj as unknown[];
+        const parts: string[] = [];
+        for (let i = 0; i < arr.length; i++) parts.push(encode(arr[i], `${path}[${i}]`));
+        return `[${parts.join(',')}]`;
       }
-      text += ']';
-    } else {
       const record = obj as Record<string, unknown>;
-      text = '{';
-      let first = true;
-      for (const key of Object.keys(record)) {
-        trail.push(key);
-        text += (first ? '' : ',') + JSON.stringify(key) + ':' + encode(record[key]);
-        trail.pop();
-        first = false;
-      }
-      text += '}';
+      const parts = Object.keys(record).map(
+        (key) => `${JSON.stringify(key)}:${encode(record[key], memberPath(path, key))}`,
+      );
+      return `{${parts.join(',')}}`;
+    } finally {
+      ancestors.delete(obj);
     }
-    ancestors.delete(obj);
-    return text;
   }
 
-  return encode(value);
-}
-
-function trailPath(trail: readonly (string | number)[]): string {
-  let path = '$';
-  for (const key of trail) path = typeof key === 'number' ? `${path}[${key}]` : memberPath(path, key);
-  return path;
+  return encode(value, '$');
 }

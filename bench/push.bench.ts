@@ -10,8 +10,8 @@
  * The same run is made in a few set-ups, to tell where the time goes:
  *   app        the browser build's receive path as it is: IndexedDB store, log file, console
  *   quiet      the same with the console silenced (an attached debugger makes it far dearer than on a phone)
- *   store      quiet, without the log file: the preference store's share
- *   memory     store, with the preferences kept in memory only: the push path's own work
+ *   store      quiet, without the log file: the share of the record and preference stores
+ *   memory     store, with records and preferences kept in memory only: the push path's own work
  * and once as a burst: the 1000 alerts back to back, each in a task of its own, the
  * main-thread time of the whole burst divided by 1000.
  *

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readPreference } from './support/appStorage';
+import { readPreference, readRecordList } from './support/appStorage';
 import type { seedPreferences } from './support/seed';
 import { useAppSuite, type WatchedPage } from './support/suite';
 
@@ -187,6 +187,8 @@ describe('the settings page in the browser', () => {
     await expect.poll(() => page.getByText('Cache cleared').count()).toBe(1);
     expect(await readPreference(page, 'cached_news_list')).toBeNull();
     expect(await readPreference(page, 'cached_movers_list_v1_ts')).toBeNull();
+    // Nothing of the movers list is left, its time stamp included.
+    expect(await readRecordList(page, 'cached_movers_list_v1')).toBeNull();
     expect(await readPreference(page, 'compact_mode')).toEqual({ type: 'bool', value: true });
     expect(await readPreference(page, 'is_logged_in')).toEqual({ type: 'bool', value: true });
   });

@@ -9,7 +9,7 @@ import { NewsItem } from '../../src/feeds/news/NewsItem';
 import { onReceiveNotification } from '../../src/app/PushRouting';
 import { AppLogService } from '../../src/core/AppLogService';
 import { choosePlatform } from '../../src/platform/choosePlatform';
-import { installPlatform } from '../../src/platform/Platform';
+import { installPlatform, type Platform } from '../../src/platform/Platform';
 import type { PushMessage } from '../../src/platform/PushClient';
 import { Preferences } from '../../src/platform/Preferences';
 import { MemoryPreferenceBackend } from '../../src/platform/testing/MemoryPreferenceBackend';
@@ -71,6 +71,13 @@ async function settle(): Promise<void> {
   await Promise.all([Preferences.instance.flush(), platform().records.flush(), AppLogService.whenIdle()]);
 }
 
+/** Without the console, nothing is printed: neither here nor by a worker the log hands its lines to. */
+function withConsole(chosen: Platform, on: boolean): Platform {
+  if (on) return chosen;
+  console.log = () => {};
+  return { ...chosen, logConsole: { print() {} } };
+}
+
 const NAIVE_DB = 'naive-lists';
 let naiveDb: Promise<IDBDatabase> | null = null;
 
@@ -86,13 +93,12 @@ function openNaive(): Promise<IDBDatabase> {
 
 const api: BenchApi = {
   async seed(seed) {
-    const chosen = choosePlatform({ apiBase: () => BuildConfig.apiBase });
+    const chosen = withConsole(choosePlatform({ apiBase: () => BuildConfig.apiBase }), seed.console);
     installPlatform(
       seed.store === 'memory'
         ? { ...chosen, preferenceBackend: new MemoryPreferenceBackend(), records: new MemoryRecordDatabase() }
         : chosen,
     );
-    if (!seed.console) console.log = () => {};
     if (seed.fileLog) await AppLogService.init();
     const prefs = await Preferences.open();
     const news = seed.newsMessages.map((m) => NewsItem.fromPushMessage(m)!.toJson());
@@ -114,8 +120,7 @@ const api: BenchApi = {
   },
 
   async restart(seed) {
-    installPlatform(choosePlatform({ apiBase: () => BuildConfig.apiBase }));
-    if (!seed.console) console.log = () => {};
+    installPlatform(withConsole(choosePlatform({ apiBase: () => BuildConfig.apiBase }), seed.console));
     if (seed.fileLog) await AppLogService.init();
     await Preferences.open();
     await CacheMigration.run();

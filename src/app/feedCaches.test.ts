@@ -9,7 +9,7 @@ import { openTestPreferences, testPlatform } from '../platform/testing/TestPlatf
 import { BlockTradeCacheService } from '../feeds/blockTrades/BlockTradeCacheService';
 import { MoversCacheService } from '../feeds/movers/MoversCacheService';
 import { SecFilingCacheService } from '../feeds/secFilings/SecFilingCacheService';
-import { storedListText } from '../core/testing/storedLists';
+import { storedListStamp, storedListText } from '../core/testing/storedLists';
 
 const writers = [
   {
@@ -73,8 +73,9 @@ describe.each(writers)('the $name writer', ({ kind, service, test, key, tag, var
     const fields = feedFields(kind);
     expect(await service.save(pushOf(fields, 'direct'))).toBe(true);
     expect(list(key)).toEqual([fields, { msg_id: 'old' }]);
-    expect(Preferences.instance.getInt(key + '_ts')).toBe(1_750_000_000_123);
-    expect(testPlatform().prefs.persisted.get(key + '_ts')).toEqual({ type: 'int', value: 1_750_000_000_123 });
+    expect(service.lastWriteMs()).toBe(1_750_000_000_123);
+    await testPlatform().records.flush();
+    expect(storedListStamp(key)).toBe(1_750_000_000_123);
   });
 
   it('takes its kind in capitals with blanks around it, and none of the other spellings', () => {
@@ -122,7 +123,10 @@ describe.each(writers)('the $name writer', ({ kind, service, test, key, tag, var
     });
     expect(await service.save(pushOf(fields))).toBe(true);
     expect(list(key)).toEqual([{ msg_id: ' same ' }]);
-    expect(Preferences.instance.getInt(key + '_ts')).toBe(5);
+    // The stamp an earlier version kept in the preferences came along with the list, unchanged.
+    expect(service.lastWriteMs()).toBe(5);
+    expect(storedListStamp(key)).toBe(5);
+    expect(Preferences.instance.containsKey(key + '_ts')).toBe(false);
   });
 
   it('keeps 2000 entries, the new one first and the former last one gone', async () => {

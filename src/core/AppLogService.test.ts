@@ -157,6 +157,34 @@ describe('buffered writing, as the app runs', () => {
     expect(lines).toEqual(['2025-03-04T09:15:02.123 [INFO] [JPush] onReceiveNotification payload={"a":1}']);
   });
 
+  it('encodes a message that several lines carry once, and writes it whole in each', async () => {
+    let reads = 0;
+    const message = {
+      get extras() {
+        reads++;
+        return { msg_id: 'm1' };
+      },
+    };
+    logInfo('JPush', 'onReceiveNotification', { payload: message });
+    logInfo('MainShell', 'onReceiveNotification dispatch', { payload: message });
+    await AppLogService.whenIdle();
+    expect(reads).toBe(1);
+    expect(lines.join('\n').split('\n').map((l) => l.split(' payload=')[1])).toEqual([
+      '{"extras":{"msg_id":"m1"}}',
+      '{"extras":{"msg_id":"m1"}}',
+    ]);
+  });
+
+  it('prints the INFO lines that waited in one console write, each line whole and in order', async () => {
+    logInfo('JPush', 'onReceiveNotification', { payload: { a: 1 } });
+    logInfo('MainShell', 'classified as movers');
+    await AppLogService.whenIdle();
+    expect(lines).toEqual([
+      '2025-03-04T09:15:02.123 [INFO] [JPush] onReceiveNotification payload={"a":1}\n' +
+        '2025-03-04T09:15:02.123 [INFO] [MainShell] classified as movers',
+    ]);
+  });
+
   it('keeps the order of the levels: a warning goes out after the INFO lines before it', () => {
     logInfo('T', 'one');
     logWarn('T', 'two');

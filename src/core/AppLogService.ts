@@ -1,4 +1,5 @@
-import { platform } from '../platform/Platform';
+import { directLogConsole, type LogConsole } from '../platform/LogConsole';
+import { installedPlatform, platform } from '../platform/Platform';
 import { errorText, plainTextForm } from './PlainText';
 import { strictJsonEncode } from './StrictJson';
 
@@ -72,23 +73,55 @@ let unsubscribeLifecycle: (() => void) | null = null;
 /** Set between `prepare` and the end of `init`: lines wait in the buffer for the file. */
 let awaitingFile = false;
 
-function buildLine(at: number, level: string, message: string, payload: unknown): string {
-  let line = `${formatLocalTimestamp(at)} [${level}] ${message}`;
-  if (payload !== undefined && payload !== null) line += ' payload=' + AppLogService.encodePayload(payload);
-  return line;
+/**
+ * The line's text. `encoded` holds the payloads already encoded for lines built at the
+ * same moment: an alert's message is the payload of several of its lines.
+ */
+function buildLine(
+  at: number,
+  level: string,
+  message: string,
+  payload: unknown,
+  encoded?: Map<object, string>,
+): string {
+  const line = `${formatLocalTimestamp(at)} [${level}] ${message}`;
+  if (payload === undefined || payload === null) return line;
+  if (encoded === undefined || typeof payload !== 'object')
+    return line + ' payload=' + AppLogService.encodePayload(payload);
+  let text = encoded.get(payload);
+  if (text === undefined) {
+    text = AppLogService.encodePayload(payload);
+    encoded.set(payload, text);
+  }
+  return line + ' payload=' + text;
+}
+
+/** The platform's console for the structured lines; it may print them on another thread. */
+function logConsole(): LogConsole {
+  return installedPlatform()?.logConsole ?? directLogConsole;
 }
 
 /** One line to the console and, when file logging was on as it was logged, to the buffer. */
 function emit(line: string, toFile: boolean): void {
-  console.log(line);
+  logConsole().print(line);
   if (toFile) buffered.push(line);
 }
 
+/**
+ * The INFO lines that waited go to the console in one write, one line each and in
+ * order: every console call costs the thread a fixed toll of its own (a stack trace
+ * taken, a message handed to the host), and an alert logs several.
+ */
 function emitDeferred(): void {
   if (deferred.length === 0) return;
   const due = deferred;
   deferred = [];
-  for (const d of due) emit(buildLine(d.at, 'INFO', d.message, d.payload), d.toFile);
+  const encoded = new Map<object, string>();
+  const lines = due.map((d) => buildLine(d.at, 'INFO', d.message, d.payload, encoded));
+  logConsole().print(lines.length === 1 ? lines[0]! : lines.join('\n'));
+  due.forEach((d, i) => {
+    if (d.toFile) buffered.push(lines[i]!);
+  });
 }
 
 function cancelScheduled(): void {
@@ -145,7 +178,7 @@ export const AppLogService = {
       logFile = path;
       // The process's first line in the file, ahead of any that waited for it.
       const first = buildLine(clock(), 'LOG', 'AppLogService initialized at ' + path, undefined);
-      console.log(first);
+      logConsole().print(first);
       emitDeferred();
       buffered.unshift(first);
       scheduleFlush();

@@ -1,9 +1,9 @@
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../platform/Preferences';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
 import { CacheMigration, RECORD_LIST_KEYS } from './CacheMigration';
 import { RecordLists } from './RecordLists';
-import { storedListText } from './testing/storedLists';
+import { storedListStamp, storedListText } from './testing/storedLists';
 
 let tp: ReturnType<typeof installTestPlatform>;
 
@@ -128,4 +128,51 @@ it('never writes a list over entries filed after an earlier move whose clean-up 
   expect(storedListText('cached_news_list')).toBe('[{"msg_id":"new"},{"msg_id":"old"}]');
   await Preferences.instance.flush();
   expect(Preferences.instance.containsKey('cached_news_list')).toBe(false);
+});
+
+describe('time stamps', () => {
+  const LIST = 'cached_movers_list_v1';
+  const STAMP = 'cached_movers_list_v1_ts';
+  const int = (value: number) => ({ type: 'int', value }) as const;
+
+  it.each([
+    ['with its list', { [LIST]: { type: 'string', value: '[{"msg_id":"a"}]' }, [STAMP]: int(42) }, 42],
+    ['after the list moved in an earlier version', { [STAMP]: int(42), cache_migration_version: int(2) }, 42],
+    ['not when it is no whole number', { [STAMP]: { type: 'string', value: '42' } }, undefined],
+  ] as const)('move beside the list %s', async (_case, seed, expected) => {
+    for (const [key, value] of Object.entries(seed)) tp.prefs.seed(key, value);
+    await CacheMigration.run();
+    expect(storedListStamp(LIST)).toBe(expected);
+    expect((await RecordLists.ready(LIST)).lastWriteMs).toBe(expected);
+    expect(Preferences.instance.containsKey(STAMP)).toBe(false);
+  });
+
+  it('never put an old stamp over a write made since a move whose clean-up did not land', async () => {
+    tp.prefs.seed(STAMP, int(42));
+    tp.prefs.failNextPersist(new Error('killed'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await CacheMigration.run();
+    const movers = await RecordLists.ready(LIST);
+    await movers.stamp(99);
+    // The next start finds the preference still there.
+    installTestPlatform({ prefs: tp.prefs, records: tp.records });
+    CacheMigration.resetForTests();
+    await CacheMigration.run();
+    expect(Preferences.instance.containsKey(STAMP)).toBe(false);
+    expect((await RecordLists.ready(LIST)).lastWriteMs).toBe(99);
+  });
+
+  it('stay in the preferences when moving them is cut off, and move at the next start', async () => {
+    tp.prefs.seed(STAMP, int(42));
+    tp.records.cutOffNextCommit(1);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await CacheMigration.run();
+    expect(Preferences.instance.getInt(STAMP)).toBe(42);
+    expect(storedListStamp(LIST)).toBeUndefined();
+    installTestPlatform({ prefs: tp.prefs, records: tp.records });
+    CacheMigration.resetForTests();
+    await CacheMigration.run();
+    expect(storedListStamp(LIST)).toBe(42);
+    expect(Preferences.instance.keys()).toEqual(['cache_migration_version']);
+  });
 });

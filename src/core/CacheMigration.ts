@@ -42,12 +42,25 @@ export const RECORD_LIST_KEYS = {
 
 export type RecordListKey = keyof typeof RECORD_LIST_KEYS;
 
+/** The preference keys that held the time of each stamped list's last write before it moved beside the list. */
+export const RECORD_LIST_STAMP_KEYS = {
+  cached_block_trade_list_v1: 'cached_block_trade_list_v1_ts',
+  cached_options_flow_list_v1: 'cached_options_flow_list_v1_ts',
+  cached_sec_filing_list_v1: 'cached_sec_filing_list_v1_ts',
+  cached_movers_list_v1: 'cached_movers_list_v1_ts',
+  cached_fda_events_v1: 'cached_fda_events_v1_ts',
+} as const satisfies Partial<Record<RecordListKey, PreferenceKey>>;
+
+function stampKeyOf(key: RecordListKey): PreferenceKey | undefined {
+  return (RECORD_LIST_STAMP_KEYS as Partial<Record<RecordListKey, PreferenceKey>>)[key];
+}
+
 /**
  * The version of the list-cache clean-up that has run: 1 looked at the lists for the
- * old format, 2 also moved them into the record store.
+ * old format, 2 also moved them into the record store, 3 moved their time stamps too.
  */
 export const CACHE_MIGRATION_VERSION_KEY = 'cache_migration_version' satisfies PreferenceKey;
-export const CACHE_MIGRATION_VERSION = 2;
+export const CACHE_MIGRATION_VERSION = 3;
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -68,9 +81,9 @@ let running: Promise<void> | null = null;
 let runningFor: unknown = null;
 
 /**
- * Moves the list caches out of the preference store into the record store, once: each
- * list is written as records in one transaction, and only once that has committed is
- * its preference removed. A list goes only into a record list that is not stored yet,
+ * Moves the list caches and their time stamps out of the preference store into the
+ * record store, once: each list is written as records in one transaction, and only once
+ * that has committed is its preference removed; a time stamp likewise. A list goes only into a record list that is not stored yet,
  * so a move cut off anywhere is finished at the next start without ever writing an old
  * text over entries filed since. Lists of the old format (records that kept the push
  * message's `extras` map) and texts that are no JSON list are dropped instead of moved.
@@ -84,26 +97,37 @@ async function moveLists(): Promise<void> {
     const db = platform().records;
     const removals: Promise<void>[] = [];
     for (const [key, identify] of Object.entries(RECORD_LIST_KEYS) as [RecordListKey, Identify][]) {
+      const records = new RecordList(db.store(key), identify);
       const text = prefs.getString(key);
-      if (text === undefined) continue;
-      let list: unknown[] | null = null;
-      if (text !== '') {
-        try {
-          const decoded: unknown = JSON.parse(text);
-          if (Array.isArray(decoded)) list = decoded as unknown[];
-        } catch {
-          list = null;
+      if (text !== undefined) {
+        let list: unknown[] | null = null;
+        if (text !== '') {
+          try {
+            const decoded: unknown = JSON.parse(text);
+            if (Array.isArray(decoded)) list = decoded as unknown[];
+          } catch {
+            list = null;
+          }
+        }
+        const oldFormat = (MIGRATED_CACHE_KEYS as readonly string[]).includes(key) && isOldFormatRecord(list?.[0]);
+        if (list !== null && !oldFormat) {
+          await records.load();
+          if (!records.isStored) await Promise.all([records.write(list), db.flush()]);
+        }
+        removals.push(prefs.remove(key));
+        if (oldFormat) {
+          console.log(`[CacheMigration] Cleared old-format cache for key: ${key} (${list?.length ?? 0} items)`);
         }
       }
-      const oldFormat = (MIGRATED_CACHE_KEYS as readonly string[]).includes(key) && isOldFormatRecord(list?.[0]);
-      if (list !== null && !oldFormat) {
-        const records = new RecordList(db.store(key), identify);
-        await records.load();
-        if (!records.isStored) await Promise.all([records.write(list), db.flush()]);
-      }
-      removals.push(prefs.remove(key));
-      if (oldFormat) {
-        console.log(`[CacheMigration] Cleared old-format cache for key: ${key} (${list?.length ?? 0} items)`);
+      // The time stamp follows its list, unless the list has been stamped since.
+      const stampKey = stampKeyOf(key);
+      const stamp = stampKey === undefined ? undefined : prefs.getInt(stampKey);
+      if (stampKey !== undefined && prefs.containsKey(stampKey)) {
+        if (stamp !== undefined) {
+          if (!records.loaded) await records.load();
+          if (records.lastWriteMs === undefined) await Promise.all([records.stamp(stamp), db.flush()]);
+        }
+        removals.push(prefs.remove(stampKey));
       }
     }
     // The preference store persists in order: once the flag is stored, so are the removals.

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Preferences } from '../platform/Preferences';
-import { installTestPlatform, openTestPreferences } from '../platform/testing/TestPlatform';
+import { installTestPlatform, openTestPreferences, testPlatform } from '../platform/testing/TestPlatform';
 import { FeedCache } from './FeedCache';
 import { StoredJsonList } from './StoredJsonList';
+import { storedListStamp } from './testing/storedLists';
 
 type Entry = { id: string };
 
@@ -75,11 +75,14 @@ describe('FeedCache', () => {
     await feed.ready();
     for (const id of ['a', 'b', 'c']) feed.insertFirstUnique(id, { msg_id: id });
     expect(feed.read().map((e) => e.id)).toEqual(['c', 'b']);
+    await testPlatform().records.flush();
+    expect(storedListStamp('cached_block_trade_list_v1')).toBe(feed.lastWriteMs());
     const before = feed.version.value;
     await feed.clear();
     expect(feed.read()).toEqual([]);
     expect(feed.version.value).toBe(before + 1);
-    expect(Preferences.instance.containsKey('cached_block_trade_list_v1_ts')).toBe(false);
+    expect(feed.lastWriteMs()).toBeUndefined();
+    expect(storedListStamp('cached_block_trade_list_v1')).toBeUndefined();
   });
 
   it('reads empty until loaded, then tells its watchers that the list is there', async () => {

@@ -9,7 +9,10 @@ export { storedMsgId };
 export interface FeedCacheConfig<Entry> {
   /** The key of the list (the preference key it was once kept under). */
   readonly cacheKey: RecordListKey;
-  /** The companion key with the epoch milliseconds of the last write, when the feed keeps one. */
+  /**
+   * Given when the feed keeps the epoch milliseconds of its last write: the preference
+   * key an earlier version kept them under. They are now kept beside the list.
+   */
   readonly timestampKey?: string;
   /** The most entries a push-side insert keeps. */
   readonly cap: number;
@@ -113,24 +116,23 @@ export class FeedCache<Entry> {
     return Promise.all([written, stamped]).then(() => undefined);
   }
 
-  /** Epoch milliseconds of the last write, when the feed keeps them. */
+  /** Epoch milliseconds of the last write, when the feed keeps them; undefined until loaded. */
   lastWriteMs(): number | undefined {
-    if (this.config.timestampKey === undefined || !Preferences.isOpen) return undefined;
-    return Preferences.instance.getInt(this.config.timestampKey);
+    const list = this.list;
+    if (this.config.timestampKey === undefined || !list.loaded) return undefined;
+    return list.lastWriteMs;
   }
 
-  /** Removes the list (and its time stamp). */
+  /** Removes the list and its time stamp. */
   clear(): Promise<void> {
-    const removed = [this.list.clear()];
-    if (this.config.timestampKey !== undefined) removed.push(Preferences.instance.remove(this.config.timestampKey));
+    const removed = this.list.clear();
     this.bump();
-    return Promise.all(removed).then(() => undefined);
+    return removed;
   }
 
+  /** The stamp goes into the same batch as the change, so the two land together. */
   private stamp(): Promise<void> {
-    return this.config.timestampKey !== undefined
-      ? Preferences.instance.setInt(this.config.timestampKey, Date.now())
-      : Promise.resolve();
+    return this.config.timestampKey !== undefined ? this.list.stamp(Date.now()) : Promise.resolve();
   }
 
   private bump(): void {

@@ -26,6 +26,12 @@ interface Item {
  */
 const PRESENCE_SEQ = -1;
 const PRESENCE: StoredRecord = { seq: PRESENCE_SEQ, msgId: null, json: '[]' };
+/**
+ * The key of the record holding the epoch milliseconds of the list's last write, for
+ * the feeds that judge their cache's age. Kept beside the entries, it is written in the
+ * same transaction as the change it stamps, and clearing the list removes it too.
+ */
+const STAMP_SEQ = -2;
 
 /**
  * One list kept as records (newest first, so the newest entry has the highest key),
@@ -46,6 +52,7 @@ export class RecordList {
   private bytes = 0;
   private loading: Promise<void> | null = null;
   private loadedFlag = false;
+  private stampMs: number | undefined;
 
   constructor(
     readonly store: RecordStore,
@@ -89,6 +96,22 @@ export class RecordList {
   get jsonBytes(): number {
     if (!this.present) return 0;
     return 2 + this.bytes + Math.max(0, this.items.length - 1);
+  }
+
+  /** Epoch milliseconds of the last stamped write, when there is one. */
+  get lastWriteMs(): number | undefined {
+    this.requireLoaded();
+    return this.stampMs;
+  }
+
+  /** Records the time of a write; queued with the write itself, so both land together. */
+  stamp(epochMs: number): Promise<void> {
+    this.requireLoaded();
+    this.stampMs = epochMs;
+    return Promise.all([
+      this.store.deleteRange(STAMP_SEQ, STAMP_SEQ + 1),
+      this.store.add({ seq: STAMP_SEQ, msgId: null, json: String(epochMs) }),
+    ]).then(() => undefined);
   }
 
   contains(id: string): boolean {
@@ -159,6 +182,7 @@ export class RecordList {
     this.indexedIds.clear();
     this.bytes = 0;
     this.present = false;
+    this.stampMs = undefined;
     this.changed();
     return this.store.clear();
   }
@@ -172,12 +196,18 @@ export class RecordList {
     this.counts.clear();
     this.indexedIds.clear();
     this.present = false;
+    this.stampMs = undefined;
     let maxSeq = -1;
     // Stored oldest first; the list is newest first.
     for (let i = records.length - 1; i >= 0; i--) {
       const r = records[i]!;
       if (r.seq === PRESENCE_SEQ) {
         this.present = true;
+        continue;
+      }
+      if (r.seq === STAMP_SEQ) {
+        const ms = Number(r.json);
+        this.stampMs = Number.isSafeInteger(ms) ? ms : undefined;
         continue;
       }
       let value: unknown;

@@ -5,6 +5,7 @@ import type { Clipboard } from './Clipboard';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileStore } from './FileStore';
 import type { KeepAliveChannel } from './KeepAliveChannel';
+import type { LogConsole } from './LogConsole';
 import type { PreferenceBackend } from './PreferenceStore';
 import type { PushClient } from './PushClient';
 import type { RecordDatabase } from './RecordStore';
@@ -21,6 +22,8 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly backButton: BackButton;
   readonly files: FileStore;
+  /** Where the structured log prints its lines; the console on this thread when absent. */
+  readonly logConsole?: LogConsole;
   /** Lists kept as one record per entry (the feed caches and the latency queue). */
   readonly records: RecordDatabase;
   readonly urlLauncher: UrlLauncher;
@@ -36,6 +39,11 @@ let current: Platform | undefined;
 /** The platform chosen at start-up (or installed by a test). */
 export function platform(): Platform {
   if (!current) throw new Error('Platform not installed');
+  return current;
+}
+
+/** The platform when one is installed (code that may run before start-up has chosen it). */
+export function installedPlatform(): Platform | undefined {
   return current;
 }
 

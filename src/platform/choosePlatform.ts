@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { IndexedDbFileStore } from './browser/IndexedDbFileStore';
 import { IndexedDbPreferenceBackend } from './browser/IndexedDbPreferenceBackend';
 import { IndexedDbRecordDatabase } from './browser/IndexedDbRecordDatabase';
 import { BrowserAppLifecycle } from './browser/BrowserAppLifecycle';
@@ -11,6 +10,7 @@ import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher';
 import { IframeWebView } from './browser/IframeWebView';
 import { LocalServicePushClient } from './browser/LocalServicePushClient';
 import { WebCryptoSecureStorage } from './browser/WebCryptoSecureStorage';
+import { backgroundServices } from './browser/backgroundWorker';
 import { FetchAssetBundle } from './FetchAssetBundle';
 import { CapacitorBrowserWebView } from './native/CapacitorBrowserWebView';
 import { CapacitorAppLifecycle } from './native/CapacitorAppLifecycle';
@@ -52,6 +52,7 @@ function nativePlatform(): Platform {
 }
 
 function browserPlatform(settings: PlatformSettings): Platform {
+  const background = backgroundServices();
   return {
     name: 'browser',
     preferenceBackend: new IndexedDbPreferenceBackend(),
@@ -59,7 +60,8 @@ function browserPlatform(settings: PlatformSettings): Platform {
     deviceInfo: new BrowserDeviceInfo(),
     lifecycle: new BrowserAppLifecycle(),
     backButton: new BrowserBackButton(),
-    files: new IndexedDbFileStore(),
+    files: background.files,
+    logConsole: background.logConsole,
     records: new IndexedDbRecordDatabase(),
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),

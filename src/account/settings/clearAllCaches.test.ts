@@ -3,10 +3,11 @@ import { PushMetricsService } from '../../alerts/PushMetricsService';
 import { BrokerNavigator } from '../../ui/BrokerNavigator';
 import { NewsCacheService } from '../../feeds/news/NewsCacheService';
 import type { StoredPreference } from '../../platform/PreferenceStore';
-import { openTestPreferences } from '../../platform/testing/TestPlatform';
+import { openTestPreferences, testPlatform } from '../../platform/testing/TestPlatform';
+import { storedListStamp } from '../../core/testing/storedLists';
 import { cacheSizeText } from './cacheSize';
 import { listBytesOf, removeAllCaches, WATCHED_CACHES } from './clearAllCaches';
-import { CACHE_MIGRATION_VERSION_KEY } from '../../core/CacheMigration';
+import { CACHE_MIGRATION_VERSION_KEY, RECORD_LIST_STAMP_KEYS } from '../../core/CacheMigration';
 
 const text = (value: string): StoredPreference => ({ type: 'string', value });
 const int = (value: number): StoredPreference => ({ type: 'int', value });
@@ -61,6 +62,8 @@ describe('removeAllCaches', () => {
     const prefs = await openWithCaches({ ...CACHES, ...KEPT });
     expect(NewsCacheService.cache.readRaw()).toHaveLength(1);
     expect(cacheSizeText(prefs, listBytesOf)).not.toBe('0 KB');
+    await testPlatform().records.flush();
+    for (const key of Object.keys(RECORD_LIST_STAMP_KEYS)) expect(storedListStamp(key)).toBe(1);
     const newsVersion = NewsCacheService.cache.version.value;
     await removeAllCaches();
     // An open news page hears of it and shows the empty list.
@@ -73,6 +76,8 @@ describe('removeAllCaches', () => {
         .sort(),
     ).toEqual(Object.keys(KEPT).sort());
     expect(cacheSizeText(prefs, listBytesOf)).toBe('0 KB');
+    await testPlatform().records.flush();
+    for (const key of Object.keys(RECORD_LIST_STAMP_KEYS)) expect(storedListStamp(key)).toBeUndefined();
   });
 
   it('removes the list caches first, then the latency records, then the broker symbols', async () => {
@@ -97,20 +102,16 @@ describe('removeAllCaches', () => {
       order.push('symbols');
     });
     await removeAllCaches();
+    // Each list's time stamp is kept beside it and goes with the list's own clearing.
     expect(order).toEqual([
       'cached_news_list',
       'cached_fda_events_v1',
-      'cached_fda_events_v1_ts',
       'cached_options_flow_list_v1',
-      'cached_options_flow_list_v1_ts',
       'cached_options_flow_heatmap_v1',
       'cached_options_flow_rankings_v1',
       'cached_block_trade_list_v1',
-      'cached_block_trade_list_v1_ts',
       'cached_sec_filing_list_v1',
-      'cached_sec_filing_list_v1_ts',
       'cached_movers_list_v1',
-      'cached_movers_list_v1_ts',
       'metrics',
       'symbols',
     ]);

@@ -16,3 +16,9 @@ export function storedListText(key: RecordListKey | string): string | undefined 
 export function storedList<T = Record<string, unknown>>(key: RecordListKey | string): T[] {
   return JSON.parse(storedListText(key) ?? '[]') as T[];
 }
+
+/** The epoch milliseconds the record store has committed as the list's last write, if any. */
+export function storedListStamp(key: RecordListKey | string): number | undefined {
+  const stamp = testPlatform().records.backing.records(key).find((r) => r.seq === -2);
+  return stamp === undefined ? undefined : Number(stamp.json);
+}

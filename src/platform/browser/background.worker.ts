@@ -1,0 +1,12 @@
+import { IndexedDbFileStore } from './IndexedDbFileStore';
+import { serveFileStore, type MessageEndpoint } from './RemoteFileStore';
+import { BACKGROUND_READY, isPrintRequest } from './backgroundMessages';
+
+// The application-support files and the log's console lines, off the page's thread.
+const scope = self as unknown as MessageEndpoint;
+serveFileStore(scope, new IndexedDbFileStore());
+scope.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (isPrintRequest(data)) console.log(data.print);
+});
+scope.postMessage(BACKGROUND_READY);

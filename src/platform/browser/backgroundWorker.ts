@@ -1,0 +1,46 @@
+import type { FileStore } from '../FileStore';
+import { directLogConsole, type LogConsole } from '../LogConsole';
+import { IndexedDbFileStore } from './IndexedDbFileStore';
+import { RemoteFileStore } from './RemoteFileStore';
+import { BACKGROUND_READY, type PrintRequest } from './backgroundMessages';
+
+export interface BackgroundServices {
+  readonly files: FileStore;
+  readonly logConsole: LogConsole;
+}
+
+/**
+ * The browser build's application-support files (IndexedDB) and the log's console lines,
+ * handled by a worker when the browser can start one, else by the page itself. Lines are
+ * printed here until the worker says it runs, so none is lost to a worker that never starts.
+ */
+export function backgroundServices(): BackgroundServices {
+  if (typeof Worker !== 'function') return { files: new IndexedDbFileStore(), logConsole: directLogConsole };
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./background.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return { files: new IndexedDbFileStore(), logConsole: directLogConsole };
+  }
+  const files = new RemoteFileStore(worker, () => new IndexedDbFileStore());
+  let running = false;
+  let failed = false;
+  worker.addEventListener('message', (event) => {
+    if (event.data === BACKGROUND_READY) running = !failed;
+  });
+  // A worker whose script cannot load or run leaves everything to the page.
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    failed = true;
+    running = false;
+    files.abandon();
+    worker.terminate();
+  });
+  const logConsole: LogConsole = {
+    print(text) {
+      if (running) worker.postMessage({ print: text } satisfies PrintRequest);
+      else console.log(text);
+    },
+  };
+  return { files, logConsole };
+}

@@ -17,7 +17,15 @@
  *   COLDSTART_ROUNDS=11 npm run bench:coldstart
  */
 import type { BrowserContext } from 'playwright-core';
-import { CPU_SLOWDOWN, median, openRig, TARGETS, waitForCachesMoved, type Target } from './coldstart/setup';
+import {
+  CPU_SLOWDOWN,
+  loadToFirstPaint,
+  median,
+  openRig,
+  TARGETS,
+  waitForCachesMoved,
+  type Target,
+} from './coldstart/setup';
 
 const ROUNDS = Math.max(7, Number(process.env['COLDSTART_ROUNDS'] ?? 9));
 const GOALS = { login: 1.2, home: 1.3 } as const;
@@ -29,15 +37,7 @@ const GOALS = { login: 1.2, home: 1.3 } as const;
 async function firstPaint(context: BrowserContext, url: string, settle = false): Promise<number> {
   const page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
-      timeout: 60_000,
-    });
-    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+    const fcp = await loadToFirstPaint(page, url);
     if (settle) await waitForCachesMoved(page);
     return fcp;
   } finally {

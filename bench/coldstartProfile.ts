@@ -8,7 +8,7 @@
  *   npx tsx bench/coldstartProfile.ts login 3     (three loads, the last one reported)
  */
 import type { BrowserContext } from 'playwright-core';
-import { CPU_SLOWDOWN, openRig, type Target, TARGETS, waitForCachesMoved } from './coldstart/setup';
+import { loadToFirstPaint, openRig, type Target, TARGETS, waitForCachesMoved } from './coldstart/setup';
 
 interface TraceEvent {
   name: string;
@@ -57,14 +57,9 @@ async function tracedLoad(context: BrowserContext, trace: boolean, settle = fals
   const page = await context.newPage();
   const browser = context.browser()!;
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (trace) await browser.startTracing(page, { categories: CATEGORIES });
-    await page.goto('/');
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+    const fcp = await loadToFirstPaint(page, '/', async () => {
+      if (trace) await browser.startTracing(page, { categories: CATEGORIES });
+    });
     await page.waitForTimeout(300);
     if (settle) await waitForCachesMoved(page);
     const buffer = trace ? await browser.stopTracing() : Buffer.from('{"traceEvents":[]}');
@@ -127,6 +122,10 @@ function report(events: TraceEvent[], fcp: number): void {
       })
       .join(', ');
     console.log(`${ms(e.ts - t0)} ${ms(e.dur!)}  ${names}`);
+  }
+
+  for (const e of slices) {
+    if (e.name === 'EvaluateScript' && e.dur! > 3000) console.log(`EvaluateScript at ${ms(e.ts - t0)} for ${ms(e.dur!)}: ${JSON.stringify(e.args?.data ?? {}).slice(0, 200)}`);
   }
 
   // Network: when each file was asked for and when it had arrived.

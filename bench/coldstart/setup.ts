@@ -155,3 +155,40 @@ export async function waitForCachesMoved(page: Page): Promise<void> {
     await page.waitForTimeout(250);
   }
 }
+
+/**
+ * Loads `url` in `page` and resolves with its first contentful paint, in milliseconds
+ * from navigation start. The paint is awaited through the DevTools protocol's lifecycle
+ * events, so nothing is run inside the page before it: evaluating there first (as
+ * waiting in the page would) injects the automation's own script, tens of milliseconds
+ * of main thread at this slowdown, into the very window being measured. `before` runs
+ * after the page is set up and before it navigates (to start a trace, say).
+ */
+export async function loadToFirstPaint(
+  page: Page,
+  url: string,
+  before: () => Promise<void> = async () => {},
+): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const painted = new Promise<void>((resolve, reject) => {
+    cdp.on('Page.lifecycleEvent', (event) => {
+      if (event.name === 'firstContentfulPaint') resolve();
+    });
+    timer = setTimeout(() => reject(new Error(`no first contentful paint of ${url} within a minute`)), 60_000);
+  });
+  try {
+    await before();
+    await page.goto(url, { waitUntil: 'commit' });
+    await painted;
+  } finally {
+    clearTimeout(timer);
+  }
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+}

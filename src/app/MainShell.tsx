@@ -10,6 +10,7 @@ import { pushEventKind } from '../core/PushMessage';
 import { onReceiveNotification } from './PushRouting';
 import { tr } from '../core/LocaleService';
 import { useLanguage, useObservable } from '../ui/useObservable';
+import { preloadFeaturePages } from './features';
 import { HomePage } from './HomePage';
 import { MainShellController } from './MainShellController';
 import { AppRoutes } from '../ui/nav/AppRoutes';
@@ -19,6 +20,8 @@ import { TabAnim } from './TabAnim';
 import './MainShell.css';
 import { AppColors } from '../ui/AppColors';
 import { usePageController } from '../ui/usePageController';
+import { errorText } from '../core/PlainText';
+import { runDetached } from '../platform/runDetached';
 
 /** The bar's height plus its gap above the bottom edge: what the pages keep clear beneath. */
 export const SHELL_BAR_INSET = 'calc(64px + 12px + var(--safe-bottom))';
@@ -26,7 +29,13 @@ export const SHELL_BAR_INSET = 'calc(64px + 12px + var(--safe-bottom))';
 /** The three tabs, their labels in the current language. */
 function tabItems(): ShellNavItem[] {
   return [
-    { icon: 'home', selectedIcon: 'home', label: tr('tab.home'), accent: AppColors.primary, anim: TabAnim.bounce },
+    {
+      icon: 'home',
+      selectedIcon: 'home',
+      label: tr('tab.home'),
+      accent: AppColors.primary,
+      anim: TabAnim.bounce,
+    },
     {
       icon: 'settings',
       selectedIcon: 'settings',
@@ -93,6 +102,16 @@ function MainShellPage(): ReactNode {
   ]);
   const [allMounted, setAllMounted] = useState(false);
   useEffect(() => (allMounted ? undefined : whenPaintedAndIdle(() => setAllMounted(true))), [allMounted]);
+  // The pages the cards and tapped alerts open, fetched in the first quiet moment.
+  useEffect(
+    () =>
+      whenPaintedAndIdle(() =>
+        runDetached(preloadFeaturePages, (e) =>
+          console.log('[MainShell] feature pages not fetched: ' + errorText(e)),
+        ),
+      ),
+    [],
+  );
   const [firstTab] = useState(tabIndex);
   // A page chosen before then mounts at once, and the rest with it, so none ever unmounts.
   useEffect(() => {

@@ -1,8 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ProfileController } from '../account/ProfileController';
-import { ProfilePage } from '../account/ProfilePage';
-import { SettingsController } from '../account/settings/SettingsController';
-import { SettingsPage } from '../account/SettingsPage';
 import { syncProfile } from '../account/syncProfile';
 import { promptKeepAliveSetup } from '../alerts/KeepAlivePrompt';
 import { handleLaunchNotification, onOpenNotification } from './openedNotifications';
@@ -12,6 +8,7 @@ import { tr } from '../core/LocaleService';
 import { useLanguage, useObservable } from '../ui/useObservable';
 import { preloadFeaturePages } from './features';
 import { HomePage } from './HomePage';
+import type { ShellSideTabs } from './ShellSideTabs';
 import { MainShellController } from './MainShellController';
 import { AppRoutes } from '../ui/nav/AppRoutes';
 import { useBackHandler, useRoute } from '../ui/nav/RouteContext';
@@ -19,7 +16,6 @@ import { ShellNavBar, type ShellNavItem } from './ShellNavBar';
 import { TabAnim } from './TabAnim';
 import './MainShell.css';
 import { AppColors } from '../ui/AppColors';
-import { usePageController } from '../ui/usePageController';
 import { errorText } from '../core/PlainText';
 import { runDetached } from '../platform/runDetached';
 
@@ -86,20 +82,29 @@ function MainShellPage(): ReactNode {
   const { navigator } = useRoute();
   const [controller] = useState(() => new MainShellController({ navigator }));
   const tabIndex = useObservable(controller.tabIndex);
-  // The tabs' controllers start with the shell, whether or not their pages are mounted yet.
-  const settings = usePageController(
-    () => new SettingsController({ scrollToBroker: false }),
-    (c) => c.initialize(),
-  );
-  const profile = usePageController(
-    () => new ProfileController(),
-    (c) => c.initialize(),
-  );
-  const [pages] = useState<readonly ReactNode[]>(() => [
-    <HomePage key="home" />,
-    <SettingsPage key="settings" scrollToBroker={false} controller={settings} />,
-    <ProfilePage key="profile" controller={profile} />,
-  ]);
+  // The settings and profile tabs, with their controllers, start once the first screen is
+  // drawn: their code is not needed for it. Closing the shell stops them, or keeps them
+  // from starting when it closes first.
+  const [sideTabs, setSideTabs] = useState<ShellSideTabs | null>(null);
+  useEffect(() => {
+    let closed = false;
+    let started: ShellSideTabs | null = null;
+    runDetached(
+      async () => {
+        const { startShellSideTabs } = await import('./ShellSideTabs');
+        if (closed) return;
+        started = startShellSideTabs();
+        setSideTabs(started);
+      },
+      (e) => console.log('[MainShell] settings and profile tabs not started: ' + errorText(e)),
+    );
+    return () => {
+      closed = true;
+      started?.dispose();
+    };
+  }, []);
+  const [home] = useState(() => <HomePage key="home" />);
+  const pages: readonly ReactNode[] = [home, ...(sideTabs?.pages ?? [null, null])];
   const [allMounted, setAllMounted] = useState(false);
   useEffect(() => (allMounted ? undefined : whenPaintedAndIdle(() => setAllMounted(true))), [allMounted]);
   // The pages the cards and tapped alerts open, fetched in the first quiet moment.

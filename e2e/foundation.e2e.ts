@@ -39,7 +39,9 @@ describe('start-up', () => {
     await seedSignedIn(page, { token: 'e2e-token-401', userId: '7', email: 'e2e@orvane.com' });
     await forceStatus('/api/*', 401, 1);
     await page.goto('/');
-    await expect.poll(() => page.getByText('Welcome Back', { exact: true }).count(), { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(() => page.getByText('Welcome Back', { exact: true }).count(), { timeout: 15_000 })
+      .toBe(1);
     expect(await readPreference(page, 'is_logged_in')).toBeNull();
     expect((await readPreference(page, 'user_email'))?.value).toBe('e2e@orvane.com');
     await page.context().close();
@@ -56,13 +58,44 @@ describe('start-up', () => {
     await page.context().close();
   });
 
+  // The start-up loads the code of the page the last start ended on before it reads the
+  // signed-in state; that guess (kept under this key, as the app's firstPageHint) must
+  // never be what decides the page.
+  it.each([
+    ['signed in', true, 'login', 'Home'],
+    ['signed out', false, 'main', 'Welcome Back'],
+  ] as const)(
+    '%s with the other page remembered from the last start shows the right page',
+    async (_, signedIn, remembered, shown) => {
+      const page = await app.newPage({ locale: 'en-US' });
+      if (signedIn) await seedSignedIn(page, { token: 'e2e-token-hint', userId: '9' });
+      else await page.goto('/dev/blank');
+      await page.evaluate((value) => localStorage.setItem('orvane.first_page', value), remembered);
+      await page.goto('/');
+      await expect
+        .poll(() => page.getByText(shown, { exact: true }).count(), { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      // The next start goes by this one.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('orvane.first_page')))
+        .toBe(signedIn ? 'main' : 'login');
+      await page.reload();
+      await expect
+        .poll(() => page.getByText(shown, { exact: true }).count(), { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      await page.context().close();
+    },
+  );
+
   it('writes the start-up line to the log file', async () => {
     const page = await app.newPage();
     await page.goto('/');
     // The file opens once the first screen is up.
     await expect
       .poll(async () => (await readAppFile(page, LOG_FILE_PATH)) ?? '', { timeout: 10_000 })
-      .toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})? \[LOG\] AppLogService initialized at \/app-support\/orvane_runtime\.log\n/);
+      .toMatch(
+        /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})? \[LOG\] AppLogService initialized at \/app-support\/orvane_runtime\.log\n/,
+      );
     await page.context().close();
   });
 });

@@ -1,19 +1,22 @@
 /**
  * Draws the app logo at public/assets/logo.png: a teal orbit broken by a signal dot,
- * with a pulse line through it, on a dark rounded square. Run with
- * `npx tsx scripts/drawAppLogo.ts`.
+ * with a pulse line through it, on a dark rounded square; and the same at the size of a
+ * browser tab's icon at public/assets/favicon.png, which the browser decodes on the main
+ * thread while the app starts. Run with `npx tsx scripts/drawAppLogo.ts`.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const SIZE = 256;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outFile = path.join(root, 'public', 'assets', 'logo.png');
+const OUTPUTS = [
+  { file: path.join(root, 'public', 'assets', 'logo.png'), size: 256 },
+  { file: path.join(root, 'public', 'assets', 'favicon.png'), size: 32 },
+] as const;
 
-const SVG = `
-<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 512 512">
+const svg = (size: number) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#134E48"/>
@@ -47,16 +50,19 @@ const SVG = `
 </svg>`;
 
 async function main(): Promise<void> {
-  await mkdir(path.dirname(outFile), { recursive: true });
   const browser = await chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
   });
   try {
-    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${SVG}</body></html>`);
-    const png = await page.locator('svg').screenshot({ omitBackground: true, type: 'png' });
-    await writeFile(outFile, png);
-    console.log(`wrote ${path.relative(root, outFile)} (${png.length} bytes)`);
+    for (const { file, size } of OUTPUTS) {
+      await mkdir(path.dirname(file), { recursive: true });
+      const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
+      await page.setContent(`<html><body style="margin:0;background:transparent">${svg(size)}</body></html>`);
+      const png = await page.locator('svg').screenshot({ omitBackground: true, type: 'png' });
+      await writeFile(file, png);
+      console.log(`wrote ${path.relative(root, file)} (${png.length} bytes)`);
+      await page.close();
+    }
   } finally {
     await browser.close();
   }

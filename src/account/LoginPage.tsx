@@ -13,7 +13,7 @@ import { AppToast } from '../ui/AppToast';
 import { AppToastType } from '../ui/AppToastType';
 import { useAlive } from '../ui/useAlive';
 import { useLanguage } from '../ui/useObservable';
-import { DisclaimerPage, PrivacyPolicyPage, UserAgreementPage } from './LegalDocumentPage';
+import { lazyComponent } from '../ui/lazyComponent';
 import { UserService } from './UserService';
 import './LoginPage.css';
 import { readPreference, writePreference } from '../core/PreferenceKeys';
@@ -54,6 +54,17 @@ export const ALLOWED_EMAIL_DOMAINS: readonly string[] = [
   'protonmail.com',
   'fastmail.com',
 ];
+
+// The documents open from the terms line; their code is fetched after the page is drawn.
+const UserAgreementPage = lazyComponent(() => import('./LegalDocumentPage').then((m) => m.UserAgreementPage));
+const PrivacyPolicyPage = lazyComponent(() => import('./LegalDocumentPage').then((m) => m.PrivacyPolicyPage));
+const DisclaimerPage = lazyComponent(() => import('./LegalDocumentPage').then((m) => m.DisclaimerPage));
+
+function preloadDocuments(): void {
+  for (const page of [UserAgreementPage, PrivacyPolicyPage, DisclaimerPage]) {
+    page.preload().catch((e: unknown) => console.log(`${TAG} documents not fetched: ${errorText(e)}`));
+  }
+}
 
 export const SEND_CODE_COOLDOWN_S = 120;
 export const REGISTRATION_ID_TRIES = 8;
@@ -241,6 +252,7 @@ export function LoginPage(): ReactNode {
     preloadRegistrationId(controller.signal).catch((e: unknown) => {
       console.log(`${TAG} preload error: ${errorText(e)}`);
     });
+    preloadDocuments();
 
     return () => {
       controller.abort();

@@ -3,10 +3,19 @@ import { parseIsoDateTime } from '../core/IsoDateTime';
 /** The longest preview, in UTF-16 code units, before it is cut and given "...". */
 export const ANNOUNCEMENT_PREVIEW_LENGTH = 88;
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
+let graphemeSegmenter: Intl.Segmenter | null | undefined;
+
+/**
+ * Made on first use: building a segmenter loads the runtime's break rules, tens of
+ * milliseconds on a phone, which the start of the app must not pay for.
+ */
+function graphemes(): Intl.Segmenter | null {
+  graphemeSegmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemeSegmenter;
+}
 
 /** The longest start of `text` of at most `limit` code units that ends between two code points. */
 function cutAtCodePoint(text: string, limit: number): string {
@@ -21,9 +30,10 @@ function cutAtCodePoint(text: string, limit: number): string {
  * letter is cut in two.
  */
 function cutAtCharacter(text: string, limit: number): string {
-  if (!graphemes) return cutAtCodePoint(text, limit);
+  const segmenter = graphemes();
+  if (!segmenter) return cutAtCodePoint(text, limit);
   let end = 0;
-  for (const { index, segment } of graphemes.segment(text)) {
+  for (const { index, segment } of segmenter.segment(text)) {
     if (index + segment.length > limit) break;
     end = index + segment.length;
   }

@@ -17,6 +17,8 @@ import { MainShell } from './MainShell';
 import { navigatorKey } from '../ui/nav/navigatorKey';
 import { NavigatorView } from '../ui/nav/NavigatorView';
 import * as syncProfileModule from '../account/syncProfile';
+import { ProfileController } from '../account/ProfileController';
+import { SettingsController } from '../account/settings/SettingsController';
 
 vi.mock('../account/syncProfile', () => ({ syncProfile: vi.fn(async () => {}) }));
 
@@ -60,7 +62,8 @@ describe('MainShell', () => {
   it('mounts all three pages at start and shows only the selected one', async () => {
     await openShell();
     expect(within(tab(0)).getByTestId('home-page')).toBeInTheDocument();
-    expect(within(tab(1)).getByTestId('page-SettingsPage')).toBeInTheDocument();
+    // The settings and profile tabs follow once their code is in.
+    await vi.waitFor(() => expect(within(tab(1)).getByTestId('page-SettingsPage')).toBeInTheDocument());
     expect(within(tab(2)).getByTestId('page-ProfilePage')).toBeInTheDocument();
     expect(tab(0)).toHaveAttribute('aria-hidden', 'false');
     expect(tab(1)).toHaveAttribute('aria-hidden', 'true');
@@ -159,5 +162,47 @@ describe('MainShell', () => {
     expect(JPushService.instance.openHandler).not.toBeNull();
     expect(BrokerNavigator.refreshSymbolsIfStale).toHaveBeenCalledTimes(1);
     navigatorKey.current = null;
+  });
+
+  describe('the settings and profile tabs', () => {
+    const spies = () => ({
+      start: [
+        vi.spyOn(SettingsController.prototype, 'initialize'),
+        vi.spyOn(ProfileController.prototype, 'initialize'),
+      ],
+      stop: [
+        vi.spyOn(SettingsController.prototype, 'dispose'),
+        vi.spyOn(ProfileController.prototype, 'dispose'),
+      ],
+    });
+
+    it('start once with the shell, also under the development double mount, and stop with it', async () => {
+      const { start, stop } = spies();
+      const navigator = new AppNavigator();
+      void navigator.push(() => <MainShell />, { name: 'main' });
+      navigatorKey.current = navigator;
+      render(
+        <StrictMode>
+          <NavigatorView navigator={navigator} />
+        </StrictMode>,
+      );
+      await vi.waitFor(() => expect(screen.getByTestId('page-SettingsPage')).toBeInTheDocument());
+      for (const spy of start) expect(spy).toHaveBeenCalledTimes(1);
+      for (const spy of stop) expect(spy).not.toHaveBeenCalled();
+      act(() => void navigator.replaceAll(() => <div data-testid="login" />));
+      await flush();
+      for (const spy of stop) expect(spy).toHaveBeenCalled();
+      navigatorKey.current = null;
+    });
+
+    it('never start when the shell closes before their code has arrived', async () => {
+      const { start } = spies();
+      const { navigator } = renderNavigator(() => <MainShell />);
+      act(() => void navigator.replaceAll(() => <div data-testid="login" />));
+      // Long enough for the code to arrive and for anything it started to show.
+      await vi.waitFor(() => import('./ShellSideTabs'));
+      await flush(100);
+      for (const spy of start) expect(spy).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,8 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ProfileController } from '../account/ProfileController';
-import { ProfilePage } from '../account/ProfilePage';
-import { SettingsController } from '../account/settings/SettingsController';
-import { SettingsPage } from '../account/SettingsPage';
 import { syncProfile } from '../account/syncProfile';
 import { promptKeepAliveSetup } from '../alerts/KeepAlivePrompt';
 import { handleLaunchNotification, onOpenNotification } from './openedNotifications';
@@ -10,7 +6,9 @@ import { pushEventKind } from '../core/PushMessage';
 import { onReceiveNotification } from './PushRouting';
 import { tr } from '../core/LocaleService';
 import { useLanguage, useObservable } from '../ui/useObservable';
+import { preloadFeaturePages } from './features';
 import { HomePage } from './HomePage';
+import type { ShellSideTabs } from './ShellSideTabs';
 import { MainShellController } from './MainShellController';
 import { AppRoutes } from '../ui/nav/AppRoutes';
 import { useBackHandler, useRoute } from '../ui/nav/RouteContext';
@@ -18,7 +16,8 @@ import { ShellNavBar, type ShellNavItem } from './ShellNavBar';
 import { TabAnim } from './TabAnim';
 import './MainShell.css';
 import { AppColors } from '../ui/AppColors';
-import { usePageController } from '../ui/usePageController';
+import { errorText } from '../core/PlainText';
+import { runDetached } from '../platform/runDetached';
 
 /** The bar's height plus its gap above the bottom edge: what the pages keep clear beneath. */
 export const SHELL_BAR_INSET = 'calc(64px + 12px + var(--safe-bottom))';
@@ -26,7 +25,13 @@ export const SHELL_BAR_INSET = 'calc(64px + 12px + var(--safe-bottom))';
 /** The three tabs, their labels in the current language. */
 function tabItems(): ShellNavItem[] {
   return [
-    { icon: 'home', selectedIcon: 'home', label: tr('tab.home'), accent: AppColors.primary, anim: TabAnim.bounce },
+    {
+      icon: 'home',
+      selectedIcon: 'home',
+      label: tr('tab.home'),
+      accent: AppColors.primary,
+      anim: TabAnim.bounce,
+    },
     {
       icon: 'settings',
       selectedIcon: 'settings',
@@ -77,22 +82,41 @@ function MainShellPage(): ReactNode {
   const { navigator } = useRoute();
   const [controller] = useState(() => new MainShellController({ navigator }));
   const tabIndex = useObservable(controller.tabIndex);
-  // The tabs' controllers start with the shell, whether or not their pages are mounted yet.
-  const settings = usePageController(
-    () => new SettingsController({ scrollToBroker: false }),
-    (c) => c.initialize(),
-  );
-  const profile = usePageController(
-    () => new ProfileController(),
-    (c) => c.initialize(),
-  );
-  const [pages] = useState<readonly ReactNode[]>(() => [
-    <HomePage key="home" />,
-    <SettingsPage key="settings" scrollToBroker={false} controller={settings} />,
-    <ProfilePage key="profile" controller={profile} />,
-  ]);
+  // The settings and profile tabs, with their controllers, start once the first screen is
+  // drawn: their code is not needed for it. Closing the shell stops them, or keeps them
+  // from starting when it closes first.
+  const [sideTabs, setSideTabs] = useState<ShellSideTabs | null>(null);
+  useEffect(() => {
+    let closed = false;
+    let started: ShellSideTabs | null = null;
+    runDetached(
+      async () => {
+        const { startShellSideTabs } = await import('./ShellSideTabs');
+        if (closed) return;
+        started = startShellSideTabs();
+        setSideTabs(started);
+      },
+      (e) => console.log('[MainShell] settings and profile tabs not started: ' + errorText(e)),
+    );
+    return () => {
+      closed = true;
+      started?.dispose();
+    };
+  }, []);
+  const [home] = useState(() => <HomePage key="home" />);
+  const pages: readonly ReactNode[] = [home, ...(sideTabs?.pages ?? [null, null])];
   const [allMounted, setAllMounted] = useState(false);
   useEffect(() => (allMounted ? undefined : whenPaintedAndIdle(() => setAllMounted(true))), [allMounted]);
+  // The pages the cards and tapped alerts open, fetched in the first quiet moment.
+  useEffect(
+    () =>
+      whenPaintedAndIdle(() =>
+        runDetached(preloadFeaturePages, (e) =>
+          console.log('[MainShell] feature pages not fetched: ' + errorText(e)),
+        ),
+      ),
+    [],
+  );
   const [firstTab] = useState(tabIndex);
   // A page chosen before then mounts at once, and the rest with it, so none ever unmounts.
   useEffect(() => {

@@ -2,21 +2,51 @@ import { createElement, type ReactNode } from 'react';
 import type { EventKind } from '../core/PushMessage';
 import { mergedPushExtras, trimmedTextOf } from '../core/PushMessage';
 import { BlockTradeCacheService } from '../feeds/blockTrades/BlockTradeCacheService';
-import { BlockTradePage } from '../feeds/blockTrades/BlockTradePage';
-import { FdaCalendarPage } from '../feeds/fda/FdaCalendarPage';
 import { MoversCacheService } from '../feeds/movers/MoversCacheService';
-import { MoversPage } from '../feeds/movers/MoversPage';
 import { NewsCacheService } from '../feeds/news/NewsCacheService';
-import { NewsDetailPage } from '../feeds/news/NewsDetailPage';
 import type { NewsItem } from '../feeds/news/NewsItem';
-import { NewsListPage } from '../feeds/news/NewsListPage';
 import { SecFilingCacheService } from '../feeds/secFilings/SecFilingCacheService';
-import { SecFilingPage } from '../feeds/secFilings/SecFilingPage';
 import { OptionsFlowCacheService } from '../options/OptionsFlowCacheService';
-import { OptionsFlowPage } from '../options/OptionsFlowPage';
 import type { PushMessage } from '../platform/PushClient';
-import { QuantLabPage } from '../quant/QuantLabPage';
 import { FEATURE_IDS, FEATURE_LOOKS, type FeatureId, type FeatureLook } from '../ui/FeatureLook';
+import { lazyComponent } from '../ui/lazyComponent';
+
+// The feature pages are fetched once the first screen is up (or when first opened): the
+// home page draws their cards, not the pages.
+const NewsListPage = lazyComponent(() => import('../feeds/news/NewsListPage').then((m) => m.NewsListPage));
+const NewsDetailPage = lazyComponent(() =>
+  import('../feeds/news/NewsDetailPage').then((m) => m.NewsDetailPage),
+);
+const BlockTradePage = lazyComponent(() =>
+  import('../feeds/blockTrades/BlockTradePage').then((m) => m.BlockTradePage),
+);
+const MoversPage = lazyComponent(() => import('../feeds/movers/MoversPage').then((m) => m.MoversPage));
+const OptionsFlowPage = lazyComponent(() =>
+  import('../options/OptionsFlowPage').then((m) => m.OptionsFlowPage),
+);
+const FdaCalendarPage = lazyComponent(() =>
+  import('../feeds/fda/FdaCalendarPage').then((m) => m.FdaCalendarPage),
+);
+const SecFilingPage = lazyComponent(() =>
+  import('../feeds/secFilings/SecFilingPage').then((m) => m.SecFilingPage),
+);
+const QuantLabPage = lazyComponent(() => import('../quant/QuantLabPage').then((m) => m.QuantLabPage));
+
+const FEATURE_PAGE_CODE = [
+  NewsListPage,
+  NewsDetailPage,
+  BlockTradePage,
+  MoversPage,
+  OptionsFlowPage,
+  FdaCalendarPage,
+  SecFilingPage,
+  QuantLabPage,
+];
+
+/** Fetches the code of every feature page, so that a tap on a card or an alert opens at once. */
+export function preloadFeaturePages(): Promise<void> {
+  return Promise.all(FEATURE_PAGE_CODE.map((page) => page.preload())).then(() => undefined);
+}
 
 /** A feature of the home grid: how it looks and the page it opens. */
 export interface Feature extends FeatureLook {
@@ -44,7 +74,11 @@ const PAGES: Readonly<Record<FeatureId, () => ReactNode>> = {
 };
 
 /** The features in grid order. */
-export const FEATURES: readonly Feature[] = FEATURE_IDS.map((id) => ({ id, ...FEATURE_LOOKS[id], page: PAGES[id] }));
+export const FEATURES: readonly Feature[] = FEATURE_IDS.map((id) => ({
+  id,
+  ...FEATURE_LOOKS[id],
+  page: PAGES[id],
+}));
 
 /** The page a tapped alert opens: its route name, how it is built and how the log names it. */
 export interface OpenedPage {

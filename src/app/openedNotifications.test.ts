@@ -96,7 +96,8 @@ describe('a tapped notification', () => {
     renderNavigator();
     await run(() => onOpenNotification(pushOf(feedFields('options_flow', { ticker: '  TSLA ' }))));
     expect(lines()).toContain('[INFO] [MainShell] opened OptionsFlowPage with ticker: TSLA');
-    expect(screen.getByRole('heading', { name: /TSLA/ })).toBeInTheDocument();
+    // The page draws once its code has arrived.
+    expect(await screen.findByRole('heading', { name: /TSLA/ })).toBeInTheDocument();
   });
 
   it('refuses an options alert without a ticker: nothing filed, no page', async () => {
@@ -133,7 +134,7 @@ describe('a tapped notification', () => {
     expect(ids(NEWS_CACHE_KEY)).toEqual([fields['msg_id']]);
     expect(topRouteName()).toBe('newsDetail');
     expect(lines().filter((l) => l.startsWith('[INFO] [MainShell] opened NewsDetailPage'))).toHaveLength(2);
-    expect(screen.getByTestId('news-detail-ticker')).toHaveTextContent('MSFT');
+    expect(await screen.findByTestId('news-detail-ticker')).toHaveTextContent('MSFT');
     expect(screen.getByTestId('news-detail-title')).toHaveTextContent('Microsoft buys a studio');
   });
 

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { HttpService } from '../core/HttpService';
+import { readFirstPageHint, rememberFirstPage, type FirstPage } from '../platform/firstPageHint';
 import { AppRoutes } from '../ui/nav/AppRoutes';
 import { navigatorKey } from '../ui/nav/navigatorKey';
 
@@ -8,7 +9,10 @@ import { navigatorKey } from '../ui/nav/navigatorKey';
  * shown, so the first screen parses only its own code. Once loaded it is drawn at once;
  * before that, the first render waits for it without a placeholder.
  */
-export function lazyPage(load: () => Promise<ComponentType>): {
+export function lazyPage(
+  load: () => Promise<ComponentType>,
+  onShown: () => void = () => {},
+): {
   route: () => ReactNode;
   load: () => Promise<void>;
 } {
@@ -27,6 +31,7 @@ export function lazyPage(load: () => Promise<ComponentType>): {
   // unmounted and mounted anew (which would start a second shell).
   function RoutePage(): ReactNode {
     const [Page] = useState(() => loaded);
+    useEffect(onShown, []);
     return Page ? (
       <Page />
     ) : (
@@ -41,8 +46,15 @@ export function lazyPage(load: () => Promise<ComponentType>): {
   };
 }
 
-const login = lazyPage(() => import('../account/LoginPage').then((m) => m.LoginPage));
-const shell = lazyPage(() => import('./MainShell').then((m) => m.MainShell));
+// Each remembers that it was shown, so the next start fetches its code first.
+const login = lazyPage(
+  () => import('../account/LoginPage').then((m) => m.LoginPage),
+  () => rememberFirstPage('login'),
+);
+const shell = lazyPage(
+  () => import('./MainShell').then((m) => m.MainShell),
+  () => rememberFirstPage('main'),
+);
 // Opened from inside the shell, whose chunk holds it already.
 const SettingsPageChunk = lazy(() =>
   import('../account/SettingsPage').then((m) => ({ default: m.SettingsPage })),
@@ -65,4 +77,17 @@ export function registerAppRoutes(): void {
 /** Loads the code of the first page, so that it is drawn in the first frame. */
 export function loadFirstPage(signedIn: boolean): Promise<void> {
   return signedIn ? shell.load() : login.load();
+}
+
+/**
+ * Starts loading the page the last start ended on, before anything is read from storage;
+ * null when there is no such start to go by.
+ */
+export function loadHintedFirstPage(): { readonly page: FirstPage; readonly loading: Promise<void> } | null {
+  const page = readFirstPageHint();
+  if (page === null) return null;
+  const loading = loadFirstPage(page === 'main');
+  // Awaited again with the signed-in test's answer, which reports a failure then.
+  loading.catch(() => undefined);
+  return { page, loading };
 }

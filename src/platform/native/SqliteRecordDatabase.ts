@@ -1,4 +1,4 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection, type capSQLiteSet } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection, capSQLiteSet } from '@capacitor-community/sqlite';
 import { BatchedRecordDatabase, type RecordOperation, type StoredRecord } from '../RecordStore';
 
 export const RECORDS_DATABASE = 'orvane_records';
@@ -50,7 +50,7 @@ interface Row {
 /** Every list in one SQLite table on the phone; a batch is one executeSet in a transaction. */
 export class SqliteRecordDatabase extends BatchedRecordDatabase {
   private db: Promise<SQLiteDBConnection> | undefined;
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private sqliteConnection: Promise<SQLiteConnection> | undefined;
 
   constructor(private readonly name: string = RECORDS_DATABASE) {
     super();
@@ -74,7 +74,18 @@ export class SqliteRecordDatabase extends BatchedRecordDatabase {
     this.db = undefined;
     if (!pending) return;
     const db = await pending.catch(() => undefined);
-    if (db) await this.sqlite.closeConnection(this.name, false).catch(() => undefined);
+    if (db) await (await this.sqlite()).closeConnection(this.name, false).catch(() => undefined);
+  }
+
+  /**
+   * The plugin's wrapper, loaded on first use: the browser build never opens SQLite, and
+   * on the phone the lists are first read after the first screen.
+   */
+  private sqlite(): Promise<SQLiteConnection> {
+    this.sqliteConnection ??= import('@capacitor-community/sqlite').then(
+      ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+    );
+    return this.sqliteConnection;
   }
 
   private connection(): Promise<SQLiteDBConnection> {
@@ -89,12 +100,13 @@ export class SqliteRecordDatabase extends BatchedRecordDatabase {
   }
 
   private async openConnection(): Promise<SQLiteDBConnection> {
-    const consistent = (await this.sqlite.checkConnectionsConsistency()).result ?? false;
-    const exists = (await this.sqlite.isConnection(this.name, false)).result ?? false;
+    const sqlite = await this.sqlite();
+    const consistent = (await sqlite.checkConnectionsConsistency()).result ?? false;
+    const exists = (await sqlite.isConnection(this.name, false)).result ?? false;
     const db =
       consistent && exists
-        ? await this.sqlite.retrieveConnection(this.name, false)
-        : await this.sqlite.createConnection(this.name, false, 'no-encryption', 1, false);
+        ? await sqlite.retrieveConnection(this.name, false)
+        : await sqlite.createConnection(this.name, false, 'no-encryption', 1, false);
     await db.open();
     await db.execute(SCHEMA, false);
     return db;

@@ -1,0 +1,194 @@
+/**
+ * What the cold-start benchmark and its profiler share: the builds of the app and of the
+ * bare page, the phone-sized contexts, and the full caches of a returning user.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../../e2e/support/harness';
+import { seedPreferences, seedSignedIn } from '../../e2e/support/seed';
+import { createServer, type RunningServer } from '../../server/createServer';
+import { AlertGenerator, ALERT_KINDS } from '../../server/data/alertGenerator';
+import { SeededRandom } from '../../server/data/SeededRandom';
+import { CACHE_MIGRATION_VERSION, CACHE_MIGRATION_VERSION_KEY } from '../../src/core/CacheMigration';
+import { FEED_CACHE_KEYS } from '../../src/core/feedCacheKeys';
+
+export const CPU_SLOWDOWN = 4;
+const FEED_CACHE_SIZE = 2000;
+const NEWS_CACHE_SIZE = 500;
+const PENDING_LATENCY_RECORDS = 400;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, '..', '..');
+
+export type Target = 'bare' | 'login' | 'home';
+export const TARGETS: readonly Target[] = ['bare', 'login', 'home'];
+
+/** The old preference form of full caches: each list as one JSON text. */
+function fullCaches(): Record<string, { type: 'string'; value: string }> {
+  const now = 1_750_000_000_000;
+  const generator = new AlertGenerator(new SeededRandom(20240614).fork('coldstart'), () => now);
+  const prefs: Record<string, { type: 'string'; value: string }> = {};
+  for (const kind of ALERT_KINDS) {
+    const size = kind === 'news' ? NEWS_CACHE_SIZE : FEED_CACHE_SIZE;
+    const entries = Array.from({ length: size }, () => ({ ...generator.fields(kind), event_kind: kind }));
+    prefs[FEED_CACHE_KEYS[kind]] = { type: 'string', value: JSON.stringify(entries) };
+  }
+  const latency = Array.from({ length: PENDING_LATENCY_RECORDS }, (_, i) => ({
+    msg_id: `lat-${i}`,
+    event_kind: 'news',
+    sent_ts: now - 5000,
+    received_ts: now - 4000,
+    channel: 'jpush',
+    platform: 'android',
+    queued_at: now - 4000,
+  }));
+  prefs['pending_push_latency_v1'] = { type: 'string', value: JSON.stringify(latency) };
+  return prefs;
+}
+
+async function buildInto(root: string, outDir: string): Promise<void> {
+  await build({
+    configFile: path.join(repoRoot, 'vite.config.ts'),
+    root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function newContext(browser: Browser, server: RunningServer): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+}
+
+export interface ColdStartRig {
+  browser: Browser;
+  /** One context per target; the home context holds a signed-in user with full caches. */
+  contexts: Record<Target, BrowserContext>;
+  close(): Promise<void>;
+}
+
+/** Builds both pages with the same Vite settings, serves them, and seeds the signed-in user. */
+export async function openRig(): Promise<ColdStartRig> {
+  const appDir = await mkdtemp(path.join(tmpdir(), 'orvane-coldstart-app-'));
+  const bareDir = await mkdtemp(path.join(tmpdir(), 'orvane-coldstart-bare-'));
+  await buildInto(repoRoot, appDir);
+  await buildInto(path.join(here, 'bare'), bareDir);
+  const appServer = await createServer({ port: 0, distDir: appDir, quiet: true });
+  const bareServer = await createServer({ port: 0, distDir: bareDir, quiet: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const close = async () => {
+    await browser.close().catch(() => {});
+    await appServer.close();
+    await bareServer.close();
+    await rm(appDir, { recursive: true, force: true });
+    await rm(bareDir, { recursive: true, force: true });
+  };
+  try {
+    const contexts: Record<Target, BrowserContext> = {
+      bare: await newContext(browser, bareServer),
+      login: await newContext(browser, appServer),
+      home: await newContext(browser, appServer),
+    };
+    const seeding = await contexts.home.newPage();
+    await seedSignedIn(seeding, { token: 'bench-token', userId: 'u-bench', email: 'bench@example.com' });
+    await seedPreferences(seeding, {
+      ...fullCaches(),
+      keepalive_autostart_confirmed_v1: { type: 'bool', value: true },
+    });
+    await seeding.close();
+    return { browser, contexts, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/**
+ * Waits until the app in `page` has moved the seeded caches into the record store: the
+ * version flag is stored after the lists have left the preference store. A page closed
+ * at its first paint would cut the move off, and every later start would read the old
+ * megabytes again, which no returning user does.
+ */
+export async function waitForCachesMoved(page: Page): Promise<void> {
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const moved = await page.evaluate(
+      async ({ key, version }) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('orvane-prefs');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error ?? new Error('cannot open the preference database'));
+        });
+        try {
+          if (!db.objectStoreNames.contains('prefs')) return false;
+          const request = db.transaction('prefs').objectStore('prefs').get(key);
+          const flag = await new Promise<unknown>((resolve, reject) => {
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error ?? new Error('cannot read the preference database'));
+          });
+          return typeof flag === 'object' && flag !== null && (flag as { value?: unknown }).value === version;
+        } finally {
+          db.close();
+        }
+      },
+      { key: CACHE_MIGRATION_VERSION_KEY, version: CACHE_MIGRATION_VERSION },
+    );
+    if (moved) return;
+    if (Date.now() > deadline) throw new Error('the app did not move the seeded caches within a minute');
+    await page.waitForTimeout(250);
+  }
+}
+
+/**
+ * Loads `url` in `page` and resolves with its first contentful paint, in milliseconds
+ * from navigation start. The paint is awaited through the DevTools protocol's lifecycle
+ * events, so nothing is run inside the page before it: evaluating there first (as
+ * waiting in the page would) injects the automation's own script, tens of milliseconds
+ * of main thread at this slowdown, into the very window being measured. `before` runs
+ * after the page is set up and before it navigates (to start a trace, say).
+ */
+export async function loadToFirstPaint(
+  page: Page,
+  url: string,
+  before: () => Promise<void> = async () => {},
+): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const painted = new Promise<void>((resolve, reject) => {
+    cdp.on('Page.lifecycleEvent', (event) => {
+      if (event.name === 'firstContentfulPaint') resolve();
+    });
+    timer = setTimeout(() => reject(new Error(`no first contentful paint of ${url} within a minute`)), 60_000);
+  });
+  try {
+    await before();
+    await page.goto(url, { waitUntil: 'commit' });
+    await painted;
+  } finally {
+    clearTimeout(timer);
+  }
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+}

@@ -1,0 +1,36 @@
+/**
+ * Which page the last start ended on, kept where it can be read synchronously: the code
+ * of that page starts to load at the first line of start-up, beside the preference store
+ * and the token, instead of after them. Only a guess: the signed-in test still decides,
+ * and a wrong or missing hint only costs the early load.
+ */
+const HINT_KEY = 'orvane.first_page';
+
+export type FirstPage = 'main' | 'login';
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : null;
+  } catch {
+    // Storage that the browser refuses to hand out (blocked site data).
+    return null;
+  }
+}
+
+export function readFirstPageHint(): FirstPage | null {
+  try {
+    const value = storage()?.getItem(HINT_KEY);
+    return value === 'main' || value === 'login' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function rememberFirstPage(page: FirstPage): void {
+  try {
+    const s = storage();
+    if (s && s.getItem(HINT_KEY) !== page) s.setItem(HINT_KEY, page);
+  } catch {
+    // A full or blocked storage: the next start loads its page after the signed-in test.
+  }
+}

@@ -5,7 +5,8 @@
  * time each costs (median and p95), beside what a naive app pays that reads, parses,
  * inserts, encodes and writes back to IndexedDB the whole lists the alert touches. Goals:
  * p95 at most 8 ms per alert and at most 0.25x the naive one; the first alert of each kind
- * after a restart (reload, store opened from the database) at most 2x a steady-state one.
+ * after a restart (reload, store opened from the database) at most 2x a steady-state one,
+ * taken as the median over several restarts (one first alert is a noisy figure).
  *
  * The same run is made in a few set-ups, to tell where the time goes:
  *   app        the browser build's receive path as it is: IndexedDB store, log file, console
@@ -18,6 +19,7 @@
  *   npm run bench:push
  *   PUSH_BENCH_ALERTS=300 PUSH_BENCH_SETUPS=memory,app npm run bench:push
  *   PUSH_BENCH_PROFILE=1 ...   also prints the functions the main thread spends its time in
+ *   PUSH_BENCH_RESTARTS=9 ...  restarts for the first-alert figures (default 5)
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -40,6 +42,8 @@ const FEED_CACHE_SIZE = 2000;
 const NEWS_CACHE_SIZE = 500;
 const PENDING_LATENCY_RECORDS = 400;
 const PROFILE = process.env['PUSH_BENCH_PROFILE'] === '1';
+/** Restarts, each giving the first alert of every kind once. */
+const RESTARTS = Math.max(1, Number(process.env['PUSH_BENCH_RESTARTS'] ?? 5));
 
 interface Setup {
   readonly name: string;
@@ -210,7 +214,8 @@ interface SetupResult {
   /** The naive app's main-thread time per alert: the whole list read, changed and written to IndexedDB. */
   readonly naive: number[];
   /** After a reload: the first alert of each kind, in the order sent. */
-  readonly afterRestart: { kind: AlertKind; ms: number }[];
+  /** The median of each kind's first alert over the restarts, and every figure. */
+  readonly afterRestart: { kind: AlertKind; ms: number; runs: number[] }[];
   readonly burstPerAlert: number;
   readonly lengths: Record<string, number>;
   readonly sizes: Record<string, number>;
@@ -289,24 +294,28 @@ async function runSetup(
     // A restart: the page loads again and the app opens its store from the database; then
     // one fresh alert of each kind, each measured on its own. A memory store has nothing to restart from.
     if (setup.store === 'memory') return { perAlert, naive, afterRestart: [], burstPerAlert, lengths, sizes };
-    const restartAlerts = ALERT_KINDS.map(
-      (kind) =>
-        JSON.parse(
-          JSON.stringify(work.alerts[work.kinds.indexOf(kind)]).replace(/"(msg_id\\?":\\?")/g, '"$1r-'),
-        ) as PushMessage,
-    );
-    await page.reload();
-    await page.waitForFunction(() => '__pushBench' in globalThis);
-    await page.evaluate('globalThis.__name ??= (fn) => fn');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await b.call((api, s: BenchSeed) => api.restart(s), seed);
-    await b.call((api, list: PushMessage[]) => api.load(list), restartAlerts);
-    const afterRestart: { kind: AlertKind; ms: number }[] = [];
-    for (let i = 0; i < restartAlerts.length; i++) {
-      const before = await taskMs(cdp);
-      await b.call((api, index: number) => api.feed(index), i);
-      afterRestart.push({ kind: ALERT_KINDS[i]!, ms: Math.max(0, (await taskMs(cdp)) - before - overhead) });
+    // One restart gives one figure per kind, and a first run is noisy: several restarts, the median of each kind.
+    const runs = new Map<AlertKind, number[]>(ALERT_KINDS.map((kind) => [kind, []]));
+    for (let restart = 0; restart < RESTARTS; restart++) {
+      const restartAlerts = ALERT_KINDS.map(
+        (kind) =>
+          JSON.parse(
+            JSON.stringify(work.alerts[work.kinds.indexOf(kind)]).replace(/"(msg_id\\?":\\?")/g, `"$1r${restart}-`),
+          ) as PushMessage,
+      );
+      await page.reload();
+      await page.waitForFunction(() => '__pushBench' in globalThis);
+      await page.evaluate('globalThis.__name ??= (fn) => fn');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await b.call((api, s: BenchSeed) => api.restart(s), seed);
+      await b.call((api, list: PushMessage[]) => api.load(list), restartAlerts);
+      for (let i = 0; i < restartAlerts.length; i++) {
+        const before = await taskMs(cdp);
+        await b.call((api, index: number) => api.feed(index), i);
+        runs.get(ALERT_KINDS[i]!)!.push(Math.max(0, (await taskMs(cdp)) - before - overhead));
+      }
     }
+    const afterRestart = [...runs].map(([kind, ms]) => ({ kind, ms: summary(ms).median, runs: ms }));
 
     return { perAlert, naive, afterRestart, burstPerAlert, lengths, sizes };
   } finally {
@@ -361,7 +370,9 @@ async function main(): Promise<void> {
       if (r.afterRestart.length === 0) continue;
       console.log(
         `${setup.name}, first alert of each kind after a restart: ` +
-          r.afterRestart.map((x) => `${x.kind} ${x.ms.toFixed(2)} ms (${(x.ms / steady).toFixed(1)}x)`).join(', '),
+          r.afterRestart.map((x) => `${x.kind} ${x.ms.toFixed(2)} ms (${(x.ms / steady).toFixed(1)}x)`).join(', ') +
+          `; median of ${RESTARTS} restarts, each (ms): ` +
+          r.afterRestart.map((x) => `${x.kind} ${x.runs.map((v) => v.toFixed(1)).join(' ')}`).join('; '),
       );
     }
     const mib = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MiB';

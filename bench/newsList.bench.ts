@@ -201,7 +201,14 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
 
     // An experiment: extra CSS (say, one part of the card switched off) shows what a part costs.
-    if (EXTRA_CSS !== undefined) await page.addStyleTag({ content: EXTRA_CSS });
+    // A constructed sheet: the app's policy refuses inline style elements.
+    if (EXTRA_CSS !== undefined && EXTRA_CSS !== '') {
+      await page.evaluate((css) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(css);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      }, EXTRA_CSS);
+    }
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await startProbe(page);

@@ -89,38 +89,6 @@ describe('TickerLogo', () => {
     });
   });
 
-  describe('a logo shown again', () => {
-    afterEach(() => {
-      vi.unstubAllGlobals();
-      vi.restoreAllMocks();
-    });
-
-    it.each([
-      ['the size it was drawn at', 'ORCL', 40, true],
-      ['another size', 'SNOW', 32, false],
-    ])('at %s (%s, %i px) is copied from its bitmap: %s', async (_case, symbol, size, fromBitmap) => {
-      const bitmap = { close: vi.fn() } as unknown as ImageBitmap;
-      const make = vi.fn(() => Promise.resolve(bitmap));
-      vi.stubGlobal('createImageBitmap', make);
-      const drawImage = vi.fn();
-      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-        drawImage,
-      } as unknown as CanvasRenderingContext2D);
-      const first = render(<TickerLogo symbol={symbol} size={40} />);
-      fireEvent.load(image(first.container)!);
-      await Promise.resolve();
-      first.unmount();
-      expect(make).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ resizeWidth: 40 * devicePixelRatio }));
-
-      const { container } = render(<TickerLogo symbol={symbol.toLowerCase()} size={size} />);
-      expect(letters(container)).toBeNull();
-      const canvas = container.querySelector('canvas');
-      expect(canvas !== null).toBe(fromBitmap);
-      expect(image(container) !== null).toBe(!fromBitmap);
-      if (fromBitmap) expect(drawImage).toHaveBeenCalledWith(bitmap, 0, 0);
-    });
-  });
-
   it('draws the square with the given size, corners, fill and letter style', () => {
     const { container } = render(
       <TickerLogo

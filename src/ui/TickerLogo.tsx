@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { HttpService } from '../core/HttpService';
 import './TickerLogo.css';
 
@@ -104,58 +104,6 @@ function rememberLogo(url: string, loaded: boolean): void {
   logoOutcomes.set(url, { loaded, at: Date.now() });
 }
 
-/**
- * Logos drawn once as bitmaps at the pixel size they are shown at, by address and size.
- * A list mounts the same logos over and over as it scrolls; an image element would load
- * the file and lay out its vector drawing again for each, where a bitmap is only copied.
- */
-const logoBitmaps = new Map<string, ImageBitmap>();
-const LOGO_BITMAPS_MAX = 400;
-
-function bitmapKey(url: string, pixels: number): string {
-  return pixels + '|' + url;
-}
-
-function devicePixels(size: number): number {
-  return Math.max(1, Math.round(size * (typeof devicePixelRatio === 'number' ? devicePixelRatio : 1)));
-}
-
-/** Keeps a bitmap of a loaded logo; a browser that cannot make one keeps using the image. */
-function rememberBitmap(image: HTMLImageElement, url: string, pixels: number): void {
-  if (typeof createImageBitmap !== 'function') return;
-  const key = bitmapKey(url, pixels);
-  if (logoBitmaps.has(key)) return;
-  createImageBitmap(image, { resizeWidth: pixels, resizeHeight: pixels, resizeQuality: 'high' }).then(
-    (bitmap) => {
-      if (logoBitmaps.has(key)) {
-        bitmap.close();
-        return;
-      }
-      if (logoBitmaps.size >= LOGO_BITMAPS_MAX) {
-        // Oldest first: a Map keeps insertion order.
-        const oldest = logoBitmaps.keys().next().value;
-        if (oldest !== undefined) {
-          logoBitmaps.get(oldest)?.close();
-          logoBitmaps.delete(oldest);
-        }
-      }
-      logoBitmaps.set(key, bitmap);
-    },
-    () => undefined,
-  );
-}
-
-/** A logo seen before, copied from its bitmap into a canvas of the same pixel size. */
-function LogoBitmap({ bitmap, pixels }: { bitmap: ImageBitmap; pixels: number }): ReactNode {
-  const draw = useCallback(
-    (canvas: HTMLCanvasElement | null) => {
-      canvas?.getContext('2d')?.drawImage(bitmap, 0, 0);
-    },
-    [bitmap],
-  );
-  return <canvas ref={draw} className="ticker-logo-img is-loaded is-known" width={pixels} height={pixels} aria-hidden="true" />;
-}
-
 function LogoContent({
   url,
   letters,
@@ -174,9 +122,6 @@ function LogoContent({
   const [state, setState] = useState<LoadState>(() => knownLogoState(url));
   // Shown already loaded: no fade, which would otherwise run for every row scrolled in.
   const [known] = useState(state === 'loaded');
-  const pixels = devicePixels(size);
-  const [bitmap] = useState(() => (url !== null && state === 'loaded' ? logoBitmaps.get(bitmapKey(url, pixels)) : undefined));
-  if (bitmap !== undefined) return <LogoBitmap bitmap={bitmap} pixels={pixels} />;
   return (
     <>
       {state !== 'loaded' && (
@@ -196,9 +141,8 @@ function LogoContent({
           draggable={false}
           decoding="async"
           referrerPolicy="no-referrer"
-          onLoad={(e) => {
+          onLoad={() => {
             rememberLogo(url, true);
-            rememberBitmap(e.currentTarget, url, pixels);
             setState('loaded');
           }}
           onError={() => {

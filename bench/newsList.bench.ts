@@ -12,8 +12,10 @@
  *     best of a build made with `npx vite build --minify false --outDir /tmp/dist-dev`
  *   NEWS_BENCH_CSS='.ticker-logo{display:none}' ...   what a part of the card costs
  *   NEWS_BENCH_TRACE=1 NEWS_BENCH_MAX_WHEELS=150 ...   the renderer's main-thread time by kind of work
- *     (style, layout, paint, script, image decoding), from a Chrome trace
+ *     (style, layout, paint, script, image decoding), from a Chrome trace; with
+ *     NEWS_BENCH_TRACE_FILE=/tmp/news.json the whole trace is written there too
  */
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/support/harness';
 import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
@@ -29,6 +31,8 @@ const PROFILE = process.env['NEWS_BENCH_PROFILE'] === '1';
 const TRACE = process.env['NEWS_BENCH_TRACE'] === '1';
 /** Another build to serve (say, one made with `--minify false` for a readable profile). */
 const DIST = process.env['NEWS_BENCH_DIST'];
+/** With NEWS_BENCH_TRACE=1: also write the whole trace here, for a trace viewer. */
+const TRACE_FILE = process.env['NEWS_BENCH_TRACE_FILE'];
 const EXTRA_CSS = process.env['NEWS_BENCH_CSS'];
 const CPU_SLOWDOWN = 4;
 const GOAL_P95_MS = 16.7;
@@ -201,7 +205,14 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
 
     // An experiment: extra CSS (say, one part of the card switched off) shows what a part costs.
-    if (EXTRA_CSS !== undefined) await page.addStyleTag({ content: EXTRA_CSS });
+    // A constructed sheet: the app's policy refuses inline style elements.
+    if (EXTRA_CSS !== undefined && EXTRA_CSS !== '') {
+      await page.evaluate((css) => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync(css);
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      }, EXTRA_CSS);
+    }
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await startProbe(page);
@@ -243,6 +254,7 @@ async function main(): Promise<void> {
       await session.send('Tracing.end');
       await complete;
       printTrace(traced);
+      if (TRACE_FILE !== undefined) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: traced }));
     }
     const probe = await page.evaluate(() => {
       const p = window.__newsProbe!;

@@ -195,14 +195,13 @@ function FittedLetters({
     setScale((prev) => (Math.abs(prev - next) < 0.001 ? prev : next));
   }, [key, box]);
   return (
-    <span className="ticker-logo-letters" aria-hidden="true">
-      <span
-        ref={ref}
-        className="ticker-logo-letters-text"
-        style={{ fontSize, fontWeight, color, transform: scale < 1 ? `scale(${scale})` : undefined }}
-      >
-        {letters}
-      </span>
+    <span
+      ref={ref}
+      className="ticker-logo-letters-text"
+      style={{ fontSize, fontWeight, color, transform: scale < 1 ? `scale(${scale})` : undefined }}
+      aria-hidden="true"
+    >
+      {letters}
     </span>
   );
 }

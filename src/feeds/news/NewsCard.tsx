@@ -1,5 +1,4 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { AppIcon } from '../../ui/AppIcon';
 import { withAlpha } from '../../ui/Color';
 import { TickerLogo } from '../../ui/TickerLogo';
 import type { NewsItem } from './NewsItem';
@@ -21,10 +20,13 @@ export interface NewsCardProps {
   readonly onOpen: (item: NewsItem) => void;
 }
 
-/** A text drawn as plain and highlighted runs; every run is a text node, never markup. */
-function Highlighted({ text, query, accent }: { text: string; query: string; accent: string }): ReactNode {
-  if (query === '') return text;
-  const mark: CSSProperties = { background: withAlpha(accent, 0.65) };
+/**
+ * A text drawn as plain and highlighted runs; every run is a text node, never markup.
+ * A plain function rather than a component: four of them per card, and a list mounts
+ * cards as it scrolls.
+ */
+function highlighted(text: string, query: string, mark: CSSProperties | undefined): ReactNode {
+  if (query === '' || mark === undefined) return text;
   return buildHighlightRuns(text, query).map((run, i) =>
     run.highlighted ? (
       <mark key={i} className="news-card-mark" style={mark}>
@@ -42,6 +44,7 @@ export const NewsCard = memo(function NewsCard({ item, highlight, compact, onOpe
   const change = priceChangeColor(item.changePercent);
   const company = item.companyName.trim();
   const showSummary = !compact && item.summary.trim() !== '';
+  const mark: CSSProperties | undefined = highlight === '' ? undefined : { background: withAlpha(accent, 0.65) };
   return (
     <div
       role="button"
@@ -57,33 +60,25 @@ export const NewsCard = memo(function NewsCard({ item, highlight, compact, onOpe
       data-testid="news-card"
       data-msg-id={item.msgId}
     >
-      <span className="news-card-glow" aria-hidden="true" />
       <span className="news-card-head">
         <TickerLogo symbol={item.ticker} size={compact ? 32 : 40} radius={compact ? 8 : 10} maxLetters={2} />
         <span className="news-card-names">
           <span className="news-card-ticker" data-testid="news-card-ticker">
-            <Highlighted text={item.ticker} query={highlight} accent={accent} />
+            {highlighted(item.ticker, highlight, mark)}
           </span>
-          {company !== '' && (
-            <span className="news-card-company">
-              <Highlighted text={company} query={highlight} accent={accent} />
-            </span>
-          )}
+          {company !== '' && <span className="news-card-company">{highlighted(company, highlight, mark)}</span>}
         </span>
         <span className="news-card-tag" style={{ color: accent, background: withAlpha(accent, 0.15) }}>
           {newsCategoryTag(item.category)}
         </span>
       </span>
       <span className="news-card-title" data-testid="news-card-title">
-        <Highlighted text={item.title} query={highlight} accent={accent} />
+        {highlighted(item.title, highlight, mark)}
       </span>
-      {showSummary && (
-        <span className="news-card-summary">
-          <Highlighted text={item.summary} query={highlight} accent={accent} />
-        </span>
-      )}
+      {showSummary && <span className="news-card-summary">{highlighted(item.summary, highlight, mark)}</span>}
       <span className="news-card-foot">
-        <AppIcon name="schedule" size={compact ? 12 : 13} color="#707070" />
+        {/* Drawn by CSS: an icon's inline SVG would be parsed again for every card scrolled in. */}
+        <span className="news-card-clock" aria-hidden="true" />
         <span className="news-card-time">{item.pushTime}</span>
         <span className="news-card-price">{formatPrice(item.price)}</span>
         <span

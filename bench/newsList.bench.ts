@@ -18,6 +18,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/support/harness';
+import { printProfile } from './printProfile';
 import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
 
 const ALERTS = Number(process.env['NEWS_BENCH_ALERTS'] ?? 5000);
@@ -52,48 +53,6 @@ declare global {
   }
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-function printProfile(profile: { nodes: ProfileNode[]; samples?: number[] }): void {
-  const byNode = new Map<number, number>();
-  for (const id of profile.samples ?? []) byNode.set(id, (byNode.get(id) ?? 0) + 1);
-  const byName = new Map<string, number>();
-  let total = 0;
-  for (const node of profile.nodes) {
-    const hits = byNode.get(node.id) ?? 0;
-    if (hits === 0) continue;
-    const { functionName, url, lineNumber } = node.callFrame;
-    const name = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
-    byName.set(name, (byName.get(name) ?? 0) + hits);
-    total += hits;
-  }
-  console.log('  main-thread samples by function (self):');
-  for (const [name, hits] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-    console.log(`  ${((hits / total) * 100).toFixed(1).padStart(6)} %  ${name}`);
-  }
-  // Inclusive: a function's samples with those of everything it called (once per stack).
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const inclusive = new Map<string, number>();
-  for (const [id, hits] of byNode) {
-    const names = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const f = nodes.get(at)!.callFrame;
-      names.add(`${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`);
-    }
-    for (const name of names) inclusive.set(name, (inclusive.get(name) ?? 0) + hits);
-  }
-  console.log('  main-thread samples by function (with callees):');
-  for (const [name, hits] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
-    console.log(`  ${((hits / total) * 100).toFixed(1).padStart(6)} %  ${name}`);
-  }
-}
-
 interface TraceEvent {
   name: string;
   ph: string;
@@ -109,7 +68,9 @@ interface TraceEvent {
  * less that of the events nested in it), so style, layout, paint and script add up.
  */
 function printTrace(events: TraceEvent[]): void {
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
   if (!main) {
     console.log('  trace: no renderer main thread');
     return;
@@ -131,9 +92,13 @@ function printTrace(events: TraceEvent[]): void {
   }
   const first = spans[0]?.ts ?? 0;
   const last = spans.reduce((m, e) => Math.max(m, e.ts + e.dur!), first);
-  console.log(`  main thread busy ${(busy / 1000).toFixed(0)} ms of ${((last - first) / 1000).toFixed(0)} ms traced; self time by event:`);
+  console.log(
+    `  main thread busy ${(busy / 1000).toFixed(0)} ms of ${((last - first) / 1000).toFixed(0)} ms traced; self time by event:`,
+  );
   for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-    console.log(`  ${(us / 1000).toFixed(1).padStart(9)} ms  ${((us / busy) * 100).toFixed(1).padStart(5)} %  ${name}`);
+    console.log(
+      `  ${(us / 1000).toFixed(1).padStart(9)} ms  ${((us / busy) * 100).toFixed(1).padStart(5)} %  ${name}`,
+    );
   }
 }
 
@@ -194,7 +159,9 @@ async function main(): Promise<void> {
 
     // The start sync merges the whole feed; wait until every alert is in the list.
     const shown = async () =>
-      page.locator('.nav-page[data-route="news"] .feed-list-body').evaluate((el) => parseFloat((el as HTMLElement).style.height) || 0);
+      page
+        .locator('.nav-page[data-route="news"] .feed-list-body')
+        .evaluate((el) => parseFloat((el as HTMLElement).style.height) || 0);
     let height = 0;
     for (let i = 0; i < 120; i++) {
       await page.waitForTimeout(500);
@@ -227,11 +194,19 @@ async function main(): Promise<void> {
     }
     const traced: TraceEvent[] = [];
     if (TRACE) {
-      session.on('Tracing.dataCollected', (data: { value: object[] }) => traced.push(...(data.value as TraceEvent[])));
+      session.on('Tracing.dataCollected', (data: { value: object[] }) =>
+        traced.push(...(data.value as TraceEvent[])),
+      );
       await session.send('Tracing.start', {
         transferMode: 'ReportEvents',
         traceConfig: {
-          includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'],
+          includedCategories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'blink',
+            'cc',
+            'v8.execute',
+          ],
         },
       });
     }
@@ -250,7 +225,9 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     if (PROFILE) printProfile((await session.send('Profiler.stop')).profile);
     if (TRACE) {
-      const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+      const complete = new Promise<void>((resolve) =>
+        session.once('Tracing.tracingComplete', () => resolve()),
+      );
       await session.send('Tracing.end');
       await complete;
       printTrace(traced);
@@ -261,7 +238,9 @@ async function main(): Promise<void> {
       p.stop = true;
       return { frames: p.frames, tasks: p.tasks, maxRows: p.maxRows };
     });
-    const cards = await page.locator('.nav-page[data-route="news"] .feed-list-body').evaluate((el) => parseFloat((el as HTMLElement).style.height));
+    const cards = await page
+      .locator('.nav-page[data-route="news"] .feed-list-body')
+      .evaluate((el) => parseFloat((el as HTMLElement).style.height));
     const footer = atEnd ? await page.getByTestId('news-list-loaded-all').textContent() : null;
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

@@ -33,6 +33,7 @@ import { createServer } from '../server/createServer';
 import { AlertGenerator, ALERT_KINDS, type AlertKind, type PushMessage } from '../server/data/alertGenerator';
 import { SeededRandom } from '../server/data/SeededRandom';
 import type { BenchApi, BenchSeed } from './push/page';
+import { printProfile } from './printProfile';
 import { FEED_CACHE_KEYS } from '../src/core/feedCacheKeys';
 
 const ALERTS = Number(process.env['PUSH_BENCH_ALERTS'] ?? 1000);
@@ -55,9 +56,27 @@ interface Setup {
 
 const SETUPS: readonly Setup[] = [
   { name: 'app', label: 'IndexedDB, log file, console', store: 'indexeddb', fileLog: true, console: true },
-  { name: 'quiet', label: 'IndexedDB, log file, no console', store: 'indexeddb', fileLog: true, console: false },
-  { name: 'store', label: 'IndexedDB, no log file, no console', store: 'indexeddb', fileLog: false, console: false },
-  { name: 'memory', label: 'memory store, no log file, no console', store: 'memory', fileLog: false, console: false },
+  {
+    name: 'quiet',
+    label: 'IndexedDB, log file, no console',
+    store: 'indexeddb',
+    fileLog: true,
+    console: false,
+  },
+  {
+    name: 'store',
+    label: 'IndexedDB, no log file, no console',
+    store: 'indexeddb',
+    fileLog: false,
+    console: false,
+  },
+  {
+    name: 'memory',
+    label: 'memory store, no log file, no console',
+    store: 'memory',
+    fileLog: false,
+    console: false,
+  },
 ];
 
 const CACHE_OF: Record<AlertKind, string> = FEED_CACHE_KEYS;
@@ -90,11 +109,19 @@ function row(label: string, s: Summary): string {
 }
 
 /** The alerts and the stored caches every set-up starts from: the same for all of them. */
-function workload(): { seed: Omit<BenchSeed, 'store' | 'fileLog' | 'console'>; alerts: PushMessage[]; kinds: AlertKind[] } {
-  const generator = new AlertGenerator(new SeededRandom(20240614).fork('push-bench'), () => 1_750_000_000_000);
+function workload(): {
+  seed: Omit<BenchSeed, 'store' | 'fileLog' | 'console'>;
+  alerts: PushMessage[];
+  kinds: AlertKind[];
+} {
+  const generator = new AlertGenerator(
+    new SeededRandom(20240614).fork('push-bench'),
+    () => 1_750_000_000_000,
+  );
   const lists: Record<string, unknown[]> = {};
   for (const kind of ALERT_KINDS) {
-    if (kind !== 'news') lists[CACHE_OF[kind]] = Array.from({ length: FEED_CACHE_SIZE }, () => generator.fields(kind));
+    if (kind !== 'news')
+      lists[CACHE_OF[kind]] = Array.from({ length: FEED_CACHE_SIZE }, () => generator.fields(kind));
   }
   const now = 1_750_000_000_000;
   lists[LATENCY_KEY] = Array.from({ length: PENDING_LATENCY_RECORDS }, (_, i) => {
@@ -109,7 +136,9 @@ function workload(): { seed: Omit<BenchSeed, 'store' | 'fileLog' | 'console'>; a
       queued_at: now - 4000,
     };
   });
-  const newsMessages = Array.from({ length: NEWS_CACHE_SIZE }, () => generator.message('news', { inner: 'json' }));
+  const newsMessages = Array.from({ length: NEWS_CACHE_SIZE }, () =>
+    generator.message('news', { inner: 'json' }),
+  );
 
   // Mixed kinds and packings; every tenth alert repeats one sent shortly before.
   const forms = ['json', 'map', 'direct'] as const;
@@ -124,7 +153,9 @@ function workload(): { seed: Omit<BenchSeed, 'store' | 'fileLog' | 'console'>; a
   return { seed: { lists, newsMessages, newsKey: CACHE_OF.news }, alerts, kinds };
 }
 
-function bench(page: Page): { call<T>(fn: (api: BenchApi, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> } {
+function bench(page: Page): {
+  call<T>(fn: (api: BenchApi, arg: never) => T | Promise<T>, arg?: unknown): Promise<T>;
+} {
   return {
     call<T>(fn: (api: BenchApi, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> {
       const source = `(arg) => (${fn.toString()})(globalThis.__pushBench, arg)`;
@@ -136,31 +167,6 @@ function bench(page: Page): { call<T>(fn: (api: BenchApi, arg: never) => T | Pro
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-/** The functions with the most samples of their own, by name and place. */
-function printProfile(profile: { nodes: ProfileNode[]; samples?: number[] }): void {
-  const byNode = new Map<number, number>();
-  for (const id of profile.samples ?? []) byNode.set(id, (byNode.get(id) ?? 0) + 1);
-  const byName = new Map<string, number>();
-  let total = 0;
-  for (const node of profile.nodes) {
-    const hits = byNode.get(node.id) ?? 0;
-    if (hits === 0) continue;
-    const { functionName, url, lineNumber } = node.callFrame;
-    const name = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
-    byName.set(name, (byName.get(name) ?? 0) + hits);
-    total += hits;
-  }
-  console.log('  main-thread samples by function (self):');
-  for (const [name, hits] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
-    console.log(`  ${((hits / total) * 100).toFixed(1).padStart(6)} %  ${name}`);
-  }
 }
 
 /** JS heap in use after a full collection, in bytes. */
@@ -190,7 +196,14 @@ async function measureHeap(
       await page.evaluate('globalThis.__name ??= (fn) => fn');
       const seed: BenchSeed = filled
         ? { ...work.seed, store: 'indexeddb', fileLog: true, console: false }
-        : { lists: {}, newsMessages: [], newsKey: work.seed.newsKey, store: 'indexeddb', fileLog: true, console: false };
+        : {
+            lists: {},
+            newsMessages: [],
+            newsKey: work.seed.newsKey,
+            store: 'indexeddb',
+            fileLog: true,
+            console: false,
+          };
       // A reload, so the heap holds what a start over the stored caches holds, not the seeding's garbage.
       await bench(page).call((api, s: BenchSeed) => api.seed(s), seed);
       await page.reload();
@@ -236,7 +249,12 @@ async function runSetup(
     // Some TypeScript runners wrap functions in a helper that exists only in Node.
     await page.evaluate('globalThis.__name ??= (fn) => fn');
     const b = bench(page);
-    const seed: BenchSeed = { ...work.seed, store: setup.store, fileLog: setup.fileLog, console: setup.console };
+    const seed: BenchSeed = {
+      ...work.seed,
+      store: setup.store,
+      fileLog: setup.fileLog,
+      console: setup.console,
+    };
     await b.call((api, s: BenchSeed) => api.seed(s), seed);
     await b.call((api, list: PushMessage[]) => api.load(list), work.alerts);
 
@@ -270,7 +288,10 @@ async function runSetup(
     for (let i = 0; measureNaive && i < work.alerts.length; i++) {
       const keys = [CACHE_OF[work.kinds[i]!], LATENCY_KEY];
       const before = await taskMs(cdp);
-      await b.call((api, a: { index: number; keys: string[] }) => api.naive(a.index, a.keys), { index: i, keys });
+      await b.call((api, a: { index: number; keys: string[] }) => api.naive(a.index, a.keys), {
+        index: i,
+        keys,
+      });
       naive.push(Math.max(0, (await taskMs(cdp)) - before - overhead));
     }
 
@@ -285,7 +306,9 @@ async function runSetup(
     // for the caches, so it is sent with fresh identities.
     await b.call(
       (api, list: PushMessage[]) => api.load(list),
-      work.alerts.map((m) => JSON.parse(JSON.stringify(m).replace(/"(msg_id\\?":\\?")/g, '"$1b-')) as PushMessage),
+      work.alerts.map(
+        (m) => JSON.parse(JSON.stringify(m).replace(/"(msg_id\\?":\\?")/g, '"$1b-')) as PushMessage,
+      ),
     );
     const before = await taskMs(cdp);
     await b.call((api, n: number) => api.burst(0, n), work.alerts.length);
@@ -300,7 +323,10 @@ async function runSetup(
       const restartAlerts = ALERT_KINDS.map(
         (kind) =>
           JSON.parse(
-            JSON.stringify(work.alerts[work.kinds.indexOf(kind)]).replace(/"(msg_id\\?":\\?")/g, `"$1r${restart}-`),
+            JSON.stringify(work.alerts[work.kinds.indexOf(kind)]).replace(
+              /"(msg_id\\?":\\?")/g,
+              `"$1r${restart}-`,
+            ),
           ) as PushMessage,
       );
       await page.reload();
@@ -335,10 +361,15 @@ async function main(): Promise<void> {
     build: { outDir, emptyOutDir: true, sourcemap: false, minify: !PROFILE },
   });
   const server = await createServer({ port: 0, distDir: outDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     const work = workload();
-    console.log(`Push benchmark: ${work.alerts.length} alerts of mixed kinds, CPU slowed ${CPU_SLOWDOWN}x, Chromium ${browser.version()}`);
+    console.log(
+      `Push benchmark: ${work.alerts.length} alerts of mixed kinds, CPU slowed ${CPU_SLOWDOWN}x, Chromium ${browser.version()}`,
+    );
     const results: [Setup, SetupResult][] = [];
     for (const setup of setups) {
       if (PROFILE) console.log(`[${setup.name}]`);
@@ -355,7 +386,9 @@ async function main(): Promise<void> {
       );
     }
     console.log('');
-    console.log(`${'main-thread time per alert'.padEnd(44)}${'median'.padStart(11)}${'p95'.padStart(11)}${'max'.padStart(11)}${'mean'.padStart(11)}`);
+    console.log(
+      `${'main-thread time per alert'.padEnd(44)}${'median'.padStart(11)}${'p95'.padStart(11)}${'max'.padStart(11)}${'mean'.padStart(11)}`,
+    );
     for (const [setup, r] of results) {
       console.log(row(`${setup.name}: ${setup.label}`, summary(r.perAlert)));
       for (const kind of ALERT_KINDS) {
@@ -370,7 +403,9 @@ async function main(): Promise<void> {
       if (r.afterRestart.length === 0) continue;
       console.log(
         `${setup.name}, first alert of each kind after a restart: ` +
-          r.afterRestart.map((x) => `${x.kind} ${x.ms.toFixed(2)} ms (${(x.ms / steady).toFixed(1)}x)`).join(', ') +
+          r.afterRestart
+            .map((x) => `${x.kind} ${x.ms.toFixed(2)} ms (${(x.ms / steady).toFixed(1)}x)`)
+            .join(', ') +
           `; median of ${RESTARTS} restarts, each (ms): ` +
           r.afterRestart.map((x) => `${x.kind} ${x.runs.map((v) => v.toFixed(1)).join(' ')}`).join('; '),
       );
@@ -398,7 +433,9 @@ async function main(): Promise<void> {
       }
       if (memory && setup.store !== 'memory') {
         const over = p95 / summary(memory.perAlert).p95;
-        parts.push(`persistence <= +50 % over memory p95: ${over <= 1.5 ? 'met' : 'not met'} (+${((over - 1) * 100).toFixed(0)} %)`);
+        parts.push(
+          `persistence <= +50 % over memory p95: ${over <= 1.5 ? 'met' : 'not met'} (+${((over - 1) * 100).toFixed(0)} %)`,
+        );
       }
       console.log(`${setup.name}: ${parts.join('; ')}`);
     }

@@ -1,13 +1,15 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { HttpService } from '../core/HttpService';
 import { readFirstPageHint, rememberFirstPage, type FirstPage } from '../platform/firstPageHint';
+import { lazyComponent } from '../ui/lazyComponent';
 import { AppRoutes } from '../ui/nav/AppRoutes';
 import { navigatorKey } from '../ui/nav/navigatorKey';
 
 /**
  * A page kept in a chunk of its own: the login page and the shell load only when first
- * shown, so the first screen parses only its own code. Once loaded it is drawn at once;
- * before that, the first render waits for it without a placeholder.
+ * shown, so the first screen parses only its own code. A page first drawn before its code
+ * arrived keeps that form, so it is never unmounted and mounted anew (which would start
+ * a second shell).
  */
 export function lazyPage(
   load: () => Promise<ComponentType>,
@@ -16,34 +18,12 @@ export function lazyPage(
   route: () => ReactNode;
   load: () => Promise<void>;
 } {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<{ default: ComponentType }> | null = null;
-  const fetchPage = () => {
-    loading ??= load().then((page) => {
-      loaded = page;
-      return { default: page };
-    });
-    return loading;
-  };
-  const Lazy = lazy(fetchPage);
-  // The choice is made once per mount: a page first drawn through the lazy wrapper keeps
-  // it when the navigator draws again after the code has arrived, so it is never
-  // unmounted and mounted anew (which would start a second shell).
+  const Page = lazyComponent<object>(load);
   function RoutePage(): ReactNode {
-    const [Page] = useState(() => loaded);
     useEffect(onShown, []);
-    return Page ? (
-      <Page />
-    ) : (
-      <Suspense fallback={null}>
-        <Lazy />
-      </Suspense>
-    );
+    return <Page />;
   }
-  return {
-    route: () => <RoutePage />,
-    load: () => fetchPage().then(() => undefined),
-  };
+  return { route: () => <RoutePage />, load: Page.preload };
 }
 
 // Each remembers that it was shown, so the next start fetches its code first.
@@ -56,18 +36,12 @@ const shell = lazyPage(
   () => rememberFirstPage('main'),
 );
 // Opened from inside the shell, whose chunk holds it already.
-const SettingsPageChunk = lazy(() =>
-  import('../account/SettingsPage').then((m) => ({ default: m.SettingsPage })),
-);
+const SettingsPageChunk = lazyComponent(() => import('../account/SettingsPage').then((m) => m.SettingsPage));
 
 export function registerAppRoutes(): void {
   AppRoutes.loginPage = login.route;
   AppRoutes.mainShell = shell.route;
-  AppRoutes.settingsPage = ({ scrollToBroker }) => (
-    <Suspense fallback={null}>
-      <SettingsPageChunk scrollToBroker={scrollToBroker} />
-    </Suspense>
-  );
+  AppRoutes.settingsPage = ({ scrollToBroker }) => <SettingsPageChunk scrollToBroker={scrollToBroker} />;
   HttpService.setUnauthorizedHandler(() => {
     const nav = navigatorKey.current;
     if (nav) void nav.replaceAll(AppRoutes.loginPage, { name: 'login' });

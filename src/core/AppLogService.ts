@@ -118,7 +118,7 @@ function emitDeferred(): void {
   deferred = [];
   const encoded = new Map<object, string>();
   const lines = due.map((d) => buildLine(d.at, 'INFO', d.message, d.payload, encoded));
-  logConsole().print(lines.length === 1 ? lines[0]! : lines.join('\n'));
+  logConsole().print(lines.join('\n'));
   due.forEach((d, i) => {
     if (d.toFile) buffered.push(lines[i]!);
   });

@@ -45,14 +45,7 @@ export function serveFileStore(endpoint: MessageEndpoint, store: FileStore): voi
   endpoint.addEventListener('message', (event) => {
     const request: unknown = event.data;
     if (!isRequest(request)) return;
-    const [name, ...args] = request.operation;
-    let result: Promise<unknown>;
-    try {
-      result = (store[name] as (...a: unknown[]) => Promise<unknown>).apply(store, args);
-    } catch (e) {
-      result = Promise.reject(e);
-    }
-    result.then(
+    run(store, request.operation).then(
       (value) => endpoint.postMessage({ id: request.id, ok: true, value } satisfies FileReply),
       (e: unknown) =>
         endpoint.postMessage({

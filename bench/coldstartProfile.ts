@@ -6,7 +6,9 @@
  *
  *   npx tsx bench/coldstartProfile.ts home
  *   npx tsx bench/coldstartProfile.ts login 3     (three loads, the last one reported)
+ *   COLDSTART_TRACE_FILE=/tmp/login.json ...        also writes the whole trace
  */
+import { writeFile } from 'node:fs/promises';
 import type { BrowserContext } from 'playwright-core';
 import { loadToFirstPaint, openRig, type Target, TARGETS, waitForCachesMoved } from './coldstart/setup';
 
@@ -182,6 +184,8 @@ async function main(): Promise<void> {
     // The first load of the home page moves the seeded caches; later ones are a returning user's.
     for (let i = 0; i < loads - 1; i++) await tracedLoad(context, false, target === 'home' && i === 0);
     const { events, fcp } = await tracedLoad(context, true);
+    const traceFile = process.env['COLDSTART_TRACE_FILE'];
+    if (traceFile) await writeFile(traceFile, JSON.stringify({ traceEvents: events }));
     report(events, fcp);
   } finally {
     await rig.close();

@@ -14,6 +14,7 @@ import { renderNavigator } from '../ui/testing/renderNavigator';
 import { AppNavigator } from '../ui/nav/AppNavigator';
 import { AppRoutes } from '../ui/nav/AppRoutes';
 import { MainShell } from './MainShell';
+import { SignInVerdict } from './SignInVerdict';
 import { navigatorKey } from '../ui/nav/navigatorKey';
 import { NavigatorView } from '../ui/nav/NavigatorView';
 import * as syncProfileModule from '../account/syncProfile';
@@ -163,6 +164,28 @@ describe('MainShell', () => {
     expect(BrokerNavigator.refreshSymbolsIfStale).toHaveBeenCalledTimes(1);
     navigatorKey.current = null;
   });
+
+  it.each([
+    ['confirmed', true, 1],
+    ['refused', false, 0],
+  ] as const)(
+    'drawn before start-up answered, starts its work only once the sign-in is %s',
+    async (_, signedIn, starts) => {
+      const start = vi.spyOn(SettingsController.prototype, 'initialize');
+      const give = SignInVerdict.await();
+      await openShell();
+      await flush(3000);
+      expect(screen.getByTestId('home-page')).toBeInTheDocument();
+      expect(syncProfileModule.syncProfile).not.toHaveBeenCalled();
+      expect(KeepAliveService.start).not.toHaveBeenCalled();
+      expect(start).not.toHaveBeenCalled();
+      give(signedIn);
+      await flush(3000);
+      expect(syncProfileModule.syncProfile).toHaveBeenCalledTimes(starts);
+      expect(KeepAliveService.start).toHaveBeenCalledTimes(starts);
+      await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(starts));
+    },
+  );
 
   describe('the settings and profile tabs', () => {
     const spies = () => ({

@@ -10,6 +10,7 @@ import { preloadFeaturePages } from './features';
 import { HomePage } from './HomePage';
 import type { ShellSideTabs } from './ShellSideTabs';
 import { MainShellController } from './MainShellController';
+import { SignInVerdict } from './SignInVerdict';
 import { AppRoutes } from '../ui/nav/AppRoutes';
 import { useBackHandler, useRoute } from '../ui/nav/RouteContext';
 import { ShellNavBar, type ShellNavItem } from './ShellNavBar';
@@ -91,6 +92,7 @@ function MainShellPage(): ReactNode {
     let started: ShellSideTabs | null = null;
     runDetached(
       async () => {
+        if (!SignInVerdict.settled && !(await SignInVerdict.signedIn)) return;
         const { startShellSideTabs } = await import('./ShellSideTabs');
         if (closed) return;
         started = startShellSideTabs();
@@ -128,10 +130,17 @@ function MainShellPage(): ReactNode {
     // A remount straight after an unmount (React's development checks do this) keeps
     // the same shell running instead of leaving it disposed.
     pendingDispose.current = false;
-    controller.initialize();
+    // Drawn before start-up confirmed the sign-in: the shell's work waits for the answer.
+    let closed = false;
+    if (SignInVerdict.settled) controller.initialize();
+    else
+      void SignInVerdict.signedIn.then((signedIn) => {
+        if (signedIn && !closed) controller.initialize();
+      });
     const disposeNow = () => controller.dispose();
     AppRoutes.disposeShell = disposeNow;
     return () => {
+      closed = true;
       pendingDispose.current = true;
       queueMicrotask(() => {
         if (!pendingDispose.current) return;

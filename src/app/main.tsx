@@ -14,6 +14,11 @@ import { installPlatform, platform } from '../platform/Platform';
 import { runDetached } from '../platform/runDetached';
 import { Preferences } from '../platform/Preferences';
 import { loadFirstPage, loadHintedFirstPage, registerAppRoutes } from './registerAppRoutes';
+import { SignInVerdict } from './SignInVerdict';
+import { readFirstPageHint } from '../platform/firstPageHint';
+import type { PreferenceStore } from '../platform/PreferenceStore';
+import { AppRoutes } from '../ui/nav/AppRoutes';
+import { navigatorKey } from '../ui/nav/navigatorKey';
 import { RootApp } from './RootApp';
 import { applyMarketColors } from '../ui/applyMarketColors';
 import './theme.css';
@@ -37,9 +42,18 @@ export async function main(): Promise<void> {
   // the caches move out of the preference store once it is up. Lines logged meanwhile
   // wait for the file, and every cache waits for the move before it is first read.
   AppLogService.prepare();
-  // The preference store, the token's decryption, the language and the first page's code
-  // load side by side. The page is the one the last start ended on; without one to go
-  // by, the flag alone already tells which page that most likely is.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  // Development builds only: the screen kit gallery at #/gallery (dropped from production builds).
+  const gallery = import.meta.env.DEV ? await import('./DevGallery') : null;
+  const galleryRequested = gallery?.isDevGalleryRequested() ?? false;
+  const remembered = readFirstPageHint();
+  if (remembered !== null && !galleryRequested && LocaleService.applyRememberedLanguage())
+    return drawRememberedPage(container, remembered === 'main');
+  // Nothing (or only the page) to go by: the preference store, the token's decryption,
+  // the language and the first page's code load side by side, and the page is drawn
+  // once all are in. Without a page remembered, the stored flag tells which one most
+  // likely is needed.
   const opening = Preferences.open();
   const deciding = Promise.all([isSignedIn(), LocaleService.init()]);
   const hinted = loadHintedFirstPage();
@@ -48,31 +62,68 @@ export async function main(): Promise<void> {
     : opening.then((p) => loadFirstPage(readPreference(p, 'is_logged_in')));
   const [[signedIn]] = await Promise.all([deciding, guessed]);
   await loadFirstPage(signedIn);
-  const prefs = await opening;
-  MarketColors.redUpGreenDown = readPreference(prefs, 'red_up_green_down');
-  applyMarketColors();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('No #root element');
-  // Development builds only: the screen kit gallery at #/gallery (dropped from production builds).
-  if (import.meta.env.DEV) {
-    const gallery = await import('./DevGallery');
-    if (gallery.isDevGalleryRequested()) return gallery.mountDevGallery(container);
-  }
+  applyStoredMarketColors(await opening);
+  if (gallery && galleryRequested) return gallery.mountDevGallery(container);
   createRoot(container).render(
     <StrictMode>
       <RootApp signedIn={signedIn} />
     </StrictMode>,
   );
-  platform().lifecycle.afterNextFrame(() => {
-    runDetached(
-      async () => {
-        await AppLogService.init();
-        await CacheMigration.run();
-        // The lists a push writes, read in now so that the first alert after a start
-        // costs what any other does.
-        if (signedIn) await Promise.all(PUSH_PATH_LISTS.map((key) => RecordLists.ready(key)));
-      },
-      (e) => console.log('[main] start-up after the first frame failed: ' + String(e)),
-    );
-  });
+  platform().lifecycle.afterNextFrame(() =>
+    runDetached(() => startAfterFirstFrame(signedIn), reportLateFailure),
+  );
+}
+
+/**
+ * Draws the page the last start ended on, in the language it ended with, as soon as its
+ * code is in; the preference store, the token's decryption and the stored language are
+ * read after that frame. The guess only chooses the page drawn first: the shell starts
+ * its work once the stored state confirms it, and when the two disagree the app moves
+ * to the right page before anything of the wrong one has started.
+ */
+async function drawRememberedPage(container: HTMLElement, guess: boolean): Promise<void> {
+  const give = SignInVerdict.await();
+  await loadFirstPage(guess);
+  const root = createRoot(container);
+  root.render(
+    <StrictMode>
+      <RootApp signedIn={guess} />
+    </StrictMode>,
+  );
+  await new Promise<void>((resolve) => platform().lifecycle.afterNextFrame(resolve));
+  let signedIn: boolean;
+  try {
+    [signedIn] = await Promise.all([isSignedIn(), LocaleService.init()]);
+    applyStoredMarketColors(await Preferences.open());
+  } catch (error) {
+    // The stores did not open: the start-up error takes the screen, as it would have before the page.
+    root.unmount();
+    throw error;
+  }
+  if (signedIn !== guess) {
+    const nav = navigatorKey.current;
+    if (nav) {
+      if (signedIn) void nav.replaceAll(AppRoutes.mainShell, { name: 'main' });
+      else void nav.replaceAll(AppRoutes.loginPage, { name: 'login' });
+    }
+  }
+  give(signedIn);
+  runDetached(() => startAfterFirstFrame(signedIn), reportLateFailure);
+}
+
+function applyStoredMarketColors(prefs: PreferenceStore): void {
+  MarketColors.redUpGreenDown = readPreference(prefs, 'red_up_green_down');
+  applyMarketColors();
+}
+
+async function startAfterFirstFrame(signedIn: boolean): Promise<void> {
+  await AppLogService.init();
+  await CacheMigration.run();
+  // The lists a push writes, read in now so that the first alert after a start
+  // costs what any other does.
+  if (signedIn) await Promise.all(PUSH_PATH_LISTS.map((key) => RecordLists.ready(key)));
+}
+
+function reportLateFailure(e: unknown): void {
+  console.log('[main] start-up after the first frame failed: ' + String(e));
 }

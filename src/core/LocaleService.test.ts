@@ -122,3 +122,39 @@ describe('init and changes', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the language remembered for the first frame', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['manual Chinese', { app_locale_mode: 'manual', app_locale: 'zh' }, 'en-US', 'manual', 'zh'],
+    ['manual English', { app_locale_mode: 'manual', app_locale: 'en' }, 'zh-CN', 'manual', 'en'],
+    ['the phone language', {}, 'zh-TW', 'system', 'zh'],
+  ] as const)(
+    'after a start with %s, the next draws in it before any store opens',
+    async (_, stored, tag, mode, language) => {
+      for (const [key, value] of Object.entries(stored))
+        await (await Preferences.open()).setString(key as never, value);
+      tp.deviceInfo.localeTag = tag;
+      await LocaleService.init();
+      LocaleService.resetForTests();
+      Preferences.resetForTests();
+      expect(LocaleService.applyRememberedLanguage()).toBe(true);
+      expect(LocaleService.localeMode.value).toBe(mode);
+      expect(LocaleService.currentLanguage.value).toBe(language);
+    },
+  );
+
+  it('has nothing to go by before any start, and a later choice replaces what was remembered', async () => {
+    expect(LocaleService.applyRememberedLanguage()).toBe(false);
+    tp.deviceInfo.localeTag = 'en-US';
+    await LocaleService.setManualLanguage('zh');
+    LocaleService.resetForTests();
+    expect(LocaleService.applyRememberedLanguage()).toBe(true);
+    expect(LocaleService.currentLanguage.value).toBe('zh');
+    await LocaleService.useSystemLanguage();
+    LocaleService.resetForTests();
+    LocaleService.applyRememberedLanguage();
+    expect([LocaleService.localeMode.value, LocaleService.currentLanguage.value]).toEqual(['system', 'en']);
+  });
+});

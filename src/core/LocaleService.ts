@@ -1,3 +1,4 @@
+import { readLanguageHint, rememberLanguage } from '../platform/firstPageHint';
 import { platform } from '../platform/Platform';
 import { Preferences } from '../platform/Preferences';
 import { Observable } from './Observable';
@@ -16,7 +17,13 @@ const KEY_LOCALE = 'app_locale' satisfies PreferenceKey;
 const tables: Readonly<Record<Language, Readonly<Record<string, string>>>> = { zh, en };
 
 /** Old language codes that the platform may still report. */
-const DEPRECATED_CODES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+const DEPRECATED_CODES: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
 
 function lookup(key: string, params: MessageParams | undefined): string {
   const lang = LocaleService.currentLanguage.value;
@@ -63,6 +70,24 @@ export const LocaleService = {
     return null;
   },
 
+  /**
+   * Takes the language the last start ended with, without waiting for any store, so the
+   * first screen can be drawn in it; false when there is none to go by. `init` still
+   * reads the stored setting afterwards and wins.
+   */
+  applyRememberedLanguage(): boolean {
+    const hint = readLanguageHint();
+    if (hint === null) return false;
+    if (hint.mode === 'manual' && hint.language !== null) {
+      LocaleService.localeMode.value = 'manual';
+      LocaleService.currentLanguage.value = hint.language;
+    } else {
+      LocaleService.localeMode.value = 'system';
+      LocaleService.currentLanguage.value = LocaleService.systemLanguage();
+    }
+    return true;
+  },
+
   async init(): Promise<void> {
     const prefs = await Preferences.open();
     await platform().deviceInfo.refreshLocaleTag();
@@ -71,9 +96,11 @@ export const LocaleService = {
     if (mode === 'manual' && saved !== null) {
       LocaleService.localeMode.value = 'manual';
       LocaleService.currentLanguage.value = saved;
+      rememberLanguage({ mode: 'manual', language: saved });
     } else {
       LocaleService.localeMode.value = 'system';
       LocaleService.currentLanguage.value = LocaleService.systemLanguage();
+      rememberLanguage({ mode: 'system', language: null });
     }
   },
 
@@ -82,6 +109,7 @@ export const LocaleService = {
     const prefs = await Preferences.open();
     await prefs.setString(KEY_MODE, 'manual');
     await prefs.setString(KEY_LOCALE, lang);
+    rememberLanguage({ mode: 'manual', language: lang });
     LocaleService.localeMode.value = 'manual';
     LocaleService.currentLanguage.value = lang;
   },
@@ -89,6 +117,7 @@ export const LocaleService = {
   async useSystemLanguage(): Promise<void> {
     const prefs = await Preferences.open();
     await prefs.setString(KEY_MODE, 'system');
+    rememberLanguage({ mode: 'system', language: null });
     await platform().deviceInfo.refreshLocaleTag();
     LocaleService.localeMode.value = 'system';
     LocaleService.currentLanguage.value = LocaleService.systemLanguage();

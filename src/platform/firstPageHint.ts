@@ -34,3 +34,38 @@ export function rememberFirstPage(page: FirstPage): void {
     // A full or blocked storage: the next start loads its page after the signed-in test.
   }
 }
+
+/** The language setting as the preference store holds it, mirrored for the first frame. */
+export interface LanguageHint {
+  readonly mode: 'system' | 'manual';
+  /** The chosen language in manual mode. */
+  readonly language: 'zh' | 'en' | null;
+}
+
+const LANGUAGE_HINT_KEY = 'orvane.language';
+
+/**
+ * The language setting the last start ended with, so that the first screen is drawn in
+ * its language before the preference store has opened. The store still decides: start-up
+ * reads it afterwards and changes the language when the two differ.
+ */
+export function readLanguageHint(): LanguageHint | null {
+  try {
+    const value = storage()?.getItem(LANGUAGE_HINT_KEY);
+    if (value === 'system') return { mode: 'system', language: null };
+    if (value === 'zh' || value === 'en') return { mode: 'manual', language: value };
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+export function rememberLanguage(hint: LanguageHint): void {
+  const value = hint.mode === 'manual' && hint.language !== null ? hint.language : 'system';
+  try {
+    const s = storage();
+    if (s && s.getItem(LANGUAGE_HINT_KEY) !== value) s.setItem(LANGUAGE_HINT_KEY, value);
+  } catch {
+    // A full or blocked storage: the next start waits for the preference store's answer.
+  }
+}

@@ -2,9 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLogService } from '../core/AppLogService';
 import { BuildConfig } from '../core/BuildConfig';
-import { CacheMigration, type RecordListKey } from '../core/CacheMigration';
-import { FEED_CACHE_KEYS } from '../core/feedCacheKeys';
-import { RecordLists } from '../core/RecordLists';
 import { isSignedIn } from '../core/isSignedIn';
 import { LocaleService } from '../core/LocaleService';
 import { MarketColors } from '../core/MarketColors';
@@ -23,13 +20,8 @@ import { RootApp } from './RootApp';
 import { applyMarketColors } from '../ui/applyMarketColors';
 import './theme.css';
 
-const PUSH_PATH_LISTS: readonly RecordListKey[] = [
-  ...Object.values(FEED_CACHE_KEYS),
-  'pending_push_latency_v1',
-];
-
 export async function main(): Promise<void> {
-  installPlatform(choosePlatform({ apiBase: () => BuildConfig.apiBase }));
+  installPlatform(await choosePlatform({ apiBase: () => BuildConfig.apiBase }));
   // The record store commits at the end of each task; leaving the foreground may leave no later task.
   platform().lifecycle.subscribe((state) => {
     if (state !== 'resumed')
@@ -117,11 +109,8 @@ function applyStoredMarketColors(prefs: PreferenceStore): void {
 }
 
 async function startAfterFirstFrame(signedIn: boolean): Promise<void> {
-  await AppLogService.init();
-  await CacheMigration.run();
-  // The lists a push writes, read in now so that the first alert after a start
-  // costs what any other does.
-  if (signedIn) await Promise.all(PUSH_PATH_LISTS.map((key) => RecordLists.ready(key)));
+  const later = await import('./startAfterFirstFrame');
+  await later.startAfterFirstFrame(signedIn);
 }
 
 function reportLateFailure(e: unknown): void {

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { IndexedDbPreferenceBackend } from './browser/IndexedDbPreferenceBackend';
 import { IndexedDbRecordDatabase } from './browser/IndexedDbRecordDatabase';
 import { BrowserAppLifecycle } from './browser/BrowserAppLifecycle';
@@ -10,20 +9,8 @@ import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher';
 import { IframeWebView } from './browser/IframeWebView';
 import { LocalServicePushClient } from './browser/LocalServicePushClient';
 import { WebCryptoSecureStorage } from './browser/WebCryptoSecureStorage';
-import { backgroundServices } from './browser/backgroundWorker';
+import { backgroundServices, type BackgroundServices } from './browser/backgroundWorker';
 import { FetchAssetBundle } from './FetchAssetBundle';
-import { CapacitorBrowserWebView } from './native/CapacitorBrowserWebView';
-import { CapacitorAppLifecycle } from './native/CapacitorAppLifecycle';
-import { CapacitorBackButton } from './native/CapacitorBackButton';
-import { CapacitorClipboard } from './native/CapacitorClipboard';
-import { CapacitorDeviceInfo } from './native/CapacitorDeviceInfo';
-import { CapacitorFileStore } from './native/CapacitorFileStore';
-import { CapacitorPreferenceBackend } from './native/CapacitorPreferenceBackend';
-import { CapacitorUrlLauncher } from './native/CapacitorUrlLauncher';
-import { NativePushClient } from './native/NativePushClient';
-import { NativeKeepAliveChannel } from './native/NativeKeepAliveChannel';
-import { NativeSecureStorage } from './native/NativeSecureStorage';
-import { SqliteRecordDatabase } from './native/SqliteRecordDatabase';
 import type { Platform } from './Platform';
 
 /** What the implementations need of the build's settings, handed in by start-up. */
@@ -32,47 +19,67 @@ export interface PlatformSettings {
   readonly apiBase: () => string;
 }
 
-function nativePlatform(): Platform {
-  return {
-    name: 'native',
-    preferenceBackend: new CapacitorPreferenceBackend(),
-    secureStorage: new NativeSecureStorage(),
-    deviceInfo: new CapacitorDeviceInfo(),
-    lifecycle: new CapacitorAppLifecycle(),
-    backButton: new CapacitorBackButton(),
-    files: new CapacitorFileStore(),
-    records: new SqliteRecordDatabase(),
-    urlLauncher: new CapacitorUrlLauncher(),
-    clipboard: new CapacitorClipboard(),
-    assets: new FetchAssetBundle(),
-    pushClient: new NativePushClient(),
-    keepAliveChannel: new NativeKeepAliveChannel(),
-    webView: new CapacitorBrowserWebView(),
-  };
+type Makers<T> = { readonly [K in keyof T]-?: () => T[K] };
+
+/**
+ * An object whose members are made on first use and kept: start-up builds only what the
+ * first screen touches, and the rest (the background worker among them) waits until needed.
+ */
+export function madeOnFirstUse<T extends object>(makers: Makers<T>): T {
+  const made: Partial<T> = {};
+  const object = {} as T;
+  for (const key of Object.keys(makers) as (keyof T)[]) {
+    Object.defineProperty(object, key, {
+      enumerable: true,
+      get: () => {
+        if (!(key in made)) made[key] = makers[key]();
+        return made[key];
+      },
+    });
+  }
+  return object;
 }
 
 function browserPlatform(settings: PlatformSettings): Platform {
-  const background = backgroundServices();
-  return {
-    name: 'browser',
-    preferenceBackend: new IndexedDbPreferenceBackend(),
-    secureStorage: new WebCryptoSecureStorage(),
-    deviceInfo: new BrowserDeviceInfo(),
-    lifecycle: new BrowserAppLifecycle(),
-    backButton: new BrowserBackButton(),
-    files: background.files,
-    logConsole: background.logConsole,
-    records: new IndexedDbRecordDatabase(),
-    urlLauncher: new BrowserUrlLauncher(),
-    clipboard: new BrowserClipboard(),
-    assets: new FetchAssetBundle(),
-    pushClient: new LocalServicePushClient({ origin: () => new URL(settings.apiBase()).origin }),
-    keepAliveChannel: new LocalServiceKeepAliveChannel(),
-    webView: new IframeWebView(),
+  let background: BackgroundServices | undefined;
+  const backgroundOnce = () => (background ??= backgroundServices());
+  return madeOnFirstUse<Platform>({
+    name: () => 'browser',
+    preferenceBackend: () => new IndexedDbPreferenceBackend(),
+    secureStorage: () => new WebCryptoSecureStorage(),
+    deviceInfo: () => new BrowserDeviceInfo(),
+    lifecycle: () => new BrowserAppLifecycle(),
+    backButton: () => new BrowserBackButton(),
+    files: () => backgroundOnce().files,
+    logConsole: () => backgroundOnce().logConsole,
+    records: () => new IndexedDbRecordDatabase(),
+    urlLauncher: () => new BrowserUrlLauncher(),
+    clipboard: () => new BrowserClipboard(),
+    assets: () => new FetchAssetBundle(),
+    pushClient: () => new LocalServicePushClient({ origin: () => new URL(settings.apiBase()).origin }),
+    keepAliveChannel: () => new LocalServiceKeepAliveChannel(),
+    webView: () => new IframeWebView(),
+  });
+}
+
+/**
+ * Whether the page runs inside the phone app: the test @capacitor/core makes, read here
+ * so that the web page's first chunk does not carry Capacitor at all. The native shells
+ * inject their bridge before any script of the page runs.
+ */
+export function isNativeShell(win: object = globalThis): boolean {
+  const w = win as {
+    CapacitorCustomPlatform?: { name?: string } | null;
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
   };
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(w.androidBridge) || Boolean(w.webkit?.messageHandlers?.bridge);
 }
 
 /** The one place that tells the phone app from the web page. */
-export function choosePlatform(settings: PlatformSettings): Platform {
-  return Capacitor.isNativePlatform() ? nativePlatform() : browserPlatform(settings);
+export async function choosePlatform(settings: PlatformSettings): Promise<Platform> {
+  if (!isNativeShell()) return browserPlatform(settings);
+  const { nativePlatform } = await import('./native/nativePlatform');
+  return nativePlatform();
 }

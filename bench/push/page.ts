@@ -93,7 +93,7 @@ function openNaive(): Promise<IDBDatabase> {
 
 const api: BenchApi = {
   async seed(seed) {
-    const chosen = withConsole(choosePlatform({ apiBase: () => BuildConfig.apiBase }), seed.console);
+    const chosen = withConsole(await choosePlatform({ apiBase: () => BuildConfig.apiBase }), seed.console);
     installPlatform(
       seed.store === 'memory'
         ? { ...chosen, preferenceBackend: new MemoryPreferenceBackend(), records: new MemoryRecordDatabase() }
@@ -120,7 +120,7 @@ const api: BenchApi = {
   },
 
   async restart(seed) {
-    installPlatform(withConsole(choosePlatform({ apiBase: () => BuildConfig.apiBase }), seed.console));
+    installPlatform(withConsole(await choosePlatform({ apiBase: () => BuildConfig.apiBase }), seed.console));
     if (seed.fileLog) await AppLogService.init();
     await Preferences.open();
     await CacheMigration.run();

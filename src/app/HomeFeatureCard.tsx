@@ -30,45 +30,57 @@ export function HomeFeatureCard({ feature, index, onTap }: HomeFeatureCardProps)
 
   const accent = feature.accent;
   const release = () => setPressed(false);
+  // Until its entrance the slot is fully transparent: its content is made when it starts
+  // to fade in, so the first frame of the page draws only what can be seen.
   return (
     <div className={'home-card-slot' + (visible ? ' is-visible' : '')} data-testid="home-card-slot">
-      <button
-        type="button"
-        className={'home-card' + (pressed ? ' is-pressed' : '')}
-        data-testid={`home-card-${index}`}
-        data-feature={feature.route}
-        onPointerDown={(e) => {
-          if (e.button === 0) setPressed(true);
-        }}
-        onPointerUp={release}
-        onPointerCancel={release}
-        onPointerLeave={release}
-        onClick={() => {
-          setPressed(false);
-          onTap();
-        }}
-        style={{
-          background: `linear-gradient(150deg, ${withAlpha(accent, 0.16)} 0%, ${withAlpha(accent, 0.04)} 55%, rgba(255, 255, 255, 0.02) 100%)`,
-          borderColor: withAlpha(accent, 0.22),
-          boxShadow: pressed
-            ? `0 12px 30px ${withAlpha(accent, 0.38)}, 0 0 0 1px ${withAlpha(accent, 0.3)} inset`
-            : undefined,
-        }}
-      >
-        <span className="home-card-arrow" style={{ background: withAlpha(accent, 0.14) }} aria-hidden="true">
-          <AppIcon name="arrow_forward" size={14} color={accent} />
-        </span>
-        <span className="home-card-badge" style={{ background: withAlpha(accent, 0.18) }} aria-hidden="true">
-          <AppIcon name={feature.icon} size={24} color={accent} />
-        </span>
-        <span className="home-card-text">
-          <span className="home-card-title">{feature.title}</span>
-          <span className="home-card-english" style={{ color: accent }}>
-            {feature.englishName}
+      {visible ? (
+        <button
+          type="button"
+          className={'home-card' + (pressed ? ' is-pressed' : '')}
+          data-testid={`home-card-${index}`}
+          data-feature={feature.route}
+          onPointerDown={(e) => {
+            if (e.button === 0) setPressed(true);
+          }}
+          onPointerUp={release}
+          onPointerCancel={release}
+          onPointerLeave={release}
+          onClick={() => {
+            setPressed(false);
+            onTap();
+          }}
+          style={{
+            background: `linear-gradient(150deg, ${withAlpha(accent, 0.16)} 0%, ${withAlpha(accent, 0.04)} 55%, rgba(255, 255, 255, 0.02) 100%)`,
+            borderColor: withAlpha(accent, 0.22),
+            boxShadow: pressed
+              ? `0 12px 30px ${withAlpha(accent, 0.38)}, 0 0 0 1px ${withAlpha(accent, 0.3)} inset`
+              : undefined,
+          }}
+        >
+          <span
+            className="home-card-arrow"
+            style={{ background: withAlpha(accent, 0.14) }}
+            aria-hidden="true"
+          >
+            <AppIcon name="arrow_forward" size={14} color={accent} />
           </span>
-          <span className="home-card-desc">{feature.description}</span>
-        </span>
-      </button>
+          <span
+            className="home-card-badge"
+            style={{ background: withAlpha(accent, 0.18) }}
+            aria-hidden="true"
+          >
+            <AppIcon name={feature.icon} size={24} color={accent} />
+          </span>
+          <span className="home-card-text">
+            <span className="home-card-title">{feature.title}</span>
+            <span className="home-card-english" style={{ color: accent }}>
+              {feature.englishName}
+            </span>
+            <span className="home-card-desc">{feature.description}</span>
+          </span>
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -19,9 +19,16 @@ const ROUTES = ['news', 'blockTrade', 'movers', 'optionsFlow', 'fdaCalendar', 's
 const card = (i: number) => screen.getByTestId(`home-card-${i}`);
 const slots = () => screen.getAllByTestId('home-card-slot');
 
+/** The home page with every card entered. */
+async function openHome() {
+  const rendered = renderNavigator(() => <HomePage />);
+  await act(async () => void (await vi.advanceTimersByTimeAsync(entranceDelayMs(6))));
+  return rendered;
+}
+
 describe('HomePage', () => {
-  it('shows the seven features in order with their English names', () => {
-    renderNavigator(() => <HomePage />);
+  it('shows the seven features in order with their English names', async () => {
+    await openHome();
     expect(ROUTES.map((_, i) => card(i).dataset['feature'])).toEqual(ROUTES);
     expect(card(0)).toHaveTextContent('NewsNews FeedReal-time market alerts.');
     expect(card(6)).toHaveTextContent('Quant LabQuant LabStrategy backtesting & factor analysis.');
@@ -32,18 +39,22 @@ describe('HomePage', () => {
   it('lets card i enter i × 100 + 80 ms after it is made', async () => {
     renderNavigator(() => <HomePage />);
     const visible = () => slots().map((s) => s.classList.contains('is-visible'));
+    // A card's content is there from the moment its fully transparent slot starts to fade in.
+    const filled = () => slots().map((s) => s.childElementCount > 0);
     expect(visible()).toEqual(Array(7).fill(false));
+    expect(filled()).toEqual(Array(7).fill(false));
     await act(async () => void (await vi.advanceTimersByTimeAsync(79)));
     expect(visible()[0]).toBe(false);
     await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
     expect(visible()).toEqual([true, false, false, false, false, false, false]);
+    expect(filled()).toEqual(visible());
     await act(async () => void (await vi.advanceTimersByTimeAsync(entranceDelayMs(6) - 80)));
     expect(visible()).toEqual(Array(7).fill(true));
+    expect(filled()).toEqual(visible());
   });
 
   it('follows the language without replaying the entrance', async () => {
-    renderNavigator(() => <HomePage />);
-    await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+    await openHome();
     act(() => void (LocaleService.currentLanguage.value = 'zh'));
     expect(card(1)).toHaveTextContent('Block Trades');
     expect(card(1)).not.toHaveTextContent('Track institutional block trades.');
@@ -53,8 +64,8 @@ describe('HomePage', () => {
 
   it.each(ROUTES.map((route, i) => [i, route] as const))(
     'card %i opens the %s page over the shell',
-    (i, route) => {
-      const { navigator } = renderNavigator(() => <HomePage />);
+    async (i, route) => {
+      const { navigator } = await openHome();
       fireEvent.click(card(i));
       expect(navigator.top?.name).toBe(route);
       act(() => void navigator.pop());
@@ -62,8 +73,8 @@ describe('HomePage', () => {
     },
   );
 
-  it('shrinks while pressed and opens nothing when the touch turns into a scroll', () => {
-    const { navigator } = renderNavigator(() => <HomePage />);
+  it('shrinks while pressed and opens nothing when the touch turns into a scroll', async () => {
+    const { navigator } = await openHome();
     fireEvent.pointerDown(card(3), { button: 0 });
     expect(card(3)).toHaveClass('is-pressed');
     fireEvent.pointerCancel(card(3));
@@ -75,7 +86,11 @@ describe('HomePage', () => {
     const glow = { pause: vi.fn(), play: vi.fn(), cancel: vi.fn() };
     const animate = vi.fn(() => glow as unknown as Animation);
     const had = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
-    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true, writable: true });
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      value: animate,
+      configurable: true,
+      writable: true,
+    });
     try {
       const { navigator } = renderNavigator(() => <HomePage />);
       expect(animate).toHaveBeenCalledTimes(1);

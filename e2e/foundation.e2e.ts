@@ -59,18 +59,27 @@ describe('start-up', () => {
   });
 
   // The start-up loads the code of the page the last start ended on before it reads the
-  // signed-in state; that guess (kept under this key, as the app's firstPageHint) must
-  // never be what decides the page.
+  // signed-in state, and with the language remembered too it draws that page before the
+  // stores have opened; that guess (kept under these keys, as the app's firstPageHint)
+  // must never be what decides the page.
   it.each([
-    ['signed in', true, 'login', 'Home'],
-    ['signed out', false, 'main', 'Welcome Back'],
+    ['signed in', true, 'login', null, 'Home'],
+    ['signed out', false, 'main', null, 'Welcome Back'],
+    ['signed in, language remembered,', true, 'login', 'system', 'Home'],
+    ['signed out, language remembered,', false, 'main', 'en', 'Welcome Back'],
   ] as const)(
     '%s with the other page remembered from the last start shows the right page',
-    async (_, signedIn, remembered, shown) => {
+    async (_, signedIn, remembered, language, shown) => {
       const page = await app.newPage({ locale: 'en-US' });
       if (signedIn) await seedSignedIn(page, { token: 'e2e-token-hint', userId: '9' });
       else await page.goto('/dev/blank');
-      await page.evaluate((value) => localStorage.setItem('orvane.first_page', value), remembered);
+      await page.evaluate(
+        ([first, lang]) => {
+          localStorage.setItem('orvane.first_page', first);
+          if (lang !== null) localStorage.setItem('orvane.language', lang);
+        },
+        [remembered, language] as const,
+      );
       await page.goto('/');
       await expect
         .poll(() => page.getByText(shown, { exact: true }).count(), { timeout: 15_000 })

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbPreferenceBackend } from './browser/IndexedDbPreferenceBackend';
-import { IndexedDbRecordDatabase } from './browser/IndexedDbRecordDatabase';
 import { BrowserAppLifecycle } from './browser/BrowserAppLifecycle';
 import { BrowserBackButton } from './browser/BrowserBackButton';
 import { BrowserClipboard } from './browser/BrowserClipboard';
@@ -62,7 +61,7 @@ function browserPlatform(settings: PlatformSettings): Platform {
     backButton: new BrowserBackButton(),
     files: background.files,
     logConsole: background.logConsole,
-    records: new IndexedDbRecordDatabase(),
+    records: background.records,
     urlLauncher: new BrowserUrlLauncher(),
     clipboard: new BrowserClipboard(),
     assets: new FetchAssetBundle(),

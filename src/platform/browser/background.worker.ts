@@ -1,10 +1,14 @@
 import { IndexedDbFileStore } from './IndexedDbFileStore';
+import { IndexedDbRecordDatabase } from './IndexedDbRecordDatabase';
+import { serveRecordDatabase } from './RemoteRecordDatabase';
 import { serveFileStore, type MessageEndpoint } from './RemoteFileStore';
 import { BACKGROUND_READY, isPrintRequest } from './backgroundMessages';
 
-// The application-support files and the log's console lines, off the page's thread.
+// The application-support files, the record lists' transactions and the log's console
+// lines, off the page's thread.
 const scope = self as unknown as MessageEndpoint;
 serveFileStore(scope, new IndexedDbFileStore());
+serveRecordDatabase(scope, new IndexedDbRecordDatabase());
 scope.addEventListener('message', (event) => {
   const data: unknown = event.data;
   if (isPrintRequest(data)) console.log(data.print);

@@ -1,28 +1,38 @@
 import type { FileStore } from '../FileStore';
 import { directLogConsole, type LogConsole } from '../LogConsole';
+import type { RecordDatabase } from '../RecordStore';
 import { IndexedDbFileStore } from './IndexedDbFileStore';
+import { IndexedDbRecordDatabase } from './IndexedDbRecordDatabase';
 import { RemoteFileStore } from './RemoteFileStore';
+import { RemoteRecordDatabase } from './RemoteRecordDatabase';
 import { BACKGROUND_READY, type PrintRequest } from './backgroundMessages';
 
 export interface BackgroundServices {
   readonly files: FileStore;
+  readonly records: RecordDatabase;
   readonly logConsole: LogConsole;
 }
 
+function onThisThread(): BackgroundServices {
+  return { files: new IndexedDbFileStore(), records: new IndexedDbRecordDatabase(), logConsole: directLogConsole };
+}
+
 /**
- * The browser build's application-support files (IndexedDB) and the log's console lines,
- * handled by a worker when the browser can start one, else by the page itself. Lines are
- * printed here until the worker says it runs, so none is lost to a worker that never starts.
+ * The browser build's application-support files, the record lists' transactions (both
+ * IndexedDB) and the log's console lines, handled by a worker when the browser can start
+ * one, else by the page itself. Lines are printed here until the worker says it runs, so
+ * none is lost to a worker that never starts.
  */
 export function backgroundServices(): BackgroundServices {
-  if (typeof Worker !== 'function') return { files: new IndexedDbFileStore(), logConsole: directLogConsole };
+  if (typeof Worker !== 'function') return onThisThread();
   let worker: Worker;
   try {
     worker = new Worker(new URL('./background.worker.ts', import.meta.url), { type: 'module' });
   } catch {
-    return { files: new IndexedDbFileStore(), logConsole: directLogConsole };
+    return onThisThread();
   }
   const files = new RemoteFileStore(worker, () => new IndexedDbFileStore());
+  const records = new RemoteRecordDatabase(worker, () => new IndexedDbRecordDatabase());
   let running = false;
   let failed = false;
   worker.addEventListener('message', (event) => {
@@ -34,6 +44,7 @@ export function backgroundServices(): BackgroundServices {
     failed = true;
     running = false;
     files.abandon();
+    records.abandon();
     worker.terminate();
   });
   const logConsole: LogConsole = {
@@ -42,5 +53,5 @@ export function backgroundServices(): BackgroundServices {
       else console.log(text);
     },
   };
-  return { files, logConsole };
+  return { files, records, logConsole };
 }

@@ -18,7 +18,9 @@ function rangeOf(list: string, from: number, to: number): IDBKeyRange {
 }
 
 function rowOf(list: string, r: StoredRecord): Row {
-  return r.msgId === null ? { list, seq: r.seq, json: r.json } : { list, seq: r.seq, msgId: r.msgId, json: r.json };
+  return r.msgId === null
+    ? { list, seq: r.seq, json: r.json }
+    : { list, seq: r.seq, msgId: r.msgId, json: r.json };
 }
 
 export interface IndexedDbRecordOptions {

@@ -26,7 +26,9 @@ function isRequest(v: unknown): v is RecordRequest {
 }
 
 function isReply(v: unknown): v is RecordReply {
-  return typeof v === 'object' && v !== null && typeof (v as { recordReply?: unknown }).recordReply === 'number';
+  return (
+    typeof v === 'object' && v !== null && typeof (v as { recordReply?: unknown }).recordReply === 'number'
+  );
 }
 
 /**
@@ -39,11 +41,14 @@ export function serveRecordDatabase(endpoint: MessageEndpoint, target: RecordTra
     const request: unknown = event.data;
     if (!isRequest(request)) return;
     const id = request.recordCall;
-    const work = 'commit' in request ? target.commit(request.commit).then(() => undefined) : target.read(request.read);
+    const work =
+      'commit' in request ? target.commit(request.commit).then(() => undefined) : target.read(request.read);
     work.then(
       (records) =>
         endpoint.postMessage(
-          (records === undefined ? { recordReply: id, ok: true } : { recordReply: id, ok: true, records }) satisfies RecordReply,
+          (records === undefined
+            ? { recordReply: id, ok: true }
+            : { recordReply: id, ok: true, records }) satisfies RecordReply,
         ),
       (e: unknown) =>
         endpoint.postMessage({
@@ -137,7 +142,9 @@ export class RemoteRecordDatabase extends BatchedRecordDatabase {
 
 function run(target: RecordTransactions, request: RecordRequest): Promise<StoredRecord[] | undefined> {
   try {
-    return 'commit' in request ? target.commit(request.commit).then(() => undefined) : target.read(request.read);
+    return 'commit' in request
+      ? target.commit(request.commit).then(() => undefined)
+      : target.read(request.read);
   } catch (e) {
     return Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }

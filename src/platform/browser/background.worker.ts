@@ -11,6 +11,6 @@ serveFileStore(scope, new IndexedDbFileStore());
 serveRecordDatabase(scope, new IndexedDbRecordDatabase());
 scope.addEventListener('message', (event) => {
   const data: unknown = event.data;
-  if (isPrintRequest(data)) console.log(data.print);
+  if (isPrintRequest(data)) for (const text of data.print) console.log(text);
 });
 scope.postMessage(BACKGROUND_READY);

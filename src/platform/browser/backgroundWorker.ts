@@ -3,7 +3,7 @@ import { directLogConsole, type LogConsole } from '../LogConsole';
 import type { RecordDatabase } from '../RecordStore';
 import { IndexedDbFileStore } from './IndexedDbFileStore';
 import { IndexedDbRecordDatabase } from './IndexedDbRecordDatabase';
-import { RemoteFileStore } from './RemoteFileStore';
+import { RemoteFileStore, type MessageEndpoint } from './RemoteFileStore';
 import { RemoteRecordDatabase } from './RemoteRecordDatabase';
 import { BACKGROUND_READY, type PrintRequest } from './backgroundMessages';
 
@@ -14,7 +14,11 @@ export interface BackgroundServices {
 }
 
 function onThisThread(): BackgroundServices {
-  return { files: new IndexedDbFileStore(), records: new IndexedDbRecordDatabase(), logConsole: directLogConsole };
+  return {
+    files: new IndexedDbFileStore(),
+    records: new IndexedDbRecordDatabase(),
+    logConsole: directLogConsole,
+  };
 }
 
 /**
@@ -31,8 +35,25 @@ export function backgroundServices(): BackgroundServices {
   } catch {
     return onThisThread();
   }
-  const files = new RemoteFileStore(worker, () => new IndexedDbFileStore());
-  const records = new RemoteRecordDatabase(worker, () => new IndexedDbRecordDatabase());
+  // Console texts wait for the next request to the worker, or for the end of this turn,
+  // and go with it: the log prints its lines and appends them to its file in one step.
+  let waiting: string[] = [];
+  const withPrints = (message: object): object => {
+    if (waiting.length === 0) return message;
+    const print = waiting;
+    waiting = [];
+    return { ...message, print } satisfies Partial<PrintRequest>;
+  };
+  const sendPrints = () => {
+    if (waiting.length > 0) worker.postMessage(withPrints({}));
+  };
+  const endpoint: MessageEndpoint = {
+    postMessage: (message) =>
+      worker.postMessage(typeof message === 'object' && message !== null ? withPrints(message) : message),
+    addEventListener: (type, listener) => worker.addEventListener(type, listener),
+  };
+  const files = new RemoteFileStore(endpoint, () => new IndexedDbFileStore());
+  const records = new RemoteRecordDatabase(endpoint, () => new IndexedDbRecordDatabase());
   let running = false;
   let failed = false;
   worker.addEventListener('message', (event) => {
@@ -43,14 +64,19 @@ export function backgroundServices(): BackgroundServices {
     event.preventDefault();
     failed = true;
     running = false;
+    for (const text of waiting.splice(0)) console.log(text);
     files.abandon();
     records.abandon();
     worker.terminate();
   });
   const logConsole: LogConsole = {
     print(text) {
-      if (running) worker.postMessage({ print: text } satisfies PrintRequest);
-      else console.log(text);
+      if (!running) {
+        console.log(text);
+        return;
+      }
+      waiting.push(text);
+      if (waiting.length === 1) queueMicrotask(sendPrints);
     },
   };
   return { files, records, logConsole };

@@ -4,6 +4,7 @@ import {
   AppLogService,
   formatLocalTimestamp,
   LOG_FILE_LIMIT_BYTES,
+  LOG_FLUSH_DELAY_MS,
   logError,
   logInfo,
   logWarn,
@@ -217,6 +218,29 @@ describe('buffered writing, as the app runs', () => {
     await AppLogService.whenWritten();
     const text = await tp.files.readText(await logPath());
     expect(text).toMatch(/\[INFO\] \[T\] pushed\n.*\[WARN\] \[T\] warned\n$/);
+  });
+
+  it('waits for idle time with the short delay as its deadline, in one callback and no timer beside it', async () => {
+    const idle: { run: () => void; timeout: number | undefined }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => {
+      idle.push({ run, timeout: options?.timeout });
+      return idle.length;
+    });
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      logInfo('T', 'one');
+      logInfo('T', 'two');
+      expect(idle.map((i) => i.timeout)).toEqual([LOG_FLUSH_DELAY_MS]);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(lines).toEqual([]);
+      idle[0]!.run();
+      await AppLogService.whenWritten();
+      expect(lines.join('\n').split('\n').map((l) => l.split(' ').at(-1))).toEqual(['one', 'two']);
+      logInfo('T', 'three');
+      expect(idle).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps the 2 MiB rule for a buffered append', async () => {

@@ -138,11 +138,16 @@ function cancelScheduled(): void {
   idleHandle = null;
 }
 
-/** A flush at the next idle moment, or after a short delay at the latest. */
+/**
+ * A flush at the next idle moment, or after a short delay at the latest. Where the
+ * browser can wait for idle time with a deadline, that one callback does both: every
+ * alert arms and cancels it, and a timer beside it would cost each alert twice.
+ */
 function scheduleFlush(): void {
-  if (flushTimer !== null) return;
-  flushTimer = setTimeout(() => void flushNow(), LOG_FLUSH_DELAY_MS);
-  if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(() => void flushNow());
+  if (flushTimer !== null || idleHandle !== null) return;
+  if (typeof requestIdleCallback === 'function')
+    idleHandle = requestIdleCallback(() => void flushNow(), { timeout: LOG_FLUSH_DELAY_MS });
+  else flushTimer = setTimeout(() => void flushNow(), LOG_FLUSH_DELAY_MS);
 }
 
 /** Builds the waiting lines and starts one append of everything buffered. */

@@ -37,6 +37,21 @@ describe('line format', () => {
     expect(formatLocalTimestamp(ms * 1000 + micros)).toBe(expected);
   });
 
+  it('formats each stamp by its own second, whichever was formatted before it', () => {
+    const at = (h: number, m: number, sec: number, ms: number) => new Date(2025, 2, 4, h, m, sec, ms).getTime() * 1000;
+    expect(
+      [at(9, 15, 2, 999), at(9, 15, 3, 0), at(9, 15, 2, 1), at(9, 59, 59, 999) + 5, at(10, 0, 0, 0)].map(
+        formatLocalTimestamp,
+      ),
+    ).toEqual([
+      '2025-03-04T09:15:02.999',
+      '2025-03-04T09:15:03.000',
+      '2025-03-04T09:15:02.001',
+      '2025-03-04T09:59:59.999005',
+      '2025-03-04T10:00:00.000',
+    ]);
+  });
+
   it.each([
     [() => logInfo('JPush', 'onReceiveNotification', { payload: { a: 1 } }),
       '2025-03-04T09:15:02.123 [INFO] [JPush] onReceiveNotification payload={"a":1}'],

@@ -28,14 +28,23 @@ export function nowMicros(): number {
   return Math.floor((mono + monotonicOffset) * 1000);
 }
 
+/** The second last formatted and its text up to the seconds: a flush's lines mostly share one. */
+let formattedSecond = NaN;
+let formattedSecondText = '';
+
 /** Local date and time without zone: 2025-03-04T09:15:02.123, plus microseconds when not zero. */
 export function formatLocalTimestamp(epochMicros: number): string {
   const ms = Math.floor(epochMicros / 1000);
   const micros = epochMicros - ms * 1000;
-  const d = new Date(ms);
-  const base =
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
-    `T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
+  const second = Math.floor(ms / 1000);
+  if (second !== formattedSecond) {
+    const d = new Date(second * 1000);
+    formattedSecondText =
+      `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
+      `T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.`;
+    formattedSecond = second;
+  }
+  const base = formattedSecondText + pad(ms - second * 1000, 3);
   return micros === 0 ? base : base + pad(micros, 3);
 }
 

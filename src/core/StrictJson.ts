@@ -22,35 +22,6 @@ function memberPath(path: string, key: string): string {
   return /^[A-Za-z_$][\w$]*$/.test(key) ? `${path}.${key}` : `${path}[${JSON.stringify(key)}]`;
 }
 
-/** Whether JSON.stringify keeps the value as it is; a cycle is left to JSON.stringify to find. */
-function isPlainJson(v: unknown): boolean {
-  switch (typeof v) {
-    case 'string':
-    case 'boolean':
-      return true;
-    case 'number':
-      return Number.isFinite(v);
-    case 'object':
-      break;
-    default:
-      return false;
-  }
-  if (v === null) return true;
-  const proto: unknown = Object.getPrototypeOf(v);
-  if (Array.isArray(v)) {
-    if (proto !== Array.prototype) return false;
-    // A hole reads as undefined, which is refused.
-    for (let i = 0; i < v.length; i++) if (!isPlainJson(v[i])) return false;
-  } else {
-    if (proto !== Object.prototype && proto !== null) return false;
-    const record = v as Record<string, unknown>;
-    const keys = Object.keys(record);
-    for (let i = 0; i < keys.length; i++) if (!isPlainJson(record[keys[i]!])) return false;
-  }
-  const symbols = Object.getOwnPropertySymbols(v);
-  return symbols.length === 0 || !symbols.some((s) => Object.prototype.propertyIsEnumerable.call(v, s));
-}
-
 /**
  * JSON text of a value, refusing what JSON.stringify would silently change or drop:
  * undefined (as a value, a member or an element), functions, symbols, bigints, NaN and
@@ -59,20 +30,6 @@ function isPlainJson(v: unknown): boolean {
  * JSON.stringify's.
  */
 export function strictJsonEncode(value: unknown): string {
-  // The common case, a value that is plain data, costs the native encoder and one walk
-  // that builds no text; only a refusal walks again to say where the offending part sits.
-  let text: string | undefined;
-  try {
-    text = JSON.stringify(value);
-  } catch {
-    text = undefined;
-  }
-  if (text !== undefined && isPlainJson(value)) return text;
-  return encodeWithPaths(value);
-}
-
-/** The strict encoding built member by member, which names the path of what it refuses. */
-function encodeWithPaths(value: unknown): string {
   const ancestors = new Set<object>();
 
   function encode(v: unknown, path: string): string {

@@ -4,6 +4,7 @@ import {
   AppLogService,
   formatLocalTimestamp,
   LOG_FILE_LIMIT_BYTES,
+  LOG_FLUSH_DELAY_MS,
   logError,
   logInfo,
   logWarn,
@@ -34,6 +35,21 @@ describe('line format', () => {
   ])('a microsecond part of %i gives %s', (micros, expected) => {
     const ms = new Date(2025, 2, 4, 9, 15, 2, 123).getTime();
     expect(formatLocalTimestamp(ms * 1000 + micros)).toBe(expected);
+  });
+
+  it('formats each stamp by its own second, whichever was formatted before it', () => {
+    const at = (h: number, m: number, sec: number, ms: number) => new Date(2025, 2, 4, h, m, sec, ms).getTime() * 1000;
+    expect(
+      [at(9, 15, 2, 999), at(9, 15, 3, 0), at(9, 15, 2, 1), at(9, 59, 59, 999) + 5, at(10, 0, 0, 0)].map(
+        formatLocalTimestamp,
+      ),
+    ).toEqual([
+      '2025-03-04T09:15:02.999',
+      '2025-03-04T09:15:03.000',
+      '2025-03-04T09:15:02.001',
+      '2025-03-04T09:59:59.999005',
+      '2025-03-04T10:00:00.000',
+    ]);
   });
 
   it.each([
@@ -217,6 +233,29 @@ describe('buffered writing, as the app runs', () => {
     await AppLogService.whenWritten();
     const text = await tp.files.readText(await logPath());
     expect(text).toMatch(/\[INFO\] \[T\] pushed\n.*\[WARN\] \[T\] warned\n$/);
+  });
+
+  it('waits for idle time with the short delay as its deadline, in one callback and no timer beside it', async () => {
+    const idle: { run: () => void; timeout: number | undefined }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => {
+      idle.push({ run, timeout: options?.timeout });
+      return idle.length;
+    });
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      logInfo('T', 'one');
+      logInfo('T', 'two');
+      expect(idle.map((i) => i.timeout)).toEqual([LOG_FLUSH_DELAY_MS]);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(lines).toEqual([]);
+      idle[0]!.run();
+      await AppLogService.whenWritten();
+      expect(lines.join('\n').split('\n').map((l) => l.split(' ').at(-1))).toEqual(['one', 'two']);
+      logInfo('T', 'three');
+      expect(idle).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps the 2 MiB rule for a buffered append', async () => {

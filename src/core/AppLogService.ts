@@ -28,14 +28,23 @@ export function nowMicros(): number {
   return Math.floor((mono + monotonicOffset) * 1000);
 }
 
+/** The second last formatted and its text up to the seconds: a flush's lines mostly share one. */
+let formattedSecond = NaN;
+let formattedSecondText = '';
+
 /** Local date and time without zone: 2025-03-04T09:15:02.123, plus microseconds when not zero. */
 export function formatLocalTimestamp(epochMicros: number): string {
   const ms = Math.floor(epochMicros / 1000);
   const micros = epochMicros - ms * 1000;
-  const d = new Date(ms);
-  const base =
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
-    `T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
+  const second = Math.floor(ms / 1000);
+  if (second !== formattedSecond) {
+    const d = new Date(second * 1000);
+    formattedSecondText =
+      `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
+      `T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.`;
+    formattedSecond = second;
+  }
+  const base = formattedSecondText + pad(ms - second * 1000, 3);
   return micros === 0 ? base : base + pad(micros, 3);
 }
 
@@ -45,13 +54,18 @@ let logFile: string | null = null;
 let knownSize: number | null = null;
 /** Appends run one after the other so the file keeps the order of the lines. */
 let appendChain: Promise<void> = Promise.resolve();
+/** Appends started and not yet settled: with none, the next one can start at once. */
+let appending = 0;
 /** Finished lines waiting for the next append. */
 let buffered: string[] = [];
 let clock: () => number = nowMicros;
 
-/** An INFO line whose text is not built yet: its payload is encoded when the line goes out. */
+/**
+ * An INFO line whose text is not built yet: its payload is encoded when the line goes
+ * out. A console line of the app's own (`at` null) is printed as it is and never filed.
+ */
 interface DeferredLine {
-  readonly at: number;
+  readonly at: number | null;
   readonly message: string;
   readonly payload: unknown;
   readonly toFile: boolean;
@@ -117,7 +131,9 @@ function emitDeferred(): void {
   const due = deferred;
   deferred = [];
   const encoded = new Map<object, string>();
-  const lines = due.map((d) => buildLine(d.at, 'INFO', d.message, d.payload, encoded));
+  const lines = due.map((d) =>
+    d.at === null ? d.message : buildLine(d.at, 'INFO', d.message, d.payload, encoded),
+  );
   logConsole().print(lines.join('\n'));
   due.forEach((d, i) => {
     if (d.toFile) buffered.push(lines[i]!);
@@ -131,11 +147,16 @@ function cancelScheduled(): void {
   idleHandle = null;
 }
 
-/** A flush at the next idle moment, or after a short delay at the latest. */
+/**
+ * A flush at the next idle moment, or after a short delay at the latest. Where the
+ * browser can wait for idle time with a deadline, that one callback does both: every
+ * alert arms and cancels it, and a timer beside it would cost each alert twice.
+ */
 function scheduleFlush(): void {
-  if (flushTimer !== null) return;
-  flushTimer = setTimeout(() => void flushNow(), LOG_FLUSH_DELAY_MS);
-  if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(() => void flushNow());
+  if (flushTimer !== null || idleHandle !== null) return;
+  if (typeof requestIdleCallback === 'function')
+    idleHandle = requestIdleCallback(() => void flushNow(), { timeout: LOG_FLUSH_DELAY_MS });
+  else flushTimer = setTimeout(() => void flushNow(), LOG_FLUSH_DELAY_MS);
 }
 
 /** Builds the waiting lines and starts one append of everything buffered. */
@@ -145,9 +166,20 @@ function flushNow(): Promise<void> {
   if (buffered.length === 0 || (awaitingFile && logFile === null)) return appendChain;
   const lines = buffered;
   buffered = [];
-  const run = appendChain.then(() => appendNow(lines));
+  // With no append under way the file's request goes out in this same step, together
+  // with the console's lines above, instead of in a later turn of its own.
+  const run = appending === 0 ? appendCounted(lines) : appendChain.then(() => appendCounted(lines));
   appendChain = run;
   return run;
+}
+
+async function appendCounted(lines: readonly string[]): Promise<void> {
+  appending++;
+  try {
+    await appendNow(lines);
+  } finally {
+    appending--;
+  }
 }
 
 export const AppLogService = {
@@ -205,6 +237,21 @@ export const AppLogService = {
     if (fileLogging) scheduleFlush();
   },
 
+  /**
+   * A console line of the app's own, not a log line and not filed: printed where the
+   * log prints, in order with the INFO lines waiting there, so the push path does not
+   * pay for a console call of its own on every alert.
+   */
+  print(text: string): void {
+    if (deferInfo) {
+      deferred.push({ at: null, message: text, payload: undefined, toFile: false });
+      scheduleFlush();
+      return;
+    }
+    emitDeferred();
+    logConsole().print(text);
+  },
+
   /** Queues one finished line for the file; it goes out with the next flush. */
   append(line: string): Promise<void> {
     buffered.push(line);
@@ -243,6 +290,7 @@ export const AppLogService = {
     logFile = null;
     knownSize = null;
     appendChain = Promise.resolve();
+    appending = 0;
     buffered = [];
     deferred = [];
     deferInfo = options.deferInfo ?? false;

@@ -1,4 +1,5 @@
 import { IndexedDbRecordDatabase } from './browser/IndexedDbRecordDatabase';
+import { RemoteRecordDatabase, serveRecordDatabase } from './browser/RemoteRecordDatabase';
 import type { RecordDatabase, StoredRecord } from './RecordStore';
 import { MemoryRecordBacking, MemoryRecordDatabase } from './testing/MemoryRecordDatabase';
 
@@ -35,6 +36,45 @@ function indexedDbHarness(): Harness {
   };
 }
 
+/** The page's end of a message channel, the other end served by an IndexedDB database as the worker does. */
+function remoteHarness(): Harness {
+  const name = `records-remote-test-${++databaseNumber}`;
+  let commits = 0;
+  const cutOff = new WeakSet<RecordDatabase>();
+  return {
+    open() {
+      const { port1, port2 } = new MessageChannel();
+      port1.start();
+      port2.start();
+      const db: RemoteRecordDatabase = new RemoteRecordDatabase(port1, () => {
+        throw new Error('no fallback expected');
+      });
+      const served = new IndexedDbRecordDatabase({
+        databaseName: name,
+        onCommit: (tx) => {
+          if (cutOff.has(db)) {
+            cutOff.delete(db);
+            tx.abort();
+            return;
+          }
+          tx.addEventListener('complete', () => commits++);
+        },
+      });
+      serveRecordDatabase(port2, served);
+      const close = db.close.bind(db);
+      db.close = async () => {
+        await close();
+        await served.close();
+        port1.close();
+        port2.close();
+      };
+      return db;
+    },
+    commits: () => commits,
+    cutOffNextCommit: (db) => cutOff.add(db),
+  };
+}
+
 function memoryHarness(): Harness {
   const backing = new MemoryRecordBacking();
   return {
@@ -53,6 +93,7 @@ const seqs = (records: readonly StoredRecord[]) => records.map((r) => r.seq);
 
 describe.each([
   ['IndexedDB', indexedDbHarness],
+  ['IndexedDB on the other end of a message channel', remoteHarness],
   ['memory', memoryHarness],
 ])('record store (%s)', (_name, makeHarness) => {
   let harness: Harness;

@@ -1,5 +1,4 @@
 import { IndexedDbPreferenceBackend } from './browser/IndexedDbPreferenceBackend';
-import { IndexedDbRecordDatabase } from './browser/IndexedDbRecordDatabase';
 import { BrowserAppLifecycle } from './browser/BrowserAppLifecycle';
 import { BrowserBackButton } from './browser/BrowserBackButton';
 import { BrowserClipboard } from './browser/BrowserClipboard';
@@ -52,7 +51,7 @@ function browserPlatform(settings: PlatformSettings): Platform {
     backButton: () => new BrowserBackButton(),
     files: () => backgroundOnce().files,
     logConsole: () => backgroundOnce().logConsole,
-    records: () => new IndexedDbRecordDatabase(),
+    records: () => backgroundOnce().records,
     urlLauncher: () => new BrowserUrlLauncher(),
     clipboard: () => new BrowserClipboard(),
     assets: () => new FetchAssetBundle(),

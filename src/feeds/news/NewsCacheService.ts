@@ -1,4 +1,4 @@
-import { logError, logInfo, logWarn } from '../../core/AppLogService';
+import { AppLogService, logError, logInfo, logWarn } from '../../core/AppLogService';
 import { errorText } from '../../core/PlainText';
 import { FeedCache } from '../../core/FeedCache';
 import { LocaleService } from '../../core/LocaleService';
@@ -38,12 +38,12 @@ export const NewsCacheService = {
       // Read, change and write in this one synchronous step: no other handler comes in between.
       const outcome = cache.insertFirstUnique(item.msgId, item.toJson());
       if (outcome.kind === 'duplicate') {
-        console.log('[NewsCacheService] 消息已存在，跳过: ' + item.ticker + ' ' + item.title);
+        AppLogService.print('[NewsCacheService] 消息已存在，跳过: ' + item.ticker + ' ' + item.title);
         logInfo(TAG, 'duplicate skipped', { payload: { msg_id: item.msgId, ticker: item.ticker } });
         return item;
       }
       await outcome.written;
-      console.log('[NewsCacheService] ✅ 已存储: ' + item.ticker + ' ' + item.title);
+      AppLogService.print('[NewsCacheService] ✅ 已存储: ' + item.ticker + ' ' + item.title);
       logInfo(TAG, 'stored', { payload: { msg_id: item.msgId, ticker: item.ticker, title: item.title } });
       return item;
     } catch (error) {

@@ -18,7 +18,9 @@ function rangeOf(list: string, from: number, to: number): IDBKeyRange {
 }
 
 function rowOf(list: string, r: StoredRecord): Row {
-  return r.msgId === null ? { list, seq: r.seq, json: r.json } : { list, seq: r.seq, msgId: r.msgId, json: r.json };
+  return r.msgId === null
+    ? { list, seq: r.seq, json: r.json }
+    : { list, seq: r.seq, msgId: r.msgId, json: r.json };
 }
 
 export interface IndexedDbRecordOptions {
@@ -44,7 +46,8 @@ export class IndexedDbRecordDatabase extends BatchedRecordDatabase {
     this.onCommit = options.onCommit;
   }
 
-  protected async commit(operations: readonly RecordOperation[]): Promise<void> {
+  /** Public, so a worker can run the batches another thread made. */
+  async commit(operations: readonly RecordOperation[]): Promise<void> {
     const db = unwrap(await this.connection());
     const tx = db.transaction(RECORDS, 'readwrite');
     const done = new Promise<void>((resolve, reject) => {
@@ -77,7 +80,7 @@ export class IndexedDbRecordDatabase extends BatchedRecordDatabase {
     await done;
   }
 
-  protected async read(list: string): Promise<StoredRecord[]> {
+  async read(list: string): Promise<StoredRecord[]> {
     const db = await this.connection();
     const rows = (await db.getAll(RECORDS, rangeOf(list, -Infinity, Infinity))) as Row[];
     return rows.map((r) => ({ seq: r.seq, msgId: r.msgId ?? null, json: r.json }));

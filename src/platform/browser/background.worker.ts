@@ -1,12 +1,16 @@
 import { IndexedDbFileStore } from './IndexedDbFileStore';
+import { IndexedDbRecordDatabase } from './IndexedDbRecordDatabase';
+import { serveRecordDatabase } from './RemoteRecordDatabase';
 import { serveFileStore, type MessageEndpoint } from './RemoteFileStore';
 import { BACKGROUND_READY, isPrintRequest } from './backgroundMessages';
 
-// The application-support files and the log's console lines, off the page's thread.
+// The application-support files, the record lists' transactions and the log's console
+// lines, off the page's thread.
 const scope = self as unknown as MessageEndpoint;
 serveFileStore(scope, new IndexedDbFileStore());
+serveRecordDatabase(scope, new IndexedDbRecordDatabase());
 scope.addEventListener('message', (event) => {
   const data: unknown = event.data;
-  if (isPrintRequest(data)) console.log(data.print);
+  if (isPrintRequest(data)) for (const text of data.print) console.log(text);
 });
 scope.postMessage(BACKGROUND_READY);

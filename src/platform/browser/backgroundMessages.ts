@@ -1,11 +1,16 @@
 /** The worker's first message: it runs and serves requests. */
 export const BACKGROUND_READY = 'background-ready';
 
-/** Console text for the worker to print. */
+/**
+ * Console texts for the worker to print, each as one console message, in order. They may
+ * ride on another request to the worker: one message instead of two.
+ */
 export interface PrintRequest {
-  readonly print: string;
+  readonly print: readonly string[];
 }
 
 export function isPrintRequest(v: unknown): v is PrintRequest {
-  return typeof v === 'object' && v !== null && typeof (v as Partial<PrintRequest>).print === 'string';
+  if (typeof v !== 'object' || v === null) return false;
+  const print = (v as { print?: unknown }).print;
+  return Array.isArray(print) && print.every((t) => typeof t === 'string');
 }

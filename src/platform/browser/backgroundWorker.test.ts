@@ -39,14 +39,28 @@ function start() {
 }
 
 describe('the background worker', () => {
-  it('prints on the page until the worker runs, then hands the lines over in order', () => {
+  it('prints on the page until the worker runs, then hands the lines over in order', async () => {
     const { services, worker, printed } = start();
     services.logConsole.print('early');
     worker.say(BACKGROUND_READY);
     services.logConsole.print('one');
     services.logConsole.print('two');
+    await Promise.resolve();
     expect(printed).toEqual(['early']);
-    expect(worker.posted).toEqual([{ print: 'one' }, { print: 'two' }]);
+    expect(worker.posted).toEqual([{ print: ['one', 'two'] }]);
+  });
+
+  it('sends the lines printed before a request with that request, and none twice', async () => {
+    const { services, worker } = start();
+    worker.say(BACKGROUND_READY);
+    services.logConsole.print('one');
+    void services.files.append('/app-support/orvane_runtime.log', 'one\n');
+    services.logConsole.print('two');
+    await Promise.resolve();
+    expect(worker.posted).toEqual([
+      { id: 0, operation: ['append', '/app-support/orvane_runtime.log', 'one\n'], print: ['one'] },
+      { print: ['two'] },
+    ]);
   });
 
   it('leaves files and lines to the page when its script cannot load, losing no operation', async () => {

@@ -6,17 +6,23 @@
  * Goal: p95 frame at most 16.7 ms, no task over 50 ms after the first screen, at most
  * 200 rows mounted.
  *
+ * For reference it then scrolls, in the same browser and the same way, a static copy of
+ * the page: the app's own card markup and styles for the same number of alerts, with no
+ * script at all. Its frame times show what this environment allows (with software
+ * compositing even a static page misses 16.7 ms at p95), beside the app's.
+ *
  *   npm run build && npm run bench:news
  *   NEWS_BENCH_ALERTS=2000 NEWS_BENCH_STEP=600 npm run bench:news
  *   NEWS_BENCH_PROFILE=1 NEWS_BENCH_MAX_WHEELS=150 NEWS_BENCH_DIST=/tmp/dist-dev ...   a profile,
  *     best of a build made with `npx vite build --minify false --outDir /tmp/dist-dev`
  *   NEWS_BENCH_CSS='.ticker-logo{display:none}' ...   what a part of the card costs
+ *   NEWS_BENCH_REFERENCE=0 ...   without the reference below
  *   NEWS_BENCH_TRACE=1 NEWS_BENCH_MAX_WHEELS=150 ...   the renderer's main-thread time by kind of work
  *     (style, layout, paint, script, image decoding), from a Chrome trace; with
  *     NEWS_BENCH_TRACE_FILE=/tmp/news.json the whole trace is written there too
  */
 import { writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startApp } from '../e2e/support/harness';
 import { printProfile } from './printProfile';
 import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
@@ -35,6 +41,8 @@ const DIST = process.env['NEWS_BENCH_DIST'];
 /** With NEWS_BENCH_TRACE=1: also write the whole trace here, for a trace viewer. */
 const TRACE_FILE = process.env['NEWS_BENCH_TRACE_FILE'];
 const EXTRA_CSS = process.env['NEWS_BENCH_CSS'];
+/** 0: skip the static copy of the cards that is scrolled after the app for reference. */
+const REFERENCE = process.env['NEWS_BENCH_REFERENCE'] !== '0';
 const CPU_SLOWDOWN = 4;
 const GOAL_P95_MS = 16.7;
 const GOAL_TASK_MS = 50;
@@ -129,6 +137,103 @@ async function startProbe(page: Page): Promise<void> {
   });
 }
 
+const NEWS_SCROLLER = '.nav-page[data-route="news"] .ptr-scroll';
+
+/** Wheels the list from where it is to its end (or MAX_WHEELS), one STEP at a time. */
+async function scrollToEnd(page: Page, list: Locator): Promise<{ wheels: number; atEnd: boolean }> {
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const started = Date.now();
+  let atEnd = false;
+  let wheels = 0;
+  while (!atEnd && wheels < MAX_WHEELS) {
+    // Each wheel event is acknowledged once the page has handled it, which paces the loop.
+    await page.mouse.wheel(0, STEP);
+    wheels++;
+    if (wheels % 25 === 0) {
+      atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    }
+    if (Date.now() - started > 10 * 60_000) throw new Error('scrolling took more than ten minutes');
+  }
+  await page.waitForTimeout(500);
+  return { wheels, atEnd };
+}
+
+/**
+ * The app's document as it stands, scripts removed, with the list's rows replaced by
+ * `count` static rows: the cards it has mounted, repeated in turn, each placed where a
+ * list of them would put it. The same markup and styles without any script, so its
+ * scrolling shows what this browser can do at best with these cards.
+ */
+async function staticCopyOfList(page: Page, count: number, extraCss: string | undefined): Promise<string> {
+  return page.evaluate(
+    ({ count, extraCss }) => {
+      const body = document.querySelector('.nav-page[data-route="news"] .feed-list-body') as HTMLElement;
+      const rows = Array.from(body.querySelectorAll<HTMLElement>('.feed-list-row'));
+      const cards = rows
+        .filter((r) => r.querySelector('[data-testid="news-card"]') !== null)
+        .map((r) => ({ html: r.innerHTML, height: r.getBoundingClientRect().height }));
+      const footer = rows.find((r) => r.querySelector('[data-testid="news-card"]') === null);
+      if (cards.length === 0) throw new Error('no card rows to copy');
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      // The app sets its inline styles through the DOM, which its policy allows; the copy
+      // carries them as attributes, which the same policy would refuse.
+      copy
+        .querySelectorAll('script, link[rel="modulepreload"], meta[http-equiv="Content-Security-Policy"]')
+        .forEach((el) => el.remove());
+      const copiedBody = copy.querySelector('.nav-page[data-route="news"] .feed-list-body') as HTMLElement;
+      const parts: string[] = [];
+      let top = 0;
+      for (let i = 0; i < count; i++) {
+        const card = cards[i % cards.length]!;
+        parts.push(`<div class="feed-list-row" style="transform: translateY(${top}px)">${card.html}</div>`);
+        top += card.height;
+      }
+      if (footer) {
+        parts.push(
+          `<div class="feed-list-row" style="transform: translateY(${top}px)">${footer.innerHTML}</div>`,
+        );
+        top += footer.getBoundingClientRect().height;
+      }
+      copiedBody.innerHTML = parts.join('');
+      copiedBody.style.height = `${top}px`;
+      // The experiment's extra CSS applies to the copy too, so both measure the same cards.
+      if (extraCss !== undefined && extraCss !== '') {
+        const style = document.createElement('style');
+        style.textContent = extraCss;
+        copy.querySelector('head')!.append(style);
+      }
+      return '<!doctype html>' + copy.outerHTML;
+    },
+    { count, extraCss },
+  );
+}
+
+/** Frame gaps while the static copy is wheeled to its end the same way, at the same slowdown. */
+async function measureStaticCopy(context: BrowserContext, url: string, html: string): Promise<number[]> {
+  const page = await context.newPage();
+  try {
+    // Served at the app's origin so its stylesheets and logos load as they do for the app.
+    await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }));
+    await page.goto(url);
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(1500);
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await startProbe(page);
+    await scrollToEnd(page, page.locator(NEWS_SCROLLER));
+    const frames = await page.evaluate(() => {
+      const p = window.__newsProbe!;
+      p.stop = true;
+      return p.frames;
+    });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return frames.sort((a, b) => a - b);
+  } finally {
+    await page.close();
+  }
+}
+
 async function main(): Promise<void> {
   const app = await startApp(DIST !== undefined ? { distDir: DIST } : {});
   try {
@@ -184,9 +289,7 @@ async function main(): Promise<void> {
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await startProbe(page);
 
-    const list = page.locator('.nav-page[data-route="news"] .ptr-scroll');
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const list = page.locator(NEWS_SCROLLER);
     if (PROFILE) {
       await session.send('Profiler.enable');
       await session.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -210,19 +313,7 @@ async function main(): Promise<void> {
         },
       });
     }
-    const started = Date.now();
-    let atEnd = false;
-    let wheels = 0;
-    while (!atEnd && wheels < MAX_WHEELS) {
-      // Each wheel event is acknowledged once the page has handled it, which paces the loop.
-      await page.mouse.wheel(0, STEP);
-      wheels++;
-      if (wheels % 25 === 0) {
-        atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-      }
-      if (Date.now() - started > 10 * 60_000) throw new Error('scrolling took more than ten minutes');
-    }
-    await page.waitForTimeout(500);
+    const { wheels, atEnd } = await scrollToEnd(page, list);
     if (PROFILE) printProfile((await session.send('Profiler.stop')).profile);
     if (TRACE) {
       const complete = new Promise<void>((resolve) =>
@@ -243,6 +334,13 @@ async function main(): Promise<void> {
       .evaluate((el) => parseFloat((el as HTMLElement).style.height));
     const footer = atEnd ? await page.getByTestId('news-list-loaded-all').textContent() : null;
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const reference = REFERENCE
+      ? await measureStaticCopy(
+          context,
+          app.server.url + '/static-news-list.html',
+          await staticCopyOfList(page, ALERTS, EXTRA_CSS),
+        )
+      : null;
 
     const frames = [...probe.frames].sort((a, b) => a - b);
     const p95 = quantile(frames, 0.95);
@@ -259,6 +357,15 @@ async function main(): Promise<void> {
       `  long tasks         ${probe.tasks.length}, longest ${longest.toFixed(1)} ms   (goal <= ${GOAL_TASK_MS} ms) ${longest <= GOAL_TASK_MS ? 'ok' : 'MISSED'}`,
       `  card rows mounted  at most ${probe.maxRows}   (goal <= ${GOAL_ROWS}) ${probe.maxRows <= GOAL_ROWS ? 'ok' : 'MISSED'}`,
     ];
+    if (reference !== null) {
+      // What this browser allows at all: the same cards without any script, scrolled the same way.
+      lines.push(
+        `  static copy of the same cards (no script), same scrolling:`,
+        `    frame median     ${quantile(reference, 0.5).toFixed(2)} ms`,
+        `    frame mean       ${(reference.reduce((a, b) => a + b, 0) / Math.max(1, reference.length)).toFixed(2)} ms`,
+        `    frame p95        ${quantile(reference, 0.95).toFixed(2)} ms`,
+      );
+    }
     console.log(lines.join('\n'));
   } finally {
     await app.close();

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { HttpService } from '../core/HttpService';
 import './TickerLogo.css';
 
@@ -158,6 +158,43 @@ function LogoContent({
 /** Scales found for letters of a size and weight in a box; the same for every logo that shows them. */
 const fittedScales = new Map<string, number>();
 const FITTED_SCALES_MAX = 2000;
+/** The letters' spacing in TickerLogo.css, as a share of the font size. */
+const LETTER_SPACING_EM = 0.02;
+
+let measureContext: OffscreenCanvasRenderingContext2D | null | undefined;
+let inheritedFontFamily = '';
+
+/**
+ * The letters' width on one line, from a canvas that shapes text with the page's fonts:
+ * reading an element's size instead would force a layout in the middle of every commit
+ * that mounts a logo, and a long list mounts one for every row scrolled in. Null where
+ * no canvas can measure.
+ */
+function lettersWidth(letters: string, fontSize: number, fontWeight: CSSProperties['fontWeight']): number | null {
+  if (measureContext === undefined) {
+    measureContext = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+    // The letters inherit the page's font; read once, as every logo shares it.
+    if (measureContext) inheritedFontFamily = getComputedStyle(document.body).fontFamily;
+  }
+  if (!measureContext) return null;
+  measureContext.font = `${String(fontWeight)} ${fontSize}px ${inheritedFontFamily}`;
+  // The spacing follows every character, the last one too.
+  return measureContext.measureText(letters).width + Array.from(letters).length * LETTER_SPACING_EM * fontSize;
+}
+
+/** How much letters must shrink (never grow) to fit on one line inside a square box. */
+function fittedScale(letters: string, box: number, fontSize: number, fontWeight: CSSProperties['fontWeight']): number {
+  const key = `${letters}|${box}|${fontSize}|${String(fontWeight)}`;
+  const known = fittedScales.get(key);
+  if (known !== undefined) return known;
+  const width = lettersWidth(letters, fontSize, fontWeight);
+  if (width === null || width === 0) return 1;
+  // One line at a line height of 1 is as tall as the font size.
+  const scale = Math.min(1, box / width, box / fontSize);
+  if (fittedScales.size >= FITTED_SCALES_MAX) fittedScales.clear();
+  fittedScales.set(key, scale);
+  return scale;
+}
 
 /** The letters on one line, scaled down (never up) to fit inside the inner box. */
 function FittedLetters({
@@ -173,30 +210,9 @@ function FittedLetters({
   fontWeight: CSSProperties['fontWeight'];
   color: string;
 }): ReactNode {
-  const ref = useRef<HTMLSpanElement>(null);
-  const key = `${letters}|${box}|${fontSize}|${String(fontWeight)}`;
-  const [scale, setScale] = useState(() => fittedScales.get(key) ?? 1);
-  useLayoutEffect(() => {
-    const known = fittedScales.get(key);
-    if (known !== undefined) {
-      setScale(known);
-      return;
-    }
-    const el = ref.current;
-    if (!el) return;
-    // Reading the size forces a layout; a long list mounting logos as it scrolls would
-    // pay that for every row, so each letters-and-size pair is measured once.
-    const w = el.offsetWidth;
-    const h = el.offsetHeight;
-    if (w === 0 || h === 0) return;
-    const next = Math.min(1, box / w, box / h);
-    if (fittedScales.size >= FITTED_SCALES_MAX) fittedScales.clear();
-    fittedScales.set(key, next);
-    setScale((prev) => (Math.abs(prev - next) < 0.001 ? prev : next));
-  }, [key, box]);
+  const scale = fittedScale(letters, box, fontSize, fontWeight);
   return (
     <span
-      ref={ref}
       className="ticker-logo-letters-text"
       style={{ fontSize, fontWeight, color, transform: scale < 1 ? `scale(${scale})` : undefined }}
       aria-hidden="true"

@@ -448,6 +448,29 @@ describe('filters and compact layout', () => {
     expect(idsOf(c.visibleItems)).toEqual(['b']);
   });
 
+  it('keeps the hidden categories out of every page loaded and of an alert pushed to the top', async () => {
+    const categoryOf = (i: number) => (i % 3 === 0 ? 'C2' : 'C1');
+    await seed(Array.from({ length: 120 }, (_, i) => entry({ msg_id: `s${i}`, category: categoryOf(i), event_time: 1_700_000_000 - i * 10 })));
+    const c = open();
+    await settle();
+    c.toggleCategory('C2');
+    const expected = () => idsOf(c.state.shownItems.filter((item) => item.category !== 'C2'));
+    expect(idsOf(c.visibleItems)).toEqual(expected());
+    c.onEndReached();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(c.state.shownItems).toHaveLength(100);
+    expect(idsOf(c.visibleItems)).toEqual(expected());
+    c.insertPushedItem(pushOf(newsFields({ msg_id: 'top', category: 'C1' })));
+    c.insertPushedItem(pushOf(newsFields({ msg_id: 'hidden', category: 'C2' })));
+    c.onEndReached();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(idsOf(c.visibleItems).slice(0, 1)).toEqual(['top']);
+    expect(idsOf(c.visibleItems)).toEqual(expected());
+    expect(idsOf(c.visibleItems)).not.toContain('hidden');
+    c.toggleCategory('C2');
+    expect(idsOf(c.visibleItems)).toEqual(idsOf(c.state.shownItems));
+  });
+
   it('takes compact mode from the store, then from the server’s settings when they hold it', async () => {
     await seed([], { compact_mode: true });
     const c = open();

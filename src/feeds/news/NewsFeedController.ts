@@ -117,6 +117,13 @@ function matches(item: NewsItem, query: string): boolean {
   return [item.ticker, item.companyName, item.title, item.summary].some((t) => t.toLowerCase().includes(query));
 }
 
+/** `list` begins with every element of `head`, in order. */
+function startsWith<T>(list: readonly T[], head: readonly T[]): boolean {
+  if (head.length > list.length) return false;
+  for (let i = 0; i < head.length; i++) if (list[i] !== head[i]) return false;
+  return true;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -180,7 +187,12 @@ export class NewsFeedController {
     if (s.excludedCategories.size === 0) return s.shownItems;
     const memo = this.visibleMemo;
     if (memo && memo.from === s.shownItems && memo.excluded === s.excludedCategories) return memo.items;
-    const items = s.shownItems.filter((item) => !s.excludedCategories.has(item.category));
+    const keep = (item: NewsItem) => !s.excludedCategories.has(item.category);
+    // A page of 50 appends to the shown items: only the new ones need filtering.
+    const items =
+      memo && memo.excluded === s.excludedCategories && startsWith(s.shownItems, memo.from)
+        ? [...memo.items, ...s.shownItems.slice(memo.from.length).filter(keep)]
+        : s.shownItems.filter(keep);
     this.visibleMemo = { from: s.shownItems, excluded: s.excludedCategories, items };
     return items;
   }

@@ -10,6 +10,7 @@ import { useLanguage } from '../../ui/useObservable';
 import { NewsCard } from './NewsCard';
 import { INITIAL_NEWS_FEED_STATE, NewsFeedController, type NewsFeedDeps } from './NewsFeedController';
 import { NewsDetailPage } from './NewsDetailPage';
+import { NewsRowKeys } from './NewsRowKeys';
 import type { NewsItem } from './NewsItem';
 import { newsCategoryColor, newsCategoryLabel } from './newsLook';
 import './NewsListPage.css';
@@ -26,16 +27,6 @@ export interface NewsListPageProps {
   readonly otherFeedPushTests?: NewsFeedDeps['otherFeedTests'];
   /** Replaces the feed's services, for tests. */
   readonly deps?: Partial<NewsFeedDeps>;
-}
-
-/** Keys that stay with their alert when others are put in front; a repeated id counts its copies. */
-function rowKeys(items: readonly NewsItem[]): string[] {
-  const seen = new Map<string, number>();
-  return items.map((item) => {
-    const n = seen.get(item.msgId) ?? 0;
-    seen.set(item.msgId, n + 1);
-    return n === 0 ? item.msgId : item.msgId + '\u0000' + n;
-  });
 }
 
 /** The controller of this opened page: made when the page is shown, disposed when it closes. */
@@ -153,9 +144,21 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
   }
 
   const excluded = state.excludedCategories;
-  const keys = useMemo(() => rowKeys(visible), [visible]);
+  const [rowKeys] = useState(() => new NewsRowKeys());
+  const keys = useMemo(() => rowKeys.keysOf(visible), [rowKeys, visible]);
   const itemKey = useCallback((_item: NewsItem, index: number) => keys[index] ?? String(index), [keys]);
   const highlight = searching ? state.searchQuery : '';
+  const compact = state.compactMode;
+  // Stable, so a change elsewhere on the page (the footer, say) does not render every row again.
+  const renderItem = useCallback(
+    (item: NewsItem) => (
+      <div className="news-list-row">
+        <NewsCard item={item} highlight={highlight} compact={compact} onOpen={openDetail} />
+      </div>
+    ),
+    [highlight, compact, openDetail],
+  );
+  const onEndReached = useCallback(() => controller?.onEndReached(), [controller]);
 
   return (
     <main className="news-list-page" data-testid="page-NewsListPage">
@@ -242,16 +245,12 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
         <FeedList
           items={visible}
           itemKey={itemKey}
-          renderItem={(item) => (
-            <div className="news-list-row">
-              <NewsCard item={item} highlight={highlight} compact={state.compactMode} onOpen={openDetail} />
-            </div>
-          )}
+          renderItem={renderItem}
           estimateHeight={state.compactMode ? 118 : 186}
           onRefresh={refresh}
           emptyState={emptyState}
           footer={footer}
-          onEndReached={() => controller?.onEndReached()}
+          onEndReached={onEndReached}
           handleRef={searching ? undefined : list}
           accent={ACCENT}
           testId="news-list"

@@ -89,20 +89,26 @@ describe('the push path in the browser', () => {
     }
 
     // One latency record per alert that has an id and a time, whether a cache took it or not.
+    // The shell's start sends a first batch of the queue; when that runs after the alerts
+    // came in, part of them is already reported: each record is then either still queued
+    // or reported, never both, never twice and never lost.
     const withTime = new Set(planned.filter((p) => p.id !== '').map((p) => p.id));
     withTime.delete(planned.find((p) => !p.valid && p.kind === 'sec_filing')!.id);
+    const reportedIds = async () =>
+      ((await api('/dev/metrics/push-latency'))['events'] as Record<string, unknown>[]).map((e) => String(e['msg_id']));
     await expect
-      .poll(async () => (await storedIds(page, 'pending_push_latency_v1')).sort(), { timeout: 20_000 })
+      .poll(async () => [...(await storedIds(page, 'pending_push_latency_v1')), ...(await reportedIds())].sort(), {
+        timeout: 20_000,
+      })
       .toEqual([...withTime].sort());
+    const reportedFirst = (await reportedIds()).length;
 
     // Each start of the shell reports up to 100 records; three starts empty the queue.
     for (let start = 0; start < 3; start++) {
       await page.reload();
       await expect.poll(() => page.getByTestId('main-shell').count(), { timeout: 15_000 }).toBe(1);
-      const sent = Math.min(100 * (start + 1), withTime.size);
-      await expect
-        .poll(async () => ((await api('/dev/metrics/push-latency'))['events'] as unknown[]).length, { timeout: 15_000 })
-        .toBe(sent);
+      const sent = Math.min(reportedFirst + 100 * (start + 1), withTime.size);
+      await expect.poll(async () => (await reportedIds()).length, { timeout: 15_000 }).toBe(sent);
       // The app takes a batch out of its queue only once the report has been answered; a
       // restart before that would rightly send the batch again.
       await expect

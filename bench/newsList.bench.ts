@@ -43,6 +43,12 @@ const TRACE_FILE = process.env['NEWS_BENCH_TRACE_FILE'];
 const EXTRA_CSS = process.env['NEWS_BENCH_CSS'];
 /** 0: skip the static copy of the cards that is scrolled after the app for reference. */
 const REFERENCE = process.env['NEWS_BENCH_REFERENCE'] !== '0';
+/**
+ * Wheel events for the static copy: every card of a static page stays in the document, so
+ * wheeling thousands of them to the end takes far longer than the app's own run; the first
+ * few hundred steps show its frame times as well.
+ */
+const REFERENCE_WHEELS = Number(process.env['NEWS_BENCH_REFERENCE_WHEELS'] ?? 300);
 const CPU_SLOWDOWN = 4;
 const GOAL_P95_MS = 16.7;
 const GOAL_TASK_MS = 50;
@@ -140,13 +146,17 @@ async function startProbe(page: Page): Promise<void> {
 const NEWS_SCROLLER = '.nav-page[data-route="news"] .ptr-scroll';
 
 /** Wheels the list from where it is to its end (or MAX_WHEELS), one STEP at a time. */
-async function scrollToEnd(page: Page, list: Locator): Promise<{ wheels: number; atEnd: boolean }> {
+async function scrollToEnd(
+  page: Page,
+  list: Locator,
+  maxWheels = MAX_WHEELS,
+): Promise<{ wheels: number; atEnd: boolean }> {
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const started = Date.now();
   let atEnd = false;
   let wheels = 0;
-  while (!atEnd && wheels < MAX_WHEELS) {
+  while (!atEnd && wheels < maxWheels) {
     // Each wheel event is acknowledged once the page has handled it, which paces the loop.
     await page.mouse.wheel(0, STEP);
     wheels++;
@@ -221,7 +231,7 @@ async function measureStaticCopy(context: BrowserContext, url: string, html: str
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await startProbe(page);
-    await scrollToEnd(page, page.locator(NEWS_SCROLLER));
+    await scrollToEnd(page, page.locator(NEWS_SCROLLER), Math.min(MAX_WHEELS, REFERENCE_WHEELS));
     const frames = await page.evaluate(() => {
       const p = window.__newsProbe!;
       p.stop = true;
@@ -334,13 +344,6 @@ async function main(): Promise<void> {
       .evaluate((el) => parseFloat((el as HTMLElement).style.height));
     const footer = atEnd ? await page.getByTestId('news-list-loaded-all').textContent() : null;
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const reference = REFERENCE
-      ? await measureStaticCopy(
-          context,
-          app.server.url + '/static-news-list.html',
-          await staticCopyOfList(page, ALERTS, EXTRA_CSS),
-        )
-      : null;
 
     const frames = [...probe.frames].sort((a, b) => a - b);
     const p95 = quantile(frames, 0.95);
@@ -357,16 +360,25 @@ async function main(): Promise<void> {
       `  long tasks         ${probe.tasks.length}, longest ${longest.toFixed(1)} ms   (goal <= ${GOAL_TASK_MS} ms) ${longest <= GOAL_TASK_MS ? 'ok' : 'MISSED'}`,
       `  card rows mounted  at most ${probe.maxRows}   (goal <= ${GOAL_ROWS}) ${probe.maxRows <= GOAL_ROWS ? 'ok' : 'MISSED'}`,
     ];
+    // The app's figures first: the copy below takes long and may be cut short.
+    console.log(lines.join('\n'));
+    const reference = REFERENCE
+      ? await measureStaticCopy(
+          context,
+          app.server.url + '/static-news-list.html',
+          await staticCopyOfList(page, ALERTS, EXTRA_CSS),
+        )
+      : null;
     if (reference !== null) {
       // What this browser allows at all: the same cards without any script, scrolled the same way.
       lines.push(
-        `  static copy of the same cards (no script), same scrolling:`,
+        `  static copy of the same cards (no script), the first ${Math.min(MAX_WHEELS, REFERENCE_WHEELS)} wheel events the same way:`,
         `    frame median     ${quantile(reference, 0.5).toFixed(2)} ms`,
         `    frame mean       ${(reference.reduce((a, b) => a + b, 0) / Math.max(1, reference.length)).toFixed(2)} ms`,
         `    frame p95        ${quantile(reference, 0.95).toFixed(2)} ms`,
       );
+      console.log(lines.slice(-4).join('\n'));
     }
-    console.log(lines.join('\n'));
   } finally {
     await app.close();
   }

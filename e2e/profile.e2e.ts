@@ -57,10 +57,13 @@ describe('profile tab', () => {
   });
 
   it('fetches the invite code on a pull and copies it to the clipboard', async () => {
-    await dev('/dev/profile', { userId: USER.userId, my_invite_code: 'QX7K2M' });
+    // The shell's own profile sync may finish before or after the tab opens: with no code
+    // on the service it has none to store, and the code is given only once the tab shows.
+    await dev('/dev/profile', { userId: USER.userId, my_invite_code: null });
     const page = await openProfile();
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.app.server.url });
     expect(await text(page, 'profile-invite-value')).toBe('—');
+    await dev('/dev/profile', { userId: USER.userId, my_invite_code: 'QX7K2M' });
     await pullToRefresh(page);
     await expect.poll(() => text(page, 'profile-invite-value'), { timeout: 10_000 }).toBe('QX7K2M');
     await page.getByTestId('profile-invite-copy').click();

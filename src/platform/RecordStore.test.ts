@@ -2,6 +2,7 @@ import { IndexedDbRecordDatabase } from './browser/IndexedDbRecordDatabase';
 import { RemoteRecordDatabase, serveRecordDatabase } from './browser/RemoteRecordDatabase';
 import type { RecordDatabase, StoredRecord } from './RecordStore';
 import { MemoryRecordBacking, MemoryRecordDatabase } from './testing/MemoryRecordDatabase';
+import { channelEnds } from './testing/channelEnds';
 
 /** Opens databases over one persistent backing, counts commits and cuts the next one off. */
 interface Harness {
@@ -12,66 +13,63 @@ interface Harness {
 
 let databaseNumber = 0;
 
-function indexedDbHarness(): Harness {
-  const name = `records-test-${++databaseNumber}`;
+/** Counts an IndexedDB database's commits, and aborts the next one of a database marked cut off. */
+function commitWatch() {
   let commits = 0;
   const cutOff = new WeakSet<RecordDatabase>();
+  return {
+    onCommit: (db: () => RecordDatabase) => (tx: IDBTransaction) => {
+      if (cutOff.has(db())) {
+        cutOff.delete(db());
+        tx.abort();
+        return;
+      }
+      tx.addEventListener('complete', () => commits++);
+    },
+    commits: () => commits,
+    cutOffNextCommit: (db: RecordDatabase) => void cutOff.add(db),
+  };
+}
+
+function indexedDbHarness(): Harness {
+  const name = `records-test-${++databaseNumber}`;
+  const watch = commitWatch();
   return {
     open() {
       const db: IndexedDbRecordDatabase = new IndexedDbRecordDatabase({
         databaseName: name,
-        onCommit: (tx) => {
-          if (cutOff.has(db)) {
-            cutOff.delete(db);
-            tx.abort();
-            return;
-          }
-          tx.addEventListener('complete', () => commits++);
-        },
+        onCommit: watch.onCommit(() => db),
       });
       return db;
     },
-    commits: () => commits,
-    cutOffNextCommit: (db) => cutOff.add(db),
+    commits: watch.commits,
+    cutOffNextCommit: watch.cutOffNextCommit,
   };
 }
 
 /** The page's end of a message channel, the other end served by an IndexedDB database as the worker does. */
 function remoteHarness(): Harness {
   const name = `records-remote-test-${++databaseNumber}`;
-  let commits = 0;
-  const cutOff = new WeakSet<RecordDatabase>();
+  const watch = commitWatch();
   return {
     open() {
-      const { port1, port2 } = new MessageChannel();
-      port1.start();
-      port2.start();
-      const db: RemoteRecordDatabase = new RemoteRecordDatabase(port1, () => {
+      const [page, worker] = channelEnds();
+      const db: RemoteRecordDatabase = new RemoteRecordDatabase(page, () => {
         throw new Error('no fallback expected');
       });
-      const served = new IndexedDbRecordDatabase({
-        databaseName: name,
-        onCommit: (tx) => {
-          if (cutOff.has(db)) {
-            cutOff.delete(db);
-            tx.abort();
-            return;
-          }
-          tx.addEventListener('complete', () => commits++);
-        },
-      });
-      serveRecordDatabase(port2, served);
+      const served = new IndexedDbRecordDatabase({ databaseName: name, onCommit: watch.onCommit(() => db) });
+      serveRecordDatabase(worker, served);
       const close = db.close.bind(db);
       db.close = async () => {
         await close();
         await served.close();
-        port1.close();
-        port2.close();
+        page.close();
+        worker.close();
       };
       return db;
     },
-    commits: () => commits,
-    cutOffNextCommit: (db) => cutOff.add(db),
+    commits: watch.commits,
+    cutOffNextCommit: watch.cutOffNextCommit,
   };
 }
 

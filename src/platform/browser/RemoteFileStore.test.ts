@@ -1,26 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../testing/MemoryFileStore';
 import { IndexedDbFileStore } from './IndexedDbFileStore';
-import { RemoteFileStore, serveFileStore, type MessageEndpoint } from './RemoteFileStore';
 import type { FileStore } from '../FileStore';
+import { RemoteFileStore, serveFileStore } from './RemoteFileStore';
+import { channelEnds, closeChannels } from '../testing/channelEnds';
 
-const open: MessagePort[] = [];
-
-afterEach(() => {
-  for (const port of open.splice(0)) port.close();
-});
-
-/** One end of a fresh channel, as the page and the worker each hold one. */
-function ends(): [MessageEndpoint, MessageEndpoint] {
-  const { port1, port2 } = new MessageChannel();
-  open.push(port1, port2);
-  port1.start();
-  port2.start();
-  return [port1, port2];
-}
+afterEach(closeChannels);
 
 function served(store: FileStore): RemoteFileStore {
-  const [page, worker] = ends();
+  const [page, worker] = channelEnds();
   serveFileStore(worker, store);
   return new RemoteFileStore(page, () => {
     throw new Error('no fallback expected');
@@ -60,7 +48,7 @@ describe('RemoteFileStore', () => {
 
   it('does the unanswered operations and every later one itself, in order, once the other end is given up', async () => {
     // Nobody serves the other end.
-    const [page] = ends();
+    const [page] = channelEnds();
     const fallback = new MemoryFileStore();
     const files = new RemoteFileStore(page, () => fallback);
     const path = '/app-support/orvane_runtime.log';

@@ -1,21 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MessageEndpoint } from './RemoteFileStore';
 import { IndexedDbRecordDatabase } from './IndexedDbRecordDatabase';
 import { RemoteRecordDatabase, serveRecordDatabase, type RecordTransactions } from './RemoteRecordDatabase';
+import { channelEnds, closeChannels } from '../testing/channelEnds';
 
-const open: MessagePort[] = [];
-
-afterEach(() => {
-  for (const port of open.splice(0)) port.close();
-});
-
-function ends(): [MessageEndpoint, MessageEndpoint] {
-  const { port1, port2 } = new MessageChannel();
-  open.push(port1, port2);
-  port1.start();
-  port2.start();
-  return [port1, port2];
-}
+afterEach(closeChannels);
 
 let n = 0;
 const rec = (seq: number) => ({ seq, msgId: `m${seq}`, json: `{"n":${seq}}` });
@@ -25,7 +13,7 @@ const noFallback = () => {
 
 describe('RemoteRecordDatabase', () => {
   it('commits a batch on the other end, and its flush settles only once that end has answered', async () => {
-    const [page, worker] = ends();
+    const [page, worker] = channelEnds();
     const served = new IndexedDbRecordDatabase({ databaseName: `remote-records-${++n}` });
     let committed = 0;
     serveRecordDatabase(worker, {
@@ -49,7 +37,7 @@ describe('RemoteRecordDatabase', () => {
   });
 
   it('passes a failed commit back to its writers with its name and message', async () => {
-    const [page, worker] = ends();
+    const [page, worker] = channelEnds();
     const target: RecordTransactions = {
       commit: () => Promise.reject(Object.assign(new Error('disk full'), { name: 'QuotaExceededError' })),
       read: () => Promise.resolve([]),
@@ -65,7 +53,7 @@ describe('RemoteRecordDatabase', () => {
 
   it('does the unanswered batches and every later one itself, in order, once the other end is given up', async () => {
     // Nobody serves the other end.
-    const [page] = ends();
+    const [page] = channelEnds();
     const fallback = new IndexedDbRecordDatabase({ databaseName: `remote-records-${++n}` });
     const db = new RemoteRecordDatabase(page, () => fallback);
     const news = db.store('news');

@@ -1,5 +1,5 @@
 import { BatchedRecordDatabase, type RecordOperation, type StoredRecord } from '../RecordStore';
-import type { MessageEndpoint } from './RemoteFileStore';
+import { RemoteCalls, serveCalls, type CallRunner, type CallWire, type MessageEndpoint } from './RemoteCalls';
 
 /** The transactions behind a record database, without the batching in front of them. */
 export interface RecordTransactions {
@@ -31,40 +31,40 @@ function isReply(v: unknown): v is RecordReply {
   );
 }
 
+/** A transaction as the wire carries it, without its call number. */
+type RecordCall = { readonly commit: readonly RecordOperation[] } | { readonly read: string };
+
+const RECORD_WIRE: CallWire<RecordCall> = {
+  ask: (id, call) => ({ recordCall: id, ...call }) satisfies RecordRequest,
+  asked: (data) => {
+    if (!isRequest(data)) return null;
+    return { id: data.recordCall, request: 'commit' in data ? { commit: data.commit } : { read: data.read } };
+  },
+  answer: (id, outcome) => {
+    if (!outcome.ok) return { recordReply: id, ...outcome } satisfies RecordReply;
+    const records = outcome.value as StoredRecord[] | undefined;
+    return (
+      records === undefined ? { recordReply: id, ok: true } : { recordReply: id, ok: true, records }
+    ) satisfies RecordReply;
+  },
+  answered: (data) => {
+    if (!isReply(data)) return null;
+    return { id: data.recordReply, outcome: data.ok ? { ok: true, value: data.records } : data };
+  },
+};
+
+function runOn(target: RecordTransactions): CallRunner<RecordCall> {
+  return (call) =>
+    'commit' in call ? target.commit(call.commit).then(() => undefined) : target.read(call.read);
+}
+
 /**
  * Serves record transactions to the other end of the channel. They start in the order
  * they arrive, and the database runs overlapping transactions in the order they were
  * started, so the other end's batches land as it made them.
  */
 export function serveRecordDatabase(endpoint: MessageEndpoint, target: RecordTransactions): void {
-  endpoint.addEventListener('message', (event) => {
-    const request: unknown = event.data;
-    if (!isRequest(request)) return;
-    const id = request.recordCall;
-    const work =
-      'commit' in request ? target.commit(request.commit).then(() => undefined) : target.read(request.read);
-    work.then(
-      (records) =>
-        endpoint.postMessage(
-          (records === undefined
-            ? { recordReply: id, ok: true }
-            : { recordReply: id, ok: true, records }) satisfies RecordReply,
-        ),
-      (e: unknown) =>
-        endpoint.postMessage({
-          recordReply: id,
-          ok: false,
-          name: e instanceof Error ? e.name : 'Error',
-          message: e instanceof Error ? e.message : String(e),
-        } satisfies RecordReply),
-    );
-  });
-}
-
-interface Pending {
-  readonly request: RecordRequest;
-  resolve(records: StoredRecord[] | undefined): void;
-  reject(error: unknown): void;
+  serveCalls(endpoint, RECORD_WIRE, runOn(target));
 }
 
 /**
@@ -74,78 +74,36 @@ interface Pending {
  * events costs that thread several times more, and the push path makes one per alert.
  * A flush settles once the other end has answered that the batch committed. When the
  * other end cannot be had, the transactions not yet answered, and every later one, run
- * on `fallback` in the same order.
+ * on `fallback` in the same order. A commit the other end made but did not answer runs
+ * again: its adds meet their own keys and are left out, and its deletions find nothing
+ * more to delete.
  */
 export class RemoteRecordDatabase extends BatchedRecordDatabase {
-  private nextId = 0;
-  private readonly pending = new Map<number, Pending>();
+  private readonly calls: RemoteCalls<RecordCall>;
   private direct: RecordTransactions | null = null;
 
-  constructor(
-    private readonly endpoint: MessageEndpoint,
-    private readonly fallback: () => RecordTransactions,
-  ) {
+  constructor(endpoint: MessageEndpoint, fallback: () => RecordTransactions) {
     super();
-    endpoint.addEventListener('message', (event) => this.answer(event.data));
+    this.calls = new RemoteCalls(endpoint, RECORD_WIRE, () => {
+      this.direct = fallback();
+      return runOn(this.direct);
+    });
   }
 
   /** Gives up on the other end: what it has not answered is done here, in order. */
   abandon(): void {
-    if (this.direct) return;
-    const direct = this.fallback();
-    this.direct = direct;
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    // A commit the other end made but did not answer runs again: its adds meet their own
-    // keys and are left out, and its deletions find nothing more to delete.
-    for (const p of waiting) run(direct, p.request).then(p.resolve, p.reject);
+    this.calls.abandon();
   }
 
   protected async commit(operations: readonly RecordOperation[]): Promise<void> {
-    await this.call({ recordCall: this.nextId++, commit: operations });
+    await this.calls.call({ commit: operations });
   }
 
   protected async read(list: string): Promise<StoredRecord[]> {
-    return (await this.call({ recordCall: this.nextId++, read: list })) ?? [];
+    return ((await this.calls.call({ read: list })) as StoredRecord[] | undefined) ?? [];
   }
 
   protected async closeConnection(): Promise<void> {
     await this.direct?.close();
-  }
-
-  private call(request: RecordRequest): Promise<StoredRecord[] | undefined> {
-    if (this.direct) return run(this.direct, request);
-    return new Promise((resolve, reject) => {
-      this.pending.set(request.recordCall, { request, resolve, reject });
-      try {
-        this.endpoint.postMessage(request);
-      } catch {
-        this.abandon();
-      }
-    });
-  }
-
-  private answer(data: unknown): void {
-    if (!isReply(data)) return;
-    const p = this.pending.get(data.recordReply);
-    if (!p) return;
-    this.pending.delete(data.recordReply);
-    if (data.ok) {
-      p.resolve(data.records);
-    } else {
-      const error = new Error(data.message);
-      error.name = data.name;
-      p.reject(error);
-    }
-  }
-}
-
-function run(target: RecordTransactions, request: RecordRequest): Promise<StoredRecord[] | undefined> {
-  try {
-    return 'commit' in request
-      ? target.commit(request.commit).then(() => undefined)
-      : target.read(request.read);
-  } catch (e) {
-    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }
 }

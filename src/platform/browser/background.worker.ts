@@ -1,7 +1,8 @@
 import { IndexedDbFileStore } from './IndexedDbFileStore';
 import { IndexedDbRecordDatabase } from './IndexedDbRecordDatabase';
 import { serveRecordDatabase } from './RemoteRecordDatabase';
-import { serveFileStore, type MessageEndpoint } from './RemoteFileStore';
+import type { MessageEndpoint } from './RemoteCalls';
+import { serveFileStore } from './RemoteFileStore';
 import { BACKGROUND_READY, isPrintRequest } from './backgroundMessages';
 
 // The application-support files, the record lists' transactions and the log's console

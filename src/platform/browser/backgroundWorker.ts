@@ -3,7 +3,8 @@ import { directLogConsole, type LogConsole } from '../LogConsole';
 import type { RecordDatabase } from '../RecordStore';
 import { IndexedDbFileStore } from './IndexedDbFileStore';
 import { IndexedDbRecordDatabase } from './IndexedDbRecordDatabase';
-import { RemoteFileStore, type MessageEndpoint } from './RemoteFileStore';
+import type { MessageEndpoint } from './RemoteCalls';
+import { RemoteFileStore } from './RemoteFileStore';
 import { RemoteRecordDatabase } from './RemoteRecordDatabase';
 import { BACKGROUND_READY, type PrintRequest } from './backgroundMessages';
 

@@ -1,12 +1,11 @@
 import { directLogConsole, type LogConsole } from '../platform/LogConsole';
 import { installedPlatform, platform } from '../platform/Platform';
+import { utf8Length } from '../platform/utf8Length';
 import { errorText, plainTextForm } from './PlainText';
 import { strictJsonEncode } from './StrictJson';
 
 export const LOG_FILE_NAME = '/orvane_runtime.log';
 export const LOG_FILE_LIMIT_BYTES = 2 * 1024 * 1024;
-
-const encoder = new TextEncoder();
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -310,7 +309,7 @@ async function appendNow(lines: readonly string[]): Promise<void> {
     }
     const text = lines.map((l) => l + '\n').join('');
     await files.append(path, text);
-    knownSize += encoder.encode(text).length;
+    knownSize += utf8Length(text);
   } catch (e) {
     // The file's state is unknown after a failure: read it again next time.
     knownSize = null;

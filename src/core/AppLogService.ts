@@ -80,6 +80,8 @@ let deferred: DeferredLine[] = [];
 
 /** How long buffered lines may wait for idle time before they are written anyway. */
 export const LOG_FLUSH_DELAY_MS = 250;
+/** How long buffered lines wait before an idle moment may write them. */
+export const LOG_IDLE_AFTER_MS = 100;
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
 let idleHandle: number | null = null;
 let unsubscribeLifecycle: (() => void) | null = null;
@@ -147,15 +149,23 @@ function cancelScheduled(): void {
 }
 
 /**
- * A flush at the next idle moment, or after a short delay at the latest. Where the
- * browser can wait for idle time with a deadline, that one callback does both: every
- * alert arms and cancels it, and a timer beside it would cost each alert twice.
+ * A flush at an idle moment once the lines have waited a little, or after a short delay
+ * at the latest. An alert's handlers log across their waits for the record store, and
+ * the thread is idle during those waits: flushing at the first idle moment would write
+ * most alerts' lines in two appends, each a message to the file's thread and its answer.
+ * Only one of the two callbacks is armed at a time, and mostly it is the timer, which an
+ * alert's own flush cancels: cheaper to arm and cancel than an idle callback.
  */
 function scheduleFlush(): void {
   if (flushTimer !== null || idleHandle !== null) return;
-  if (typeof requestIdleCallback === 'function')
-    idleHandle = requestIdleCallback(() => void flushNow(), { timeout: LOG_FLUSH_DELAY_MS });
-  else flushTimer = setTimeout(() => void flushNow(), LOG_FLUSH_DELAY_MS);
+  if (typeof requestIdleCallback !== 'function') {
+    flushTimer = setTimeout(() => void flushNow(), LOG_FLUSH_DELAY_MS);
+    return;
+  }
+  flushTimer = setTimeout(() => {
+    flushTimer = null;
+    idleHandle = requestIdleCallback(() => void flushNow(), { timeout: LOG_FLUSH_DELAY_MS - LOG_IDLE_AFTER_MS });
+  }, LOG_IDLE_AFTER_MS);
 }
 
 /** Builds the waiting lines and starts one append of everything buffered. */

@@ -5,6 +5,7 @@ import {
   formatLocalTimestamp,
   LOG_FILE_LIMIT_BYTES,
   LOG_FLUSH_DELAY_MS,
+  LOG_IDLE_AFTER_MS,
   logError,
   logInfo,
   logWarn,
@@ -235,7 +236,7 @@ describe('buffered writing, as the app runs', () => {
     expect(text).toMatch(/\[INFO\] \[T\] pushed\n.*\[WARN\] \[T\] warned\n$/);
   });
 
-  it('waits for idle time with the short delay as its deadline, in one callback and no timer beside it', async () => {
+  it('lets lines wait a little, then for idle time with the short delay as the deadline, one callback armed at a time', async () => {
     const idle: { run: () => void; timeout: number | undefined }[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => {
       idle.push({ run, timeout: options?.timeout });
@@ -245,14 +246,21 @@ describe('buffered writing, as the app runs', () => {
     try {
       logInfo('T', 'one');
       logInfo('T', 'two');
-      expect(idle.map((i) => i.timeout)).toEqual([LOG_FLUSH_DELAY_MS]);
+      // An idle moment right after the lines (an alert waiting for its store) does not write them yet.
+      expect(idle).toEqual([]);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(LOG_IDLE_AFTER_MS);
+      expect(idle.map((i) => i.timeout)).toEqual([LOG_FLUSH_DELAY_MS - LOG_IDLE_AFTER_MS]);
       expect(vi.getTimerCount()).toBe(0);
       expect(lines).toEqual([]);
       idle[0]!.run();
       await AppLogService.whenWritten();
       expect(lines.join('\n').split('\n').map((l) => l.split(' ').at(-1))).toEqual(['one', 'two']);
+      // A flush of its own (an alert settled) leaves nothing armed.
       logInfo('T', 'three');
-      expect(idle).toHaveLength(2);
+      await AppLogService.whenIdle();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(idle).toHaveLength(1);
     } finally {
       vi.unstubAllGlobals();
     }

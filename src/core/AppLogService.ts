@@ -1,12 +1,11 @@
 import { directLogConsole, type LogConsole } from '../platform/LogConsole';
 import { installedPlatform, platform } from '../platform/Platform';
+import { utf8Length } from '../platform/utf8Length';
 import { errorText, plainTextForm } from './PlainText';
 import { strictJsonEncode } from './StrictJson';
 
 export const LOG_FILE_NAME = '/orvane_runtime.log';
 export const LOG_FILE_LIMIT_BYTES = 2 * 1024 * 1024;
-
-const encoder = new TextEncoder();
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -81,6 +80,8 @@ let deferred: DeferredLine[] = [];
 
 /** How long buffered lines may wait for idle time before they are written anyway. */
 export const LOG_FLUSH_DELAY_MS = 250;
+/** How long buffered lines wait before an idle moment may write them. */
+export const LOG_IDLE_AFTER_MS = 100;
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
 let idleHandle: number | null = null;
 let unsubscribeLifecycle: (() => void) | null = null;
@@ -148,15 +149,23 @@ function cancelScheduled(): void {
 }
 
 /**
- * A flush at the next idle moment, or after a short delay at the latest. Where the
- * browser can wait for idle time with a deadline, that one callback does both: every
- * alert arms and cancels it, and a timer beside it would cost each alert twice.
+ * A flush at an idle moment once the lines have waited a little, or after a short delay
+ * at the latest. An alert's handlers log across their waits for the record store, and
+ * the thread is idle during those waits: flushing at the first idle moment would write
+ * most alerts' lines in two appends, each a message to the file's thread and its answer.
+ * Only one of the two callbacks is armed at a time, and mostly it is the timer, which an
+ * alert's own flush cancels: cheaper to arm and cancel than an idle callback.
  */
 function scheduleFlush(): void {
   if (flushTimer !== null || idleHandle !== null) return;
-  if (typeof requestIdleCallback === 'function')
-    idleHandle = requestIdleCallback(() => void flushNow(), { timeout: LOG_FLUSH_DELAY_MS });
-  else flushTimer = setTimeout(() => void flushNow(), LOG_FLUSH_DELAY_MS);
+  if (typeof requestIdleCallback !== 'function') {
+    flushTimer = setTimeout(() => void flushNow(), LOG_FLUSH_DELAY_MS);
+    return;
+  }
+  flushTimer = setTimeout(() => {
+    flushTimer = null;
+    idleHandle = requestIdleCallback(() => void flushNow(), { timeout: LOG_FLUSH_DELAY_MS - LOG_IDLE_AFTER_MS });
+  }, LOG_IDLE_AFTER_MS);
 }
 
 /** Builds the waiting lines and starts one append of everything buffered. */
@@ -310,7 +319,7 @@ async function appendNow(lines: readonly string[]): Promise<void> {
     }
     const text = lines.map((l) => l + '\n').join('');
     await files.append(path, text);
-    knownSize += encoder.encode(text).length;
+    knownSize += utf8Length(text);
   } catch (e) {
     // The file's state is unknown after a failure: read it again next time.
     knownSize = null;

@@ -59,7 +59,20 @@ describe('strictJsonEncode', () => {
     ['integer-like keys in their own order', { b: 1, 2: 'two', a: 3, 1: 'one' }],
     ['an object without a prototype', Object.assign(Object.create(null) as object, { a: 1 })],
     ['a shared (not cyclic) member', { x: shared, y: [shared] }],
+    ['a "__proto__" member, as parsed text may hold', JSON.parse('{"b":1,"__proto__":{"a":[2]}}') as unknown],
   ])('encodes %s exactly as JSON.stringify does', (_name, value) => {
     expect(strictJsonEncode(value)).toBe(JSON.stringify(value));
+  });
+
+  it('reads each member once', () => {
+    let reads = 0;
+    const value = {
+      get a() {
+        reads++;
+        return { n: reads };
+      },
+    };
+    expect(strictJsonEncode([value])).toBe('[{"a":{"n":1}}]');
+    expect(reads).toBe(1);
   });
 });

@@ -57,25 +57,35 @@ export function storedMsgId(msgId: string | null): string | null {
  * Runs callbacks in a task of their own, after the current task and all its microtasks:
  * an alert's handlers write to several lists across a few awaits, and they all belong in
  * one transaction. A message port posts at once, where a timer may be clamped or held.
+ * Making the port is dear (a channel to set up and start), so a database makes it when
+ * it is created rather than leaving it to the first alert after a start.
  */
-const afterThisTask: (callback: () => void) => void = (() => {
-  if (typeof MessageChannel !== 'function') return (callback: () => void) => void setTimeout(callback, 0);
+const afterThisTask: { (callback: () => void): void; prepare(): void } = (() => {
+  if (typeof MessageChannel !== 'function')
+    return Object.assign((callback: () => void) => void setTimeout(callback, 0), { prepare() {} });
   let due: (() => void)[] = [];
   let channel: MessageChannel | null = null;
-  return (callback: () => void) => {
-    if (!channel) {
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const run = due;
-        due = [];
-        for (const cb of run) cb();
-      };
-      // Node keeps a process alive for an open port; the batch must not.
-      (channel.port1 as { unref?: () => void }).unref?.();
-    }
-    due.push(callback);
-    if (due.length === 1) channel.port2.postMessage(null);
+  const prepare = (): MessageChannel => {
+    if (channel) return channel;
+    const made = new MessageChannel();
+    made.port1.onmessage = () => {
+      const run = due;
+      due = [];
+      for (const cb of run) cb();
+    };
+    // Node keeps a process alive for an open port; the batch must not.
+    (made.port1 as { unref?: () => void }).unref?.();
+    channel = made;
+    return made;
   };
+  return Object.assign(
+    (callback: () => void) => {
+      const port = prepare().port2;
+      due.push(callback);
+      if (due.length === 1) port.postMessage(null);
+    },
+    { prepare: () => void prepare() },
+  );
 })();
 
 interface Batch {
@@ -107,6 +117,10 @@ export abstract class BatchedRecordDatabase implements RecordDatabase {
   private open: Batch | null = null;
   private chain: Promise<void> = Promise.resolve();
   private readonly stores = new Map<string, RecordStore>();
+
+  constructor() {
+    afterThisTask.prepare();
+  }
 
   /** Applies the operations, in order, in one transaction. */
   protected abstract commit(operations: readonly RecordOperation[]): Promise<void>;

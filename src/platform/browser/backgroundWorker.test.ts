@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backgroundServices } from './backgroundWorker';
+import { BACKGROUND_START_WAIT_MS, backgroundServices } from './backgroundWorker';
 import { BACKGROUND_READY } from './backgroundMessages';
 
 /** A worker that never runs anything: the test says when it is ready or fails. */
@@ -39,15 +39,45 @@ function start() {
 }
 
 describe('the background worker', () => {
-  it('prints on the page until the worker runs, then hands the lines over in order', async () => {
+  it('holds the lines logged before the worker runs and hands them over first, in order', async () => {
     const { services, worker, printed } = start();
     services.logConsole.print('early');
+    void services.files.append('/app-support/orvane_runtime.log', 'early\n');
+    services.logConsole.print('later');
+    await Promise.resolve();
+    // A request made before the worker runs carries no line: a worker that never starts would lose it.
+    expect(worker.posted).toEqual([{ id: 0, operation: ['append', '/app-support/orvane_runtime.log', 'early\n'] }]);
     worker.say(BACKGROUND_READY);
     services.logConsole.print('one');
     services.logConsole.print('two');
     await Promise.resolve();
-    expect(printed).toEqual(['early']);
-    expect(worker.posted).toEqual([{ print: ['one', 'two'] }]);
+    expect(printed).toEqual([]);
+    expect(worker.posted.slice(1)).toEqual([{ print: ['early', 'later'] }, { print: ['one', 'two'] }]);
+  });
+
+  it.each([
+    ['its script fails', (worker: FakeWorker) => worker.dispatchEvent(new Event('error', { cancelable: true }))],
+    ['it keeps silent too long', () => vi.advanceTimersByTime(BACKGROUND_START_WAIT_MS)],
+  ])('prints the held lines on the page, once and in order, when %s', async (_case, giveUp) => {
+    vi.useFakeTimers();
+    try {
+      const { services, worker, printed } = start();
+      services.logConsole.print('one');
+      services.logConsole.print('two');
+      vi.advanceTimersByTime(BACKGROUND_START_WAIT_MS - 1);
+      expect(printed).toEqual([]);
+      giveUp(worker);
+      services.logConsole.print('three');
+      expect(printed).toEqual(['one', 'two', 'three']);
+      // A worker that answers late still takes the lines from then on.
+      worker.say(BACKGROUND_READY);
+      services.logConsole.print('four');
+      await Promise.resolve();
+      const handedOver = worker.posted.flatMap((m) => (m as { print?: string[] }).print ?? []);
+      expect([...printed, ...handedOver]).toEqual(['one', 'two', 'three', 'four']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends the lines printed before a request with that request, and none twice', async () => {

@@ -23,10 +23,17 @@ function onThisThread(): BackgroundServices {
 }
 
 /**
+ * How long console lines wait for a worker that has not said it runs before they go to
+ * the page's console: a worker that starts late must not hold them for ever.
+ */
+export const BACKGROUND_START_WAIT_MS = 2000;
+
+/**
  * The browser build's application-support files, the record lists' transactions (both
  * IndexedDB) and the log's console lines, handled by a worker when the browser can start
- * one, else by the page itself. Lines are printed here until the worker says it runs, so
- * none is lost to a worker that never starts.
+ * one, else by the page itself. Lines logged before the worker says it runs wait for it,
+ * in order, since a console call on the page is dear with a debugger attached and start-up
+ * logs most; they are printed here only if the worker fails or keeps silent too long.
  */
 export function backgroundServices(): BackgroundServices {
   if (typeof Worker !== 'function') return onThisThread();
@@ -36,6 +43,12 @@ export function backgroundServices(): BackgroundServices {
   } catch {
     return onThisThread();
   }
+  /** The worker has said it runs: lines go to it. */
+  let running = false;
+  /** The worker cannot be had, or kept silent too long: lines are printed here. */
+  let onPage = false;
+  let failed = false;
+  let startTimer: ReturnType<typeof setTimeout> | null = null;
   // Console texts wait for the next request to the worker, or for the end of this turn,
   // and go with it: the log prints its lines and appends them to its file in one step.
   let waiting: string[] = [];
@@ -50,34 +63,56 @@ export function backgroundServices(): BackgroundServices {
   };
   const endpoint: MessageEndpoint = {
     postMessage: (message) =>
-      worker.postMessage(typeof message === 'object' && message !== null ? withPrints(message) : message),
+      worker.postMessage(
+        running && typeof message === 'object' && message !== null ? withPrints(message) : message,
+      ),
     addEventListener: (type, listener) => worker.addEventListener(type, listener),
   };
   const files = new RemoteFileStore(endpoint, () => new IndexedDbFileStore());
   const records = new RemoteRecordDatabase(endpoint, () => new IndexedDbRecordDatabase());
-  let running = false;
-  let failed = false;
+  const stopWaiting = () => {
+    if (startTimer !== null) clearTimeout(startTimer);
+    startTimer = null;
+  };
+  const printHere = () => {
+    for (const text of waiting.splice(0)) console.log(text);
+  };
   worker.addEventListener('message', (event) => {
-    if (event.data === BACKGROUND_READY) running = !failed;
+    if (event.data !== BACKGROUND_READY || running || failed) return;
+    stopWaiting();
+    running = true;
+    onPage = false;
+    sendPrints();
   });
   // A worker whose script cannot load or run leaves everything to the page.
   worker.addEventListener('error', (event) => {
     event.preventDefault();
+    stopWaiting();
     failed = true;
     running = false;
-    for (const text of waiting.splice(0)) console.log(text);
+    onPage = true;
+    printHere();
     files.abandon();
     records.abandon();
     worker.terminate();
   });
   const logConsole: LogConsole = {
     print(text) {
-      if (!running) {
+      if (onPage) {
         console.log(text);
         return;
       }
       waiting.push(text);
-      if (waiting.length === 1) queueMicrotask(sendPrints);
+      if (running) {
+        if (waiting.length === 1) queueMicrotask(sendPrints);
+        return;
+      }
+      startTimer ??= setTimeout(() => {
+        startTimer = null;
+        if (running || failed) return;
+        onPage = true;
+        printHere();
+      }, BACKGROUND_START_WAIT_MS);
     },
   };
   return { files, records, logConsole };

@@ -1,5 +1,7 @@
-// First: it starts the fetch of the remembered page's code before the rest is evaluated.
+// First: they start the fetches of the remembered page's code and of the first screen's
+// texts before the rest is evaluated.
 import './shellCodeFetch';
+import '../core/LocaleService';
 import { main } from './main';
 import { startApp } from './startApp';
 

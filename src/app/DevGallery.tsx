@@ -164,9 +164,7 @@ export function DevGallery(): ReactNode {
               key={lang}
               type="button"
               className={lang === language ? 'is-active' : ''}
-              onClick={() =>
-                void LocaleService.loadLanguage(lang).then(() => (LocaleService.currentLanguage.value = lang))
-              }
+              onClick={() => (LocaleService.currentLanguage.value = lang)}
             >
               {lang === 'zh' ? '中文' : 'EN'}
             </button>

@@ -1,7 +1,5 @@
-// First: they start the fetches of the remembered page's code and of the first screen's
-// texts before the rest is evaluated.
+// First: it starts the fetch of the remembered page's code before the rest is evaluated.
 import './shellCodeFetch';
-import '../core/LocaleService';
 import { main } from './main';
 import { startApp } from './startApp';
 

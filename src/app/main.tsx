@@ -94,7 +94,7 @@ function drawnAndPainted(container: HTMLElement, signedIn: boolean): Promise<Roo
  */
 async function drawRememberedPage(container: HTMLElement, guess: boolean): Promise<void> {
   const give = SignInVerdict.await();
-  await Promise.all([loadFirstPage(guess), LocaleService.ready()]);
+  await loadFirstPage(guess);
   const root = await drawnAndPainted(container, guess);
   let signedIn: boolean;
   try {

@@ -29,10 +29,7 @@ export function lazyPage(
 }
 
 /** A page whose code comes with the first chunk, remembered as shown like a lazy one. */
-function eagerPage(
-  Page: ComponentType,
-  onShown: () => void,
-): { route: () => ReactNode; load: () => Promise<void> } {
+function eagerPage(Page: ComponentType, onShown: () => void): { route: () => ReactNode; load: () => Promise<void> } {
   function RoutePage(): ReactNode {
     useEffect(onShown, []);
     return <Page />;

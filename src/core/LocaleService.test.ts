@@ -158,38 +158,3 @@ describe('the language remembered for the first frame', () => {
     expect([LocaleService.localeMode.value, LocaleService.currentLanguage.value]).toEqual(['system', 'en']);
   });
 });
-
-describe('a language whose texts were never fetched', () => {
-  type Fresh = typeof import('./LocaleService').LocaleService;
-  type Tp = ReturnType<typeof installTestPlatform>;
-  it.each([
-    ['chosen in the settings', (ls: Fresh) => ls.setManualLanguage('zh')],
-    [
-      'the phone language, chosen',
-      async (ls: Fresh, phone: Tp) => {
-        await ls.setManualLanguage('en');
-        phone.deviceInfo.localeTag = 'zh-CN';
-        await ls.useSystemLanguage();
-      },
-    ],
-    [
-      'the phone language, followed on return',
-      async (ls: Fresh, phone: Tp) => {
-        phone.deviceInfo.localeTag = 'zh-CN';
-        await ls.followSystemLanguage();
-      },
-    ],
-  ] as const)('is shown only once its texts are in: %s', async (_, switchTo) => {
-    // A module of its own, whose tables start empty as at a cold start.
-    vi.resetModules();
-    const { installTestPlatform: install } = await import('../platform/testing/TestPlatform');
-    const { LocaleService: fresh } = await import('./LocaleService');
-    const phone = install();
-    phone.deviceInfo.localeTag = 'en-US';
-    await fresh.init();
-    const shown: string[] = [];
-    fresh.currentLanguage.addListener(() => shown.push(fresh.tr('common.cancel')));
-    await switchTo(fresh, phone);
-    expect(shown).toEqual(['取消']);
-  });
-});

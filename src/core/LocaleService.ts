@@ -2,7 +2,8 @@ import { readLanguageHint, rememberLanguage } from '../platform/firstPageHint';
 import { platform } from '../platform/Platform';
 import { Preferences } from '../platform/Preferences';
 import { Observable } from './Observable';
-import type { MessageKey } from './messages/en';
+import { en, type MessageKey } from './messages/en';
+import { zh } from './messages/zh';
 import type { PreferenceKey } from './PreferenceKeys';
 
 export type { MessageKey } from './messages/en';
@@ -13,47 +14,7 @@ export type MessageParams = Readonly<Record<string, unknown>>;
 const KEY_MODE = 'app_locale_mode' satisfies PreferenceKey;
 const KEY_LOCALE = 'app_locale' satisfies PreferenceKey;
 
-type MessageTable = Readonly<Record<string, string>>;
-
-// Each language's table is a chunk of its own, so the first chunk carries neither: the
-// one the first screen needs is fetched as start-up begins, the other only when chosen.
-const tableLoaders: Readonly<Record<Language, () => Promise<MessageTable>>> = {
-  zh: () => import('./messages/zh').then((m) => m.zh),
-  en: () => import('./messages/en').then((m) => m.en),
-};
-const tables: Partial<Record<Language, MessageTable>> = {};
-const tablesLoading = new Map<Language, Promise<void>>();
-
-function loadTable(lang: Language): Promise<void> {
-  if (tables[lang]) return Promise.resolve();
-  let loading = tablesLoading.get(lang);
-  if (!loading) {
-    loading = tableLoaders[lang]().then(
-      (table) => {
-        tables[lang] = table;
-      },
-      (error: unknown) => {
-        // The next use asks again (a dropped connection in the browser build).
-        tablesLoading.delete(lang);
-        throw error;
-      },
-    );
-    tablesLoading.set(lang, loading);
-  }
-  return loading;
-}
-
-/** The language the last start ended in, or else the browser's: most likely the first screen's. */
-function likelyFirstLanguage(): Language {
-  const hint = readLanguageHint();
-  if (hint?.language) return hint.language;
-  const tag = typeof navigator !== 'undefined' ? navigator.language.toLowerCase() : '';
-  return tag.startsWith('zh') ? 'zh' : 'en';
-}
-
-// Started while this module is evaluated, which the entry has done early: the first
-// screen's texts download while the rest of the first chunk is still being set up.
-loadTable(likelyFirstLanguage()).catch(() => undefined);
+const tables: Readonly<Record<Language, Readonly<Record<string, string>>>> = { zh, en };
 
 /** Old language codes that the platform may still report. */
 const DEPRECATED_CODES: Readonly<Record<string, string>> = {
@@ -68,7 +29,7 @@ function lookup(key: string, params: MessageParams | undefined): string {
   const lang = LocaleService.currentLanguage.value;
   const primary = lang === 'zh' ? tables.zh : tables.en;
   const fallback = lang === 'zh' ? tables.en : tables.zh;
-  let text = primary?.[key] ?? fallback?.[key] ?? key;
+  let text = primary[key] ?? fallback[key] ?? key;
   if (params) {
     for (const [name, value] of Object.entries(params)) {
       const replacement = value === null || value === undefined ? '' : String(value);
@@ -127,38 +88,24 @@ export const LocaleService = {
     return true;
   },
 
-  /** Fetches a language's texts, once; switching to it afterwards is immediate. */
-  loadLanguage(lang: Language): Promise<void> {
-    return loadTable(lang);
-  },
-
-  /** Resolves once the current language's texts are in. */
-  ready(): Promise<void> {
-    return loadTable(LocaleService.currentLanguage.value === 'zh' ? 'zh' : 'en');
-  },
-
   async init(): Promise<void> {
     const prefs = await Preferences.open();
     await platform().deviceInfo.refreshLocaleTag();
     const mode = prefs.getString(KEY_MODE) ?? 'system';
     const saved = LocaleService.normalizeLanguage(prefs.getString(KEY_LOCALE));
     if (mode === 'manual' && saved !== null) {
-      await loadTable(saved);
       LocaleService.localeMode.value = 'manual';
       LocaleService.currentLanguage.value = saved;
       rememberLanguage({ mode: 'manual', language: saved });
     } else {
-      const system = LocaleService.systemLanguage();
-      await loadTable(system);
       LocaleService.localeMode.value = 'system';
-      LocaleService.currentLanguage.value = system;
+      LocaleService.currentLanguage.value = LocaleService.systemLanguage();
       rememberLanguage({ mode: 'system', language: null });
     }
   },
 
   async setManualLanguage(code: string): Promise<void> {
     const lang = LocaleService.normalizeLanguage(code) ?? 'zh';
-    await loadTable(lang);
     const prefs = await Preferences.open();
     await prefs.setString(KEY_MODE, 'manual');
     await prefs.setString(KEY_LOCALE, lang);
@@ -172,10 +119,8 @@ export const LocaleService = {
     await prefs.setString(KEY_MODE, 'system');
     rememberLanguage({ mode: 'system', language: null });
     await platform().deviceInfo.refreshLocaleTag();
-    const system = LocaleService.systemLanguage();
-    await loadTable(system);
     LocaleService.localeMode.value = 'system';
-    LocaleService.currentLanguage.value = system;
+    LocaleService.currentLanguage.value = LocaleService.systemLanguage();
   },
 
   async followSystemLanguage(): Promise<void> {
@@ -184,10 +129,7 @@ export const LocaleService = {
     // The user may have chosen a language while the platform answered.
     if (LocaleService.localeMode.value !== 'system') return;
     const system = LocaleService.systemLanguage();
-    if (system === LocaleService.currentLanguage.value) return;
-    await loadTable(system);
-    // Checked again: the user may have chosen a language while the texts were fetched.
-    if (LocaleService.localeMode.value === 'system') LocaleService.currentLanguage.value = system;
+    if (system !== LocaleService.currentLanguage.value) LocaleService.currentLanguage.value = system;
   },
 
   resetForTests(): void {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleService } from '../core/LocaleService';
 import { Preferences } from '../platform/Preferences';
 import { openTestPreferences, testPlatform } from '../platform/testing/TestPlatform';
 import { renderNavigator } from '../ui/testing/renderNavigator';
 import { promptKeepAliveSetup } from './KeepAlivePrompt';
-import { AUTOSTART_CONFIRMED_KEY } from './KeepAliveStatusPage';
+import { AUTOSTART_CONFIRMED_KEY } from './KeepAliveService';
 
 const shown = { current: true };
 
@@ -19,6 +19,12 @@ beforeEach(() => {
   LocaleService.resetForTests();
   LocaleService.currentLanguage.value = 'en';
 });
+
+/** The status page's code is fetched when the user asks for it; waits until the page is on top. */
+async function statusPageShown(navigator: { readonly top?: { readonly name?: string } | null }): Promise<void> {
+  await vi.waitFor(() => expect(navigator.top?.name).toBe('keepAliveStatus'));
+  await settle();
+}
 
 async function setUp(confirmed: boolean, status: unknown) {
   await openTestPreferences(confirmed ? { [AUTOSTART_CONFIRMED_KEY]: { type: 'bool', value: true } } : {});
@@ -55,8 +61,7 @@ describe('the keep-alive prompt', () => {
     void promptKeepAliveSetup(shown, navigator).then(() => (finished = true));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Set up now' }));
-    await settle();
-    expect(navigator.top?.name).toBe('keepAliveStatus');
+    await statusPageShown(navigator);
     expect(screen.getByTestId('keepalive-guide')).toBeInTheDocument();
     act(() => void lifecycle.runFrames());
     await settle();
@@ -73,7 +78,7 @@ describe('the keep-alive prompt', () => {
     void promptKeepAliveSetup(shown, navigator);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Set up now' }));
-    await settle();
+    await statusPageShown(navigator);
     expect(keepAlive.callsOf('openBatteryOptimizationSettings')).toHaveLength(0);
     act(() => void lifecycle.runFrames());
     await settle();

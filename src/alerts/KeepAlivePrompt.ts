@@ -4,8 +4,7 @@ import { navigatorKey } from '../ui/nav/navigatorKey';
 import { tr } from '../core/LocaleService';
 import { Preferences } from '../platform/Preferences';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
-import { KeepAliveService } from './KeepAliveService';
-import { AUTOSTART_CONFIRMED_KEY, KeepAliveStatusPage, isOn } from './KeepAliveStatusPage';
+import { AUTOSTART_CONFIRMED_KEY, KeepAliveService, isOn } from './KeepAliveService';
 import { AppColors } from '../ui/AppColors';
 
 export const KEEPALIVE_PROMPT_ACCENT = AppColors.primary;
@@ -42,6 +41,9 @@ export async function promptKeepAliveSetup(
     },
   );
   if (answer !== true || !shell.current) return;
+  // The page's code is fetched only now: the shell's first frame would otherwise wait for it.
+  const { KeepAliveStatusPage } = await import('./KeepAliveStatusPage');
+  if (!shell.current) return;
   await navigator.push(
     () => createElement(KeepAliveStatusPage, { autoOpenBatterySettings: !batteryIgnored, fromPrompt: true }),
     { name: 'keepAliveStatus' },

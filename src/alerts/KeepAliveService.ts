@@ -2,6 +2,7 @@ import { errorText, plainTextForm } from '../core/PlainText';
 import { MissingPluginError, type KeepAliveMethod } from '../platform/KeepAliveChannel';
 import { platform } from '../platform/Platform';
 import { asTextKeyedMap, type TextKeyedMap } from '../core/PushMessage';
+import type { PreferenceKey } from '../core/PreferenceKeys';
 
 const TAG = '[KeepAliveService]';
 
@@ -53,6 +54,17 @@ async function readMap(
     printFailure(texts.failed, e);
     return {};
   }
+}
+
+/**
+ * Set once the user says auto-start is allowed; the status page is its only writer. Kept
+ * here, beside the status it goes with, so that the prompt reads both without the page.
+ */
+export const AUTOSTART_CONFIRMED_KEY = 'keepalive_autostart_confirmed_v1' satisfies PreferenceKey;
+
+/** A status flag counts as on only when it is the boolean true; the text "true" does not. */
+export function isOn(status: TextKeyedMap, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(status, key) && status[key] === true;
 }
 
 /**

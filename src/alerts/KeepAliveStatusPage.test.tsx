@@ -4,11 +4,8 @@ import { LocaleService } from '../core/LocaleService';
 import { Preferences } from '../platform/Preferences';
 import { openTestPreferences, testPlatform } from '../platform/testing/TestPlatform';
 import { renderNavigator } from '../ui/testing/renderNavigator';
-import {
-  AUTOSTART_CONFIRMED_KEY,
-  KeepAliveStatusPage,
-  type KeepAliveStatusPageProps,
-} from './KeepAliveStatusPage';
+import { AUTOSTART_CONFIRMED_KEY } from './KeepAliveService';
+import { KeepAliveStatusPage, type KeepAliveStatusPageProps } from './KeepAliveStatusPage';
 
 const COMPLETE = {
   notification_enabled: true,

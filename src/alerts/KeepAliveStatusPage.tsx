@@ -9,24 +9,16 @@ import { Preferences } from '../platform/Preferences';
 import { AppIcon, type IconName } from '../ui/AppIcon';
 import { useAlive } from '../ui/useAlive';
 import { useLanguage } from '../ui/useObservable';
-import { KeepAliveService } from './KeepAliveService';
+import { AUTOSTART_CONFIRMED_KEY, KeepAliveService, isOn } from './KeepAliveService';
 import { textOf, type TextKeyedMap } from '../core/PushMessage';
 import './KeepAliveStatusPage.css';
 import { AppColors } from '../ui/AppColors';
-import type { PreferenceKey } from '../core/PreferenceKeys';
 
-/** Set once the user says auto-start is allowed; this page is its only writer. */
-export const AUTOSTART_CONFIRMED_KEY = 'keepalive_autostart_confirmed_v1' satisfies PreferenceKey;
 export const STATUS_REFRESH_INTERVAL_MS = 4000;
 
 export const ON_COLOR = AppColors.primary;
 export const OFF_COLOR = '#E67E22';
 export const DEVICE_COLOR = '#A0A0A0';
-
-/** A status flag counts as on only when it is the boolean true; the text "true" does not. */
-export function isOn(status: TextKeyedMap, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(status, key) && status[key] === true;
-}
 
 export function onOffText(on: boolean): string {
   return tr(on ? 'keepalive.status.on' : 'keepalive.status.off');

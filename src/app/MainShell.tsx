@@ -15,6 +15,7 @@ import { AppRoutes } from '../ui/nav/AppRoutes';
 import { useBackHandler, useRoute } from '../ui/nav/RouteContext';
 import { ShellNavBar, type ShellNavItem } from './ShellNavBar';
 import { TabAnim } from './TabAnim';
+import { lazyComponent } from '../ui/lazyComponent';
 import './MainShell.css';
 import { AppColors } from '../ui/AppColors';
 import { errorText } from '../core/PlainText';
@@ -173,6 +174,17 @@ function MainShellPage(): ReactNode {
       <ShellNavBar selectedIndex={tabIndex} items={tabItems()} onTap={(i) => controller.selectTab(i)} />
     </div>
   );
+}
+
+const SettingsPageChunk = lazyComponent(() => import('../account/SettingsPage').then((m) => m.SettingsPage));
+
+/**
+ * The routes that only pages over the shell open. They come with the shell's code, so
+ * that what those pages share with the shell stays in the shell's chunk instead of in
+ * small chunks of their own that the shell's first frame would wait for one by one.
+ */
+export function registerShellRoutes(): void {
+  AppRoutes.settingsPage = ({ scrollToBroker }) => <SettingsPageChunk scrollToBroker={scrollToBroker} />;
 }
 
 /** The shell's page, with the operations other parts of the app call by its name. */

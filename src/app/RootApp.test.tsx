@@ -41,3 +41,13 @@ it('follows the phone language on return to the foreground only in system mode',
   unmount();
   expect(tp.lifecycle.listenerCount).toBe(0);
 });
+
+it('tells of its first commit once, with the first page already in the document', async () => {
+  const seen: boolean[] = [];
+  const onCommitted = () => seen.push(screen.queryByText('login page') !== null);
+  render(<RootApp signedIn={false} onCommitted={onCommitted} />);
+  expect(seen).toEqual([true]);
+  // A language change draws the tree anew; that is no first commit.
+  await act(() => LocaleService.setManualLanguage('en'));
+  expect(seen).toEqual([true]);
+});

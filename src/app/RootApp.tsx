@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { LocaleService } from '../core/LocaleService';
 import { platform } from '../platform/Platform';
 import type { AppLifecycleState } from '../platform/AppLifecycle';
@@ -27,7 +27,14 @@ export const RootAppLifecycle = {
  * login page and the shell are navigations. A language change re-renders the tree under
  * the same navigator, so every open page keeps its state.
  */
-export function RootApp({ signedIn }: { signedIn: boolean }): ReactNode {
+export function RootApp({
+  signedIn,
+  onCommitted,
+}: {
+  signedIn: boolean;
+  /** Called once the first screen is in the document, before that frame is drawn. */
+  onCommitted?: () => void;
+}): ReactNode {
   const language = useLanguage();
   const [navigator] = useState(() => {
     const nav = appNavigator();
@@ -46,6 +53,12 @@ export function RootApp({ signedIn }: { signedIn: boolean }): ReactNode {
   useEffect(() => platform().lifecycle.subscribe(RootAppLifecycle.onAppLifecycleChanged), []);
 
   useEffect(() => platform().backButton.setHandler(() => void navigator.handleBack()), [navigator]);
+
+  // Only the first commit counts: later ones are language changes and navigations.
+  const [firstCommit] = useState(() => onCommitted);
+  useLayoutEffect(() => {
+    firstCommit?.();
+  }, [firstCommit]);
 
   return <NavigatorView navigator={navigator} />;
 }

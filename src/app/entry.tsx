@@ -1,3 +1,5 @@
+// First: it starts the fetch of the remembered page's code before the rest is evaluated.
+import './shellCodeFetch';
 import { main } from './main';
 import { startApp } from './startApp';
 

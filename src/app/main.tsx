@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { AppLogService } from '../core/AppLogService';
 import { BuildConfig } from '../core/BuildConfig';
 import { isSignedIn } from '../core/isSignedIn';
@@ -56,14 +56,33 @@ export async function main(): Promise<void> {
   await loadFirstPage(signedIn);
   applyStoredMarketColors(await opening);
   if (gallery && galleryRequested) return gallery.mountDevGallery(container);
-  createRoot(container).render(
-    <StrictMode>
-      <RootApp signedIn={signedIn} />
-    </StrictMode>,
-  );
-  platform().lifecycle.afterNextFrame(() =>
-    runDetached(() => startAfterFirstFrame(signedIn), reportLateFailure),
-  );
+  await drawnAndPainted(container, signedIn);
+  runDetached(() => startAfterFirstFrame(signedIn), reportLateFailure);
+}
+
+/**
+ * Renders the first screen and resolves once the frame that shows it has been painted.
+ * The render itself runs in a later task, so a frame may pass before it commits: the
+ * frame count starts at the commit, or the work meant for after the first paint would
+ * run ahead of it, on the main thread the paint waits for.
+ */
+function drawnAndPainted(container: HTMLElement, signedIn: boolean): Promise<Root> {
+  return new Promise<Root>((resolve) => {
+    const done = () => resolve(root);
+    const root = createRoot(container, {
+      // A first screen that failed to draw commits nothing; start-up goes on all the same.
+      onUncaughtError: (error) => {
+        reportError(error);
+        done();
+      },
+    });
+    const committed = () => platform().lifecycle.afterNextFrame(done);
+    root.render(
+      <StrictMode>
+        <RootApp signedIn={signedIn} onCommitted={committed} />
+      </StrictMode>,
+    );
+  });
 }
 
 /**
@@ -76,13 +95,7 @@ export async function main(): Promise<void> {
 async function drawRememberedPage(container: HTMLElement, guess: boolean): Promise<void> {
   const give = SignInVerdict.await();
   await loadFirstPage(guess);
-  const root = createRoot(container);
-  root.render(
-    <StrictMode>
-      <RootApp signedIn={guess} />
-    </StrictMode>,
-  );
-  await new Promise<void>((resolve) => platform().lifecycle.afterNextFrame(resolve));
+  const root = await drawnAndPainted(container, guess);
   let signedIn: boolean;
   try {
     [signedIn] = await Promise.all([isSignedIn(), LocaleService.init()]);

@@ -1,7 +1,9 @@
 import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { LoginPage } from '../account/LoginPage';
 import { HttpService } from '../core/HttpService';
 import { readFirstPageHint, rememberFirstPage, type FirstPage } from '../platform/firstPageHint';
 import { lazyComponent } from '../ui/lazyComponent';
+import { shellCodeFetch } from './shellCodeFetch';
 import { AppRoutes } from '../ui/nav/AppRoutes';
 import { navigatorKey } from '../ui/nav/navigatorKey';
 
@@ -26,22 +28,31 @@ export function lazyPage(
   return { route: () => <RoutePage />, load: Page.preload };
 }
 
-// Each remembers that it was shown, so the next start fetches its code first.
-const login = lazyPage(
-  () => import('../account/LoginPage').then((m) => m.LoginPage),
-  () => rememberFirstPage('login'),
-);
+/** A page whose code comes with the first chunk, remembered as shown like a lazy one. */
+function eagerPage(Page: ComponentType, onShown: () => void): { route: () => ReactNode; load: () => Promise<void> } {
+  function RoutePage(): ReactNode {
+    useEffect(onShown, []);
+    return <Page />;
+  }
+  return { route: () => <RoutePage />, load: () => Promise.resolve() };
+}
+
+// Each remembers that it was shown, so the next start fetches its code first. The login
+// page is small and shares most of its code with the shell; in the first chunk it costs
+// a first start without a session no wait for a second file.
+const login = eagerPage(LoginPage, () => rememberFirstPage('login'));
 const shell = lazyPage(
-  () => import('./MainShell').then((m) => m.MainShell),
+  () =>
+    shellCodeFetch().then((m) => {
+      m.registerShellRoutes();
+      return m.MainShell;
+    }),
   () => rememberFirstPage('main'),
 );
-// Opened from inside the shell, whose chunk holds it already.
-const SettingsPageChunk = lazyComponent(() => import('../account/SettingsPage').then((m) => m.SettingsPage));
 
 export function registerAppRoutes(): void {
   AppRoutes.loginPage = login.route;
   AppRoutes.mainShell = shell.route;
-  AppRoutes.settingsPage = ({ scrollToBroker }) => <SettingsPageChunk scrollToBroker={scrollToBroker} />;
   HttpService.setUnauthorizedHandler(() => {
     const nav = navigatorKey.current;
     if (nav) void nav.replaceAll(AppRoutes.loginPage, { name: 'login' });

@@ -4,6 +4,8 @@ import { PullToRefresh } from './PullToRefresh';
 import { animateScrollTop, SCROLL_TO_TOP_MS, type ScrollAnimation } from './scrollAnimation';
 import './FeedList.css';
 
+/** The virtualizer places each row with a 3D translation: a layer of its own, moved without being painted again. */
+const ROW_PLACEMENT = 'transform';
 const FOOTER_KEY = '\u0000footer';
 const FOOTER_ESTIMATE_PX = 56;
 
@@ -108,6 +110,8 @@ export function FeedList<T>({
   );
   // Without flushSync React renders scrolled rows in its own task, in slices, instead of
   // inside the scroll event, so a fast fling does not make one long task per frame.
+  // The virtualizer writes the rows' places and the list's height itself: a row measured
+  // once drawn, or a scroll within the same rows, then costs no render of the list.
   const virtualizer = useVirtualizer({
     count,
     getScrollElement,
@@ -117,6 +121,8 @@ export function FeedList<T>({
     overscan,
     onChange,
     useFlushSync: false,
+    directDomUpdates: true,
+    directDomUpdatesMode: ROW_PLACEMENT,
   });
 
   // A list too short to scroll never sends a scroll event, so look after every change.
@@ -154,7 +160,7 @@ export function FeedList<T>({
   return (
     <PullToRefresh onRefresh={onRefresh} accent={accent} scrollRef={scroller} testId={testId}>
       {showRows ? (
-        <div className="feed-list-body" style={{ height: totalSize }} aria-label={label}>
+        <div className="feed-list-body" ref={virtualizer.containerRef} aria-label={label}>
           {rows.map((row) => {
             const item = items[row.index];
             return (
@@ -163,7 +169,6 @@ export function FeedList<T>({
                 ref={virtualizer.measureElement}
                 data-index={row.index}
                 className="feed-list-row"
-                style={{ transform: `translateY(${row.start}px)` }}
                 data-testid={item === undefined ? 'feed-list-footer' : 'feed-list-row'}
               >
                 {item === undefined ? footer : renderItem(item, row.index)}

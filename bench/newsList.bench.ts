@@ -8,8 +8,8 @@
  *
  * For reference it then scrolls, in the same browser and the same way, a static copy of
  * the page: the app's own card markup and styles for the same number of alerts, with no
- * script at all. Its frame times show what this environment allows (with software
- * compositing even a static page misses 16.7 ms at p95), beside the app's.
+ * script at all. Its frame times and long tasks show what this environment allows (with
+ * software compositing even a static page misses 16.7 ms at p95), beside the app's.
  *
  *   npm run build && npm run bench:news
  *   NEWS_BENCH_ALERTS=2000 NEWS_BENCH_STEP=600 npm run bench:news
@@ -19,10 +19,11 @@
  *   NEWS_BENCH_REFERENCE=0 ...   without the reference below
  *   NEWS_BENCH_TRACE=1 NEWS_BENCH_MAX_WHEELS=150 ...   the renderer's main-thread time by kind of work
  *     (style, layout, paint, script, image decoding), from a Chrome trace; with
- *     NEWS_BENCH_TRACE_FILE=/tmp/news.json the whole trace is written there too
+ *     NEWS_BENCH_TRACE_FILE=/tmp/news.json the app's whole trace is written there too; the
+ *     static copy is traced the same way, for where the app's time goes beyond it
  */
 import { writeFileSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { startApp } from '../e2e/support/harness';
 import { printProfile } from './printProfile';
 import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
@@ -219,8 +220,12 @@ async function staticCopyOfList(page: Page, count: number, extraCss: string | un
   );
 }
 
-/** Frame gaps while the static copy is wheeled to its end the same way, at the same slowdown. */
-async function measureStaticCopy(context: BrowserContext, url: string, html: string): Promise<number[]> {
+/** Frame gaps and long tasks while the static copy is wheeled the same way, at the same slowdown. */
+async function measureStaticCopy(
+  context: BrowserContext,
+  url: string,
+  html: string,
+): Promise<{ frames: number[]; tasks: number[] }> {
   const page = await context.newPage();
   try {
     // Served at the app's origin so its stylesheets and logos load as they do for the app.
@@ -231,17 +236,50 @@ async function measureStaticCopy(context: BrowserContext, url: string, html: str
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await startProbe(page);
+    const traced = TRACE ? await startTrace(session) : null;
     await scrollToEnd(page, page.locator(NEWS_SCROLLER), Math.min(MAX_WHEELS, REFERENCE_WHEELS));
-    const frames = await page.evaluate(() => {
+    if (traced) {
+      await endTrace(session);
+      console.log('  static copy:');
+      printTrace(traced);
+    }
+    const probe = await page.evaluate(() => {
       const p = window.__newsProbe!;
       p.stop = true;
-      return p.frames;
+      return { frames: p.frames, tasks: p.tasks };
     });
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return frames.sort((a, b) => a - b);
+    return { frames: probe.frames.sort((a, b) => a - b), tasks: probe.tasks };
   } finally {
     await page.close();
   }
+}
+
+/** Starts a Chrome trace of the page's main thread; its events gather in the returned list. */
+async function startTrace(session: CDPSession): Promise<TraceEvent[]> {
+  const traced: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', (data: { value: object[] }) =>
+    traced.push(...(data.value as TraceEvent[])),
+  );
+  await session.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink',
+        'cc',
+        'v8.execute',
+      ],
+    },
+  });
+  return traced;
+}
+
+async function endTrace(session: CDPSession): Promise<void> {
+  const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.end');
+  await complete;
 }
 
 async function main(): Promise<void> {
@@ -305,32 +343,11 @@ async function main(): Promise<void> {
       await session.send('Profiler.setSamplingInterval', { interval: 200 });
       await session.send('Profiler.start');
     }
-    const traced: TraceEvent[] = [];
-    if (TRACE) {
-      session.on('Tracing.dataCollected', (data: { value: object[] }) =>
-        traced.push(...(data.value as TraceEvent[])),
-      );
-      await session.send('Tracing.start', {
-        transferMode: 'ReportEvents',
-        traceConfig: {
-          includedCategories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'blink',
-            'cc',
-            'v8.execute',
-          ],
-        },
-      });
-    }
+    const traced = TRACE ? await startTrace(session) : null;
     const { wheels, atEnd } = await scrollToEnd(page, list);
     if (PROFILE) printProfile((await session.send('Profiler.stop')).profile);
-    if (TRACE) {
-      const complete = new Promise<void>((resolve) =>
-        session.once('Tracing.tracingComplete', () => resolve()),
-      );
-      await session.send('Tracing.end');
-      await complete;
+    if (traced) {
+      await endTrace(session);
       printTrace(traced);
       if (TRACE_FILE !== undefined) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: traced }));
     }
@@ -371,13 +388,16 @@ async function main(): Promise<void> {
       : null;
     if (reference !== null) {
       // What this browser allows at all: the same cards without any script, scrolled the same way.
+      const { frames, tasks } = reference;
       lines.push(
         `  static copy of the same cards (no script), the first ${Math.min(MAX_WHEELS, REFERENCE_WHEELS)} wheel events the same way:`,
-        `    frame median     ${quantile(reference, 0.5).toFixed(2)} ms`,
-        `    frame mean       ${(reference.reduce((a, b) => a + b, 0) / Math.max(1, reference.length)).toFixed(2)} ms`,
-        `    frame p95        ${quantile(reference, 0.95).toFixed(2)} ms`,
+        `    frame median     ${quantile(frames, 0.5).toFixed(2)} ms`,
+        `    frame mean       ${(frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length)).toFixed(2)} ms`,
+        `    frame p95        ${quantile(frames, 0.95).toFixed(2)} ms`,
+        // Whether "no task over 50 ms" can be met here at all, with no script of the app's.
+        `    long tasks       ${tasks.length}, longest ${Math.max(0, ...tasks).toFixed(1)} ms`,
       );
-      console.log(lines.slice(-4).join('\n'));
+      console.log(lines.slice(-5).join('\n'));
     }
   } finally {
     await app.close();

@@ -1,9 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Key, type ReactNode, type Ref } from 'react';
 import { PullToRefresh } from './PullToRefresh';
 import { animateScrollTop, SCROLL_TO_TOP_MS, type ScrollAnimation } from './scrollAnimation';
 import './FeedList.css';
 
+/**
+ * The virtualizer moves each row with a 3D translation, as the rows are drawn: a layer of
+ * its own, moved without being painted again.
+ */
+const ROW_PLACEMENT = 'transform';
 const FOOTER_KEY = '\u0000footer';
 const FOOTER_ESTIMATE_PX = 56;
 
@@ -100,14 +105,30 @@ export function FeedList<T>({
     if (!l.onEndReached || v.scrollRect === null) return;
     if ((v.scrollOffset ?? 0) + v.scrollRect.height >= v.getTotalSize() - l.endReachedThreshold) l.onEndReached();
   }, []);
+  // The drawn rows by key (a row keeps its key while alerts are put in front of it), and
+  // where each was last put. The virtualizer moves the rows it has measured; this moves
+  // every drawn row, measured yet or not, so none is left at its estimated place over another.
+  const drawnRows = useRef(new Map<Key, HTMLElement>());
+  const placed = useRef(new WeakMap<HTMLElement, number>());
+  const placeRows = useCallback((v: { getVirtualItems(): { key: Key; start: number }[] }) => {
+    for (const item of v.getVirtualItems()) {
+      const el = drawnRows.current.get(item.key);
+      if (el === undefined || placed.current.get(el) === item.start) continue;
+      placed.current.set(el, item.start);
+      el.style.transform = `translate3d(0, ${item.start}px, 0)`;
+    }
+  }, []);
   const onChange = useCallback(
-    (v: Parameters<typeof checkEnd>[0]) => {
+    (v: Parameters<typeof checkEnd>[0] & Parameters<typeof placeRows>[0]) => {
+      placeRows(v);
       if (latest.current.showRows) checkEnd(v);
     },
-    [checkEnd],
+    [checkEnd, placeRows],
   );
   // Without flushSync React renders scrolled rows in its own task, in slices, instead of
   // inside the scroll event, so a fast fling does not make one long task per frame.
+  // The virtualizer writes the rows' places and the list's height itself: a row measured
+  // once drawn, or a scroll within the same rows, then costs no render of the list.
   const virtualizer = useVirtualizer({
     count,
     getScrollElement,
@@ -117,6 +138,8 @@ export function FeedList<T>({
     overscan,
     onChange,
     useFlushSync: false,
+    directDomUpdates: true,
+    directDomUpdatesMode: ROW_PLACEMENT,
   });
 
   // A list too short to scroll never sends a scroll event, so look after every change.
@@ -150,20 +173,39 @@ export function FeedList<T>({
     [],
   );
 
+  const rowRef = useCallback(
+    (node: HTMLDivElement) => {
+      const key = virtualizer.options.getItemKey(Number(node.dataset['index']));
+      drawnRows.current.set(key, node);
+      virtualizer.measureElement(node);
+      placeRows(virtualizer);
+      return () => {
+        if (drawnRows.current.get(key) === node) drawnRows.current.delete(key);
+        virtualizer.measureElement(null);
+      };
+    },
+    [virtualizer, placeRows],
+  );
+  useLayoutEffect(() => placeRows(virtualizer));
+
   const rows = virtualizer.getVirtualItems();
   return (
     <PullToRefresh onRefresh={onRefresh} accent={accent} scrollRef={scroller} testId={testId}>
       {showRows ? (
-        <div className="feed-list-body" style={{ height: totalSize }} aria-label={label}>
+        <div
+          className="feed-list-body"
+          ref={virtualizer.containerRef}
+          style={{ height: totalSize }}
+          aria-label={label}
+        >
           {rows.map((row) => {
             const item = items[row.index];
             return (
               <div
                 key={row.key}
-                ref={virtualizer.measureElement}
+                ref={rowRef}
                 data-index={row.index}
                 className="feed-list-row"
-                style={{ transform: `translateY(${row.start}px)` }}
                 data-testid={item === undefined ? 'feed-list-footer' : 'feed-list-row'}
               >
                 {item === undefined ? footer : renderItem(item, row.index)}

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { HttpService } from '../core/HttpService';
 import './TickerLogo.css';
 
@@ -83,8 +83,8 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
  * What became of each logo address this session. A long list mounts the same symbols
- * again and again as it scrolls: a logo seen once shows at once, without the letters,
- * their measuring or the fade, and a missing one is not asked for again for a while.
+ * again and again as it scrolls: a logo seen once shows at once, without the letters
+ * or their measuring, and a missing one is not asked for again for a while.
  */
 const logoOutcomes = new Map<string, { loaded: boolean; at: number }>();
 const LOGO_OUTCOMES_MAX = 2000;
@@ -104,6 +104,39 @@ function rememberLogo(url: string, loaded: boolean): void {
   logoOutcomes.set(url, { loaded, at: Date.now() });
 }
 
+/**
+ * Loads a logo apart from the document: while it loads, and when it fails, the page
+ * holds no image element at all, so a missing logo never lays out the browser's
+ * broken-image box and a loading one no invisible image over the letters.
+ */
+function useLogoLoad(url: string | null, initial: LoadState, onSettled: (loaded: boolean) => void): void {
+  const settled = useRef(onSettled);
+  useLayoutEffect(() => {
+    settled.current = onSettled;
+  });
+  useEffect(() => {
+    if (url === null || initial !== 'loading') return;
+    const image = new Image();
+    image.decoding = 'async';
+    image.referrerPolicy = 'no-referrer';
+    let done = false;
+    const settle = (loaded: boolean) => {
+      if (done) return;
+      done = true;
+      rememberLogo(url, loaded);
+      settled.current(loaded);
+    };
+    image.onload = () => settle(true);
+    image.onerror = () => settle(false);
+    image.src = url;
+    return () => {
+      done = true;
+      image.onload = null;
+      image.onerror = null;
+    };
+  }, [url, initial]);
+}
+
 function LogoContent({
   url,
   letters,
@@ -119,39 +152,35 @@ function LogoContent({
   fontWeight: CSSProperties['fontWeight'];
   letterColor: string;
 }): ReactNode {
-  const [state, setState] = useState<LoadState>(() => knownLogoState(url));
-  // Shown already loaded: no fade, which would otherwise run for every row scrolled in.
-  const [known] = useState(state === 'loaded');
+  const [initial] = useState<LoadState>(() => knownLogoState(url));
+  const [state, setState] = useState(initial);
+  useLogoLoad(url, initial, (loaded) => setState(loaded ? 'loaded' : 'failed'));
+  // Drawn at once in place of the letters: a fade would animate on the page's thread for
+  // every logo a scrolled list shows.
+  if (url !== null && state === 'loaded') {
+    return (
+      <img
+        className="ticker-logo-img"
+        src={url}
+        alt=""
+        draggable={false}
+        decoding="async"
+        referrerPolicy="no-referrer"
+        onError={() => {
+          rememberLogo(url, false);
+          setState('failed');
+        }}
+      />
+    );
+  }
   return (
-    <>
-      {state !== 'loaded' && (
-        <FittedLetters
-          letters={letters}
-          box={size * (1 - 2 * LETTER_MARGIN)}
-          fontSize={fontSize}
-          fontWeight={fontWeight}
-          color={letterColor}
-        />
-      )}
-      {url && state !== 'failed' && (
-        <img
-          className={'ticker-logo-img' + (state === 'loaded' ? ' is-loaded' : '') + (known ? ' is-known' : '')}
-          src={url}
-          alt=""
-          draggable={false}
-          decoding="async"
-          referrerPolicy="no-referrer"
-          onLoad={() => {
-            rememberLogo(url, true);
-            setState('loaded');
-          }}
-          onError={() => {
-            rememberLogo(url, false);
-            setState('failed');
-          }}
-        />
-      )}
-    </>
+    <FittedLetters
+      letters={letters}
+      box={size * (1 - 2 * LETTER_MARGIN)}
+      fontSize={fontSize}
+      fontWeight={fontWeight}
+      color={letterColor}
+    />
   );
 }
 

@@ -13,6 +13,8 @@
  *   quiet      the same with the console silenced (an attached debugger makes it far dearer than on a phone)
  *   store      quiet, without the log file: the share of the record and preference stores
  *   memory     store, with records and preferences kept in memory only: the push path's own work
+ *   console    memory, with the console as the app has it: what app is measured against for the
+ *              share of persistence, so that the console's cost is not counted as persistence's
  * and once as a burst: the 1000 alerts back to back, each in a task of its own, the
  * main-thread time of the whole burst divided by 1000.
  *
@@ -76,6 +78,13 @@ const SETUPS: readonly Setup[] = [
     store: 'memory',
     fileLog: false,
     console: false,
+  },
+  {
+    name: 'console',
+    label: 'memory store, no log file, console',
+    store: 'memory',
+    fileLog: false,
+    console: true,
   },
 ];
 
@@ -416,7 +425,10 @@ async function main(): Promise<void> {
         `+${mib(heap.full - heap.empty)} (${(heap.full / heap.empty).toFixed(1)}x); the lists as JSON text: ${(heap.textChars / 1024 / 1024).toFixed(1)} Mi chars`,
     );
     console.log('');
-    const memory = results.find(([s]) => s.name === 'memory')?.[1];
+    // Persistence's share: each set-up with the stores (and log file) beside the memory set-up
+    // that differs from it in those alone, the console on or off in both.
+    const inMemory = (withConsole: boolean) =>
+      results.find(([s]) => s.store === 'memory' && !s.fileLog && s.console === withConsole)?.[1];
     const naiveP95 = first ? summary(first.naive).p95 : NaN;
     for (const [setup, r] of results) {
       const p95 = summary(r.perAlert).p95;
@@ -431,11 +443,18 @@ async function main(): Promise<void> {
           `first after restart <= 2x steady: ${worstRestart <= 2 * steady ? 'met' : 'not met'} (${(worstRestart / steady).toFixed(1)}x)`,
         );
       }
-      if (memory && setup.store !== 'memory') {
-        const over = p95 / summary(memory.perAlert).p95;
+      const reference = setup.store === 'memory' ? undefined : inMemory(setup.console);
+      if (reference) {
+        const over = p95 / summary(reference.perAlert).p95;
+        const name = setup.console ? 'console' : 'memory';
         parts.push(
-          `persistence <= +50 % over memory p95: ${over <= 1.5 ? 'met' : 'not met'} (+${((over - 1) * 100).toFixed(0)} %)`,
+          `persistence <= +50 % over ${name} p95: ${over <= 1.5 ? 'met' : 'not met'} (${over >= 1 ? '+' : ''}${((over - 1) * 100).toFixed(0)} %)`,
         );
+      }
+      const memory = inMemory(false);
+      if (setup.console && setup.store !== 'memory' && memory) {
+        const over = p95 / summary(memory.perAlert).p95;
+        parts.push(`over memory (persistence and console): +${((over - 1) * 100).toFixed(0)} %`);
       }
       console.log(`${setup.name}: ${parts.join('; ')}`);
     }

@@ -22,6 +22,8 @@
  *   PUSH_BENCH_ALERTS=300 PUSH_BENCH_SETUPS=memory,app npm run bench:push
  *   PUSH_BENCH_PROFILE=1 ...   also prints the functions the main thread spends its time in
  *   PUSH_BENCH_RESTARTS=9 ...  restarts for the first-alert figures (default 5)
+ *   PUSH_BENCH_TRACE=1 ...     also traces 100 more alerts of each set-up and prints the main
+ *                              thread's tasks per alert and their time by kind of work
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -45,6 +47,8 @@ const FEED_CACHE_SIZE = 2000;
 const NEWS_CACHE_SIZE = 500;
 const PENDING_LATENCY_RECORDS = 400;
 const PROFILE = process.env['PUSH_BENCH_PROFILE'] === '1';
+const TRACE = process.env['PUSH_BENCH_TRACE'] === '1';
+const TRACED_ALERTS = 100;
 /** Restarts, each giving the first alert of every kind once. */
 const RESTARTS = Math.max(1, Number(process.env['PUSH_BENCH_RESTARTS'] ?? 5));
 
@@ -243,6 +247,149 @@ interface SetupResult {
   readonly sizes: Record<string, number>;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/**
+ * Feeds the alerts again (with fresh identities) under a trace, one at a time as measured,
+ * and prints what the renderer's main thread ran meanwhile: how many tasks each alert
+ * takes and which kinds of work the time goes to, the round trip's own share included.
+ */
+async function traceAlerts(
+  b: ReturnType<typeof bench>,
+  cdp: CDPSession,
+  alerts: PushMessage[],
+  overhead: number,
+): Promise<void> {
+  await b.call(
+    (api, list: PushMessage[]) => api.load(list),
+    alerts.map((m) => JSON.parse(JSON.stringify(m).replace(/"(msg_id\\?":\\?")/g, '"$1t-')) as PushMessage),
+  );
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'v8.execute',
+        'blink',
+        'blink.user_timing',
+      ],
+    },
+  });
+  await b.call((api) => api.markAlerts(true));
+  let measured = 0;
+  for (let i = 0; i < alerts.length; i++) {
+    const before = await taskMs(cdp);
+    await b.call((api, index: number) => api.feed(index), i);
+    measured += Math.max(0, (await taskMs(cdp)) - before - overhead);
+  }
+  await b.call((api) => api.markAlerts(false));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return console.log('  trace: no renderer main thread');
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .sort((x, y) => x.ts - y.ts || (y.dur ?? 0) - (x.dur ?? 0));
+  const self = new Map<string, number>();
+  const tasks = new Map<string, { n: number; us: number }>();
+  const stack: { end: number; name: string }[] = [];
+  let busy = 0;
+  let top: { kind: string; us: number } | null = null;
+  const closeTop = () => {
+    if (!top) return;
+    const t = tasks.get(top.kind) ?? { n: 0, us: 0 };
+    tasks.set(top.kind, { n: t.n + 1, us: t.us + top.us });
+    top = null;
+  };
+  for (const e of spans) {
+    const end = e.ts + e.dur!;
+    while (stack.length > 0 && stack.at(-1)!.end <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - Math.min(e.dur!, parent.end - e.ts));
+    else {
+      closeTop();
+      busy += e.dur!;
+      top = { kind: '', us: e.dur! };
+    }
+    // A task is named after the first piece of work inside it.
+    if (parent && stack.length === 1 && top && top.kind === '') {
+      const data = e.args?.data;
+      const what =
+        (data?.['functionName'] as string | undefined) || (data?.['type'] as string | undefined) || '';
+      top.kind = what ? `${e.name} ${what}` : e.name;
+    }
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    stack.push({ end, name: e.name });
+  }
+  closeTop();
+  const per = (us: number) => (us / 1000 / alerts.length).toFixed(2).padStart(8) + ' ms';
+  console.log(
+    `  traced ${alerts.length} alerts: measured ${(measured / alerts.length).toFixed(2)} ms each (round trip taken out); main thread busy ${per(busy).trim()} each, round trip included`,
+  );
+  console.log('  tasks per alert, by what runs first in them:');
+  for (const [kind, t] of [...tasks].sort((x, y) => y[1].us - x[1].us).slice(0, 14)) {
+    console.log(
+      `  ${per(t.us)} ${(t.n / alerts.length).toFixed(1).padStart(6)} tasks  ${kind || '(nothing inside)'}`,
+    );
+  }
+  // Each alert's window, from its mark to the next: the slowest ones, task by task.
+  const marks = events
+    .filter((e) => e.name === 'alert' && e.pid === main.pid)
+    .map((e) => e.ts)
+    .sort((x, y) => x - y);
+  const tops = spans.filter(
+    (e) => !spans.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && o.dur! > e.dur!),
+  );
+  const holding = (mark: number) => tops.find((e) => e.ts <= mark && mark <= e.ts + e.dur!)?.ts ?? mark;
+  const starts = marks.map(holding);
+  const windows = starts.map((start, i) => {
+    const end = starts[i + 1] ?? Infinity;
+    const inside = tops.filter((e) => e.ts >= start && e.ts < end);
+    return { busy: inside.reduce((n, e) => n + e.dur!, 0), inside };
+  });
+  const childrenOf = (task: TraceEvent) =>
+    spans
+      .filter((c) => c !== task && c.ts >= task.ts && c.ts + c.dur! <= task.ts + task.dur! && c.dur! >= 300)
+      .slice(0, 5)
+      .map((c) => {
+        const data = c.args?.data;
+        const what =
+          (data?.['functionName'] as string | undefined) || (data?.['type'] as string | undefined) || '';
+        return `${c.name}${what ? ':' + what : ''} ${(c.dur! / 1000).toFixed(1)}`;
+      })
+      .join(', ');
+  console.log('  the slowest alerts, round trip included (task start from the mark, duration, inside):');
+  for (const w of [...windows].sort((x, y) => y.busy - x.busy).slice(0, 4)) {
+    console.log(`    ${(w.busy / 1000).toFixed(1)} ms`);
+    const start = w.inside[0]?.ts ?? 0;
+    for (const t of w.inside.filter((e) => e.dur! >= 200))
+      console.log(
+        `      +${((t.ts - start) / 1000).toFixed(1)} ${(t.dur! / 1000).toFixed(1)}  ${childrenOf(t)}`,
+      );
+  }
+  console.log('  self time per alert, by kind of work:');
+  for (const [name, us] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 16))
+    console.log(`  ${per(us)}  ${name}`);
+}
+
 async function runSetup(
   browser: Browser,
   origin: string,
@@ -292,6 +439,7 @@ async function runSetup(
       perAlert.push(Math.max(0, (await taskMs(cdp)) - before - overhead));
     }
     if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (TRACE) await traceAlerts(b, cdp, work.alerts.slice(0, TRACED_ALERTS), overhead);
 
     const naive: number[] = [];
     for (let i = 0; measureNaive && i < work.alerts.length; i++) {

@@ -44,11 +44,14 @@ export interface BenchApi {
   /** Alerts `from` to `to` (excluded), each in a task of its own as stream events arrive. */
   burst(from: number, to: number): Promise<void>;
   noop(): Promise<void>;
+  /** Marks where each fed alert starts, for a trace. */
+  markAlerts(on: boolean): void;
   listLength(key: string): number;
   storedText(key: string): string | null;
 }
 
 let alerts: PushMessage[] = [];
+let markAlerts = false;
 const running: Promise<void>[] = [];
 
 /** Every list the push path writes: loaded before the first alert, as the app does after start-up. */
@@ -133,6 +136,8 @@ const api: BenchApi = {
   },
 
   async feed(index) {
+    // Where each alert starts, for a trace of the run.
+    if (markAlerts) performance.mark('alert');
     const message = alerts[index];
     if (!message) throw new Error('no alert ' + index);
     await JPushService.instance.onReceiveNotification(message);
@@ -156,6 +161,10 @@ const api: BenchApi = {
   },
 
   async noop() {},
+
+  markAlerts(on) {
+    markAlerts = on;
+  },
 
   async naive(index, keys) {
     const message = alerts[index];

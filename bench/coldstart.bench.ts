@@ -11,7 +11,11 @@
  * left open until the move is done, and every measured round starts from the moved
  * caches, as a returning user's would.
  *
- * Where the time goes: `npx tsx bench/coldstartProfile.ts home` (or login, bare).
+ * Beside each page, a static copy of its settled screen (its elements and style rules,
+ * nothing of the app's code) drawn by React the same way as the bare page: what the
+ * screen costs by itself (./coldstart/staticCopy.ts).
+ *
+ * Where the time goes: `npx tsx bench/coldstartProfile.ts home` (or login, bare, loginCopy, homeCopy).
  *
  *   npm run bench:coldstart
  *   COLDSTART_ROUNDS=11 npm run bench:coldstart
@@ -52,7 +56,7 @@ async function main(): Promise<void> {
     const firstStart = await firstPaint(contexts.home, '/', true);
     for (const target of TARGETS) await firstPaint(contexts[target], '/');
 
-    const times: Record<Target, number[]> = { bare: [], login: [], home: [] };
+    const times: Record<Target, number[]> = { bare: [], login: [], home: [], loginCopy: [], homeCopy: [] };
     for (let round = 0; round < ROUNDS; round++) {
       for (let i = 0; i < TARGETS.length; i++) {
         const target = TARGETS[(round + i) % TARGETS.length]!;
@@ -65,7 +69,9 @@ async function main(): Promise<void> {
       `Cold start: first contentful paint, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds in rotating order, Chromium ${browser.version()}`,
     );
     console.log(`${'page'.padEnd(40)}${'median'.padStart(12)}${'ratio'.padStart(10)}${'goal'.padStart(10)}`);
-    console.log(`${'bare React page'.padEnd(40)}${(bare.toFixed(1) + ' ms').padStart(12)}${'1.00x'.padStart(10)}`);
+    console.log(
+      `${'bare React page'.padEnd(40)}${(bare.toFixed(1) + ' ms').padStart(12)}${'1.00x'.padStart(10)}`,
+    );
     for (const target of ['login', 'home'] as const) {
       const m = median(times[target]);
       const ratio = m / bare;
@@ -73,9 +79,17 @@ async function main(): Promise<void> {
       console.log(
         `${label.padEnd(40)}${(m.toFixed(1) + ' ms').padStart(12)}${(ratio.toFixed(2) + 'x').padStart(10)}${('<= ' + GOALS[target] + 'x').padStart(10)}  ${ratio <= GOALS[target] ? 'met' : 'not met'}`,
       );
+      const copy = median(times[target === 'login' ? 'loginCopy' : 'homeCopy']);
+      console.log(
+        `${'  its screen alone, drawn by React'.padEnd(40)}${(copy.toFixed(1) + ' ms').padStart(12)}${((copy / bare).toFixed(2) + 'x').padStart(10)}`,
+      );
     }
-    console.log(`${'home, first start (moves the caches)'.padEnd(40)}${(firstStart.toFixed(1) + ' ms').padStart(12)}`);
-    console.log('rounds (ms): ' + TARGETS.map((t) => `${t} ${times[t].map((v) => v.toFixed(0)).join(' ')}`).join('; '));
+    console.log(
+      `${'home, first start (moves the caches)'.padEnd(40)}${(firstStart.toFixed(1) + ' ms').padStart(12)}`,
+    );
+    console.log(
+      'rounds (ms): ' + TARGETS.map((t) => `${t} ${times[t].map((v) => v.toFixed(0)).join(' ')}`).join('; '),
+    );
   } finally {
     await close();
   }

@@ -243,9 +243,17 @@ interface SetupResult {
   /** The median of each kind's first alert over the restarts, and every figure. */
   readonly afterRestart: { kind: AlertKind; ms: number; runs: number[] }[];
   readonly burstPerAlert: number;
+  /** Measured as an alert is, on the first set-up only: see `BenchApi.workerRoundTrip`. */
+  readonly references: { name: string; ms: number[] }[];
   readonly lengths: Record<string, number>;
   readonly sizes: Record<string, number>;
 }
+
+/** What persistence costs the page at the least, measured as an alert is. */
+const REFERENCES: readonly [string, (api: BenchApi, index: never) => Promise<void>][] = [
+  ['one message to a worker and its answer', (api, index: number) => api.workerRoundTrip(index)],
+  ['one IndexedDB transaction on the page, one add', (api, index: number) => api.pageTransaction(index)],
+];
 
 interface TraceEvent {
   name: string;
@@ -452,6 +460,17 @@ async function runSetup(
       naive.push(Math.max(0, (await taskMs(cdp)) - before - overhead));
     }
 
+    const references: { name: string; ms: number[] }[] = [];
+    for (const [name, run] of measureNaive ? REFERENCES : []) {
+      const times: number[] = [];
+      for (let i = 0; i < 300; i++) {
+        const before = await taskMs(cdp);
+        await b.call(run, i);
+        times.push(Math.max(0, (await taskMs(cdp)) - before - overhead));
+      }
+      references.push({ name, ms: times });
+    }
+
     const lengths: Record<string, number> = {};
     const sizes: Record<string, number> = {};
     for (const key of [...Object.values(CACHE_OF), LATENCY_KEY]) {
@@ -473,7 +492,8 @@ async function runSetup(
 
     // A restart: the page loads again and the app opens its store from the database; then
     // one fresh alert of each kind, each measured on its own. A memory store has nothing to restart from.
-    if (setup.store === 'memory') return { perAlert, naive, afterRestart: [], burstPerAlert, lengths, sizes };
+    if (setup.store === 'memory')
+      return { perAlert, naive, afterRestart: [], burstPerAlert, references, lengths, sizes };
     // One restart gives one figure per kind, and a first run is noisy: several restarts, the median of each kind.
     const runs = new Map<AlertKind, number[]>(ALERT_KINDS.map((kind) => [kind, []]));
     for (let restart = 0; restart < RESTARTS; restart++) {
@@ -500,7 +520,7 @@ async function runSetup(
     }
     const afterRestart = [...runs].map(([kind, ms]) => ({ kind, ms: summary(ms).median, runs: ms }));
 
-    return { perAlert, naive, afterRestart, burstPerAlert, lengths, sizes };
+    return { perAlert, naive, afterRestart, burstPerAlert, references, lengths, sizes };
   } finally {
     await context.close();
   }
@@ -554,6 +574,7 @@ async function main(): Promise<void> {
       console.log(`${'    burst, whole burst / alerts'.padEnd(44)}${''.padStart(33)}${ms(r.burstPerAlert)}`);
     }
     if (first) console.log(row('naive: whole list to IndexedDB per alert', summary(first.naive)));
+    for (const r of first?.references ?? []) console.log(row(`reference: ${r.name}`, summary(r.ms)));
     console.log('');
     for (const [setup, r] of results) {
       const steady = summary(r.perAlert).median;

@@ -2,7 +2,7 @@
  * What the cold-start benchmark and its profiler share: the builds of the app and of the
  * bare page, the phone-sized contexts, and the full caches of a returning user.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,7 @@ import { createServer, type RunningServer } from '../../server/createServer';
 import { AlertGenerator, ALERT_KINDS } from '../../server/data/alertGenerator';
 import { SeededRandom } from '../../server/data/SeededRandom';
 import { CACHE_MIGRATION_VERSION, CACHE_MIGRATION_VERSION_KEY } from '../../src/core/CacheMigration';
+import { copyFirstScreen, writeCopyPage, type CopiedScreen } from './staticCopy';
 import { FEED_CACHE_KEYS } from '../../src/core/feedCacheKeys';
 
 export const CPU_SLOWDOWN = 4;
@@ -24,8 +25,9 @@ const PENDING_LATENCY_RECORDS = 400;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..', '..');
 
-export type Target = 'bare' | 'login' | 'home';
-export const TARGETS: readonly Target[] = ['bare', 'login', 'home'];
+export type Target = 'bare' | 'login' | 'home' | 'loginCopy' | 'homeCopy';
+/** The pages every round loads; the copies are React drawing each screen alone (./staticCopy.ts). */
+export const TARGETS: readonly Target[] = ['bare', 'login', 'home', 'loginCopy', 'homeCopy'];
 
 /** The old preference form of full caches: each list as one JSON text. */
 function fullCaches(): Record<string, { type: 'string'; value: string }> {
@@ -77,35 +79,96 @@ export interface ColdStartRig {
   close(): Promise<void>;
 }
 
-/** Builds both pages with the same Vite settings, serves them, and seeds the signed-in user. */
+async function seedReturningUser(context: BrowserContext): Promise<void> {
+  const seeding = await context.newPage();
+  await seedSignedIn(seeding, { token: 'bench-token', userId: 'u-bench', email: 'bench@example.com' });
+  await seedPreferences(seeding, {
+    ...fullCaches(),
+    keepalive_autostart_confirmed_v1: { type: 'bool', value: true },
+  });
+  await seeding.close();
+}
+
+/**
+ * The screen a returning user's start in `context` first paints: one start settles first
+ * (it moves the seeded caches and leaves the first page remembered), the next is copied.
+ */
+async function firstScreen(context: BrowserContext, signedIn: boolean): Promise<CopiedScreen> {
+  const settling = await context.newPage();
+  await settling.goto('/');
+  if (signedIn) await waitForCachesMoved(settling);
+  await settling.waitForTimeout(2000);
+  await settling.close();
+  const page = await context.newPage();
+  try {
+    return await copyFirstScreen(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Builds the pages with the same Vite settings, serves them, and seeds the signed-in
+ * user. The copies are taken from the app in contexts of their own, so the measured
+ * contexts start as they would have.
+ */
 export async function openRig(): Promise<ColdStartRig> {
-  const appDir = await mkdtemp(path.join(tmpdir(), 'orvane-coldstart-app-'));
-  const bareDir = await mkdtemp(path.join(tmpdir(), 'orvane-coldstart-bare-'));
-  await buildInto(repoRoot, appDir);
-  await buildInto(path.join(here, 'bare'), bareDir);
-  const appServer = await createServer({ port: 0, distDir: appDir, quiet: true });
-  const bareServer = await createServer({ port: 0, distDir: bareDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const dirs: string[] = [];
+  const servers: RunningServer[] = [];
+  const made = async (prefix: string) => {
+    const dir = await mkdtemp(path.join(tmpdir(), prefix));
+    dirs.push(dir);
+    return dir;
+  };
+  const serve = async (distDir: string) => {
+    const server = await createServer({ port: 0, distDir, quiet: true });
+    servers.push(server);
+    return server;
+  };
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   const close = async () => {
     await browser.close().catch(() => {});
-    await appServer.close();
-    await bareServer.close();
-    await rm(appDir, { recursive: true, force: true });
-    await rm(bareDir, { recursive: true, force: true });
+    for (const server of servers) await server.close();
+    for (const dir of dirs) await rm(dir, { recursive: true, force: true });
   };
   try {
+    const appDir = await made('orvane-coldstart-app-');
+    const bareDir = await made('orvane-coldstart-bare-');
+    await buildInto(repoRoot, appDir);
+    await buildInto(path.join(here, 'bare'), bareDir);
+    const appServer = await serve(appDir);
+    const bareServer = await serve(bareDir);
+
+    const copies: Record<'loginCopy' | 'homeCopy', RunningServer> = {} as never;
+    for (const [target, signedIn] of [
+      ['loginCopy', false],
+      ['homeCopy', true],
+    ] as const) {
+      const source = await newContext(browser, appServer);
+      if (signedIn) await seedReturningUser(source);
+      const screen = await firstScreen(source, signedIn);
+      await source.close();
+      // Inside the repository, so that the page's imports resolve; the app's public files beside it.
+      const root = path.join(here, 'copies', target);
+      await rm(root, { recursive: true, force: true });
+      await writeCopyPage(root, screen, target);
+      await symlink(path.join(repoRoot, 'public'), path.join(root, 'public'));
+      const out = await made(`orvane-coldstart-${target}-`);
+      await buildInto(root, out);
+      copies[target] = await serve(out);
+    }
+
     const contexts: Record<Target, BrowserContext> = {
       bare: await newContext(browser, bareServer),
       login: await newContext(browser, appServer),
       home: await newContext(browser, appServer),
+      loginCopy: await newContext(browser, copies.loginCopy),
+      homeCopy: await newContext(browser, copies.homeCopy),
     };
-    const seeding = await contexts.home.newPage();
-    await seedSignedIn(seeding, { token: 'bench-token', userId: 'u-bench', email: 'bench@example.com' });
-    await seedPreferences(seeding, {
-      ...fullCaches(),
-      keepalive_autostart_confirmed_v1: { type: 'bool', value: true },
-    });
-    await seeding.close();
+    await seedReturningUser(contexts.home);
     return { browser, contexts, close };
   } catch (error) {
     await close();
@@ -180,7 +243,10 @@ export async function loadToFirstPaint(
     cdp.on('Page.lifecycleEvent', (event) => {
       if (event.name === 'firstContentfulPaint') resolve();
     });
-    timer = setTimeout(() => reject(new Error(`no first contentful paint of ${url} within a minute`)), 60_000);
+    timer = setTimeout(
+      () => reject(new Error(`no first contentful paint of ${url} within a minute`)),
+      60_000,
+    );
   });
   try {
     await before();

@@ -44,6 +44,13 @@ export interface BenchApi {
   /** Alerts `from` to `to` (excluded), each in a task of its own as stream events arrive. */
   burst(from: number, to: number): Promise<void>;
   noop(): Promise<void>;
+  /**
+   * References for what persistence can cost the page at the least: one message to a
+   * worker with an alert's lines and the worker's answer; one IndexedDB transaction on
+   * the page that adds one record.
+   */
+  workerRoundTrip(index: number): Promise<void>;
+  pageTransaction(index: number): Promise<void>;
   /** Marks where each fed alert starts, for a trace. */
   markAlerts(on: boolean): void;
   listLength(key: string): number;
@@ -82,12 +89,17 @@ function withConsole(chosen: Platform, on: boolean): Platform {
 }
 
 const NAIVE_DB = 'naive-lists';
+let echo: Worker | null = null;
 let naiveDb: Promise<IDBDatabase> | null = null;
 
 function openNaive(): Promise<IDBDatabase> {
   naiveDb ??= new Promise((resolve, reject) => {
-    const request = indexedDB.open(NAIVE_DB, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore('lists');
+    const request = indexedDB.open(NAIVE_DB, 2);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains('lists')) db.createObjectStore('lists');
+      if (!db.objectStoreNames.contains('records')) db.createObjectStore('records', { autoIncrement: true });
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('cannot open'));
   });
@@ -161,6 +173,26 @@ const api: BenchApi = {
   },
 
   async noop() {},
+
+  async workerRoundTrip(index) {
+    echo ??= new Worker(new URL('./echo.worker.ts', import.meta.url), { type: 'module' });
+    const worker = echo;
+    const text = JSON.stringify(alerts[index % alerts.length]);
+    await new Promise<void>((resolve) => {
+      worker.addEventListener('message', () => resolve(), { once: true });
+      worker.postMessage({ append: text });
+    });
+  },
+
+  async pageTransaction(index) {
+    const db = await openNaive();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('records', 'readwrite');
+      tx.objectStore('records').add({ seq: index, entry: alerts[index % alerts.length] });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('reference write failed'));
+    });
+  },
 
   markAlerts(on) {
     markAlerts = on;

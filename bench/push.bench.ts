@@ -20,7 +20,8 @@
  *
  *   npm run bench:push
  *   PUSH_BENCH_ALERTS=300 PUSH_BENCH_SETUPS=memory,app npm run bench:push
- *   PUSH_BENCH_PROFILE=1 ...   also prints the functions the main thread spends its time in
+ *   PUSH_BENCH_PROFILE=1 ...   also prints the functions the main thread spends its time in, in the
+ *                              steady run and for the first alert after the first restart
  *   PUSH_BENCH_RESTARTS=9 ...  restarts for the first-alert figures (default 5)
  *   PUSH_BENCH_TRACE=1 ...     also traces 100 more alerts of each set-up and prints the main
  *                              thread's tasks per alert and their time by kind of work
@@ -513,9 +514,16 @@ async function runSetup(
       await b.call((api, s: BenchSeed) => api.restart(s), seed);
       await b.call((api, list: PushMessage[]) => api.load(list), restartAlerts);
       for (let i = 0; i < restartAlerts.length; i++) {
+        // With PUSH_BENCH_PROFILE, the first alert after the first restart: what a start leaves to it.
+        const profiled = PROFILE && restart === 0 && i === 0;
+        if (profiled) await cdp.send('Profiler.start');
         const before = await taskMs(cdp);
         await b.call((api, index: number) => api.feed(index), i);
         runs.get(ALERT_KINDS[i]!)!.push(Math.max(0, (await taskMs(cdp)) - before - overhead));
+        if (profiled) {
+          console.log(`[${setup.name}] the first ${ALERT_KINDS[i]} alert after a restart:`);
+          printProfile((await cdp.send('Profiler.stop')).profile);
+        }
       }
     }
     const afterRestart = [...runs].map(([kind, ms]) => ({ kind, ms: summary(ms).median, runs: ms }));

@@ -14,19 +14,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
+import type { TraceEvent } from './traceEvents';
 import { loadToFirstPaint, openRig, type Target, TARGETS, waitForCachesMoved } from './coldstart/setup';
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: { data?: Record<string, unknown>; name?: string } & Record<string, unknown>;
-}
 
 interface ProfileNode {
   id: number;

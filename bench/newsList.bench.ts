@@ -23,8 +23,9 @@
  *     static copy is traced the same way, for where the app's time goes beyond it
  */
 import { writeFileSync } from 'node:fs';
-import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startApp } from '../e2e/support/harness';
+import { endTrace, rendererMain, startTrace, type TraceEvent } from './traceEvents';
 import { printProfile } from './printProfile';
 import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
 
@@ -68,24 +69,12 @@ declare global {
   }
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 /**
  * Self time of each kind of trace event on the renderer's main thread (an event's time
  * less that of the events nested in it), so style, layout, paint and script add up.
  */
 function printTrace(events: TraceEvent[]): void {
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
+  const main = rendererMain(events);
   if (!main) {
     console.log('  trace: no renderer main thread');
     return;
@@ -236,7 +225,7 @@ async function measureStaticCopy(
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await startProbe(page);
-    const traced = TRACE ? await startTrace(session) : null;
+    const traced = TRACE ? await startTrace(session, TRACE_CATEGORIES) : null;
     await scrollToEnd(page, page.locator(NEWS_SCROLLER), Math.min(MAX_WHEELS, REFERENCE_WHEELS));
     if (traced) {
       await endTrace(session);
@@ -255,32 +244,13 @@ async function measureStaticCopy(
   }
 }
 
-/** Starts a Chrome trace of the page's main thread; its events gather in the returned list. */
-async function startTrace(session: CDPSession): Promise<TraceEvent[]> {
-  const traced: TraceEvent[] = [];
-  session.on('Tracing.dataCollected', (data: { value: object[] }) =>
-    traced.push(...(data.value as TraceEvent[])),
-  );
-  await session.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink',
-        'cc',
-        'v8.execute',
-      ],
-    },
-  });
-  return traced;
-}
-
-async function endTrace(session: CDPSession): Promise<void> {
-  const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
-  await session.send('Tracing.end');
-  await complete;
-}
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+  'cc',
+  'v8.execute',
+];
 
 async function main(): Promise<void> {
   const app = await startApp(DIST !== undefined ? { distDir: DIST } : {});
@@ -343,7 +313,7 @@ async function main(): Promise<void> {
       await session.send('Profiler.setSamplingInterval', { interval: 200 });
       await session.send('Profiler.start');
     }
-    const traced = TRACE ? await startTrace(session) : null;
+    const traced = TRACE ? await startTrace(session, TRACE_CATEGORIES) : null;
     const { wheels, atEnd } = await scrollToEnd(page, list);
     if (PROFILE) printProfile((await session.send('Profiler.stop')).profile);
     if (traced) {

@@ -39,6 +39,7 @@ import { AlertGenerator, ALERT_KINDS, type AlertKind, type PushMessage } from '.
 import { SeededRandom } from '../server/data/SeededRandom';
 import type { BenchApi, BenchSeed } from './push/page';
 import { printProfile } from './printProfile';
+import { endTrace, rendererMain, startTrace, type TraceEvent } from './traceEvents';
 import { FEED_CACHE_KEYS } from '../src/core/feedCacheKeys';
 
 const ALERTS = Number(process.env['PUSH_BENCH_ALERTS'] ?? 1000);
@@ -256,16 +257,6 @@ const REFERENCES: readonly [string, (api: BenchApi, index: never) => Promise<voi
   ['one IndexedDB transaction on the page, one add', (api, index: number) => api.pageTransaction(index)],
 ];
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
 /**
  * Feeds the alerts again (with fresh identities) under a trace, one at a time as measured,
  * and prints what the renderer's main thread ran meanwhile: how many tasks each alert
@@ -281,22 +272,14 @@ async function traceAlerts(
     (api, list: PushMessage[]) => api.load(list),
     alerts.map((m) => JSON.parse(JSON.stringify(m).replace(/"(msg_id\\?":\\?")/g, '"$1t-')) as PushMessage),
   );
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8',
-        'v8.execute',
-        'blink',
-        'blink.user_timing',
-      ],
-    },
-  });
+  const events = await startTrace(cdp, [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'v8',
+    'v8.execute',
+    'blink',
+    'blink.user_timing',
+  ]);
   await b.call((api) => api.markAlerts(true));
   let measured = 0;
   for (let i = 0; i < alerts.length; i++) {
@@ -305,14 +288,9 @@ async function traceAlerts(
     measured += Math.max(0, (await taskMs(cdp)) - before - overhead);
   }
   await b.call((api) => api.markAlerts(false));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
+  await endTrace(cdp);
 
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
+  const main = rendererMain(events);
   if (!main) return console.log('  trace: no renderer main thread');
   const spans = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)

@@ -6,8 +6,9 @@
  * and the browser need to draw that screen alone, without the app's own start-up: the
  * least the app's figure could come down to while it draws the same screen with React.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 
 /** One element as the copy keeps it: a tag, attributes as React props, children. */
@@ -123,21 +124,16 @@ export async function copyFirstScreen(page: Page): Promise<CopiedScreen> {
 /** Writes the copy as a page for Vite to build: the same head as the bare page, the copy's rules and tree. */
 export async function writeCopyPage(dir: string, screen: CopiedScreen, title: string): Promise<void> {
   await mkdir(dir, { recursive: true });
+  // The bare page's own document, in the copy's language and with its name.
+  const bare = await readFile(
+    path.join(path.dirname(fileURLToPath(import.meta.url)), 'bare', 'index.html'),
+    'utf8',
+  );
   await writeFile(
     path.join(dir, 'index.html'),
-    `<!doctype html>
-<html lang="${screen.lang}">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>${title}</title>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="./main.tsx"></script>
-  </body>
-</html>
-`,
+    bare
+      .replace(/<html lang="[^"]*">/, `<html lang="${screen.lang}">`)
+      .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`),
   );
   await writeFile(path.join(dir, 'copy.css'), screen.css);
   await writeFile(path.join(dir, 'tree.json'), JSON.stringify(screen.root));

@@ -46,7 +46,7 @@ export interface BenchApi {
   noop(): Promise<void>;
   /**
    * References for what persistence can cost the page at the least: one message to a
-   * worker with an alert's lines and the worker's answer; one IndexedDB transaction on
+   * worker with an alert's text and the worker's answer; one IndexedDB transaction on
    * the page that adds one record.
    */
   workerRoundTrip(index: number): Promise<void>;

@@ -299,6 +299,8 @@ async function traceAlerts(
   const tasks = new Map<string, { n: number; us: number }>();
   const stack: { end: number; name: string }[] = [];
   let busy = 0;
+  /** The top-level tasks, in order. */
+  const tops: TraceEvent[] = [];
   let top: { kind: string; us: number } | null = null;
   const closeTop = () => {
     if (!top) return;
@@ -314,6 +316,7 @@ async function traceAlerts(
     else {
       closeTop();
       busy += e.dur!;
+      tops.push(e);
       top = { kind: '', us: e.dur! };
     }
     // A task is named after the first piece of work inside it.
@@ -342,9 +345,6 @@ async function traceAlerts(
     .filter((e) => e.name === 'alert' && e.pid === main.pid)
     .map((e) => e.ts)
     .sort((x, y) => x - y);
-  const tops = spans.filter(
-    (e) => !spans.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && o.dur! > e.dur!),
-  );
   const holding = (mark: number) => tops.find((e) => e.ts <= mark && mark <= e.ts + e.dur!)?.ts ?? mark;
   const starts = marks.map(holding);
   const windows = starts.map((start, i) => {

@@ -142,11 +142,7 @@ export async function openRig(): Promise<ColdStartRig> {
     const appServer = await serve(appDir);
     const bareServer = await serve(bareDir);
 
-    const copies: Record<'loginCopy' | 'homeCopy', RunningServer> = {} as never;
-    for (const [target, signedIn] of [
-      ['loginCopy', false],
-      ['homeCopy', true],
-    ] as const) {
+    const copyOf = async (target: 'loginCopy' | 'homeCopy', signedIn: boolean): Promise<RunningServer> => {
       const source = await newContext(browser, appServer);
       if (signedIn) await seedReturningUser(source);
       const screen = await firstScreen(source, signedIn);
@@ -158,15 +154,17 @@ export async function openRig(): Promise<ColdStartRig> {
       await symlink(path.join(repoRoot, 'public'), path.join(root, 'public'));
       const out = await made(`orvane-coldstart-${target}-`);
       await buildInto(root, out);
-      copies[target] = await serve(out);
-    }
+      return serve(out);
+    };
+    const loginCopy = await copyOf('loginCopy', false);
+    const homeCopy = await copyOf('homeCopy', true);
 
     const contexts: Record<Target, BrowserContext> = {
       bare: await newContext(browser, bareServer),
       login: await newContext(browser, appServer),
       home: await newContext(browser, appServer),
-      loginCopy: await newContext(browser, copies.loginCopy),
-      homeCopy: await newContext(browser, copies.homeCopy),
+      loginCopy: await newContext(browser, loginCopy),
+      homeCopy: await newContext(browser, homeCopy),
     };
     await seedReturningUser(contexts.home);
     return { browser, contexts, close };

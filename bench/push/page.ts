@@ -15,7 +15,7 @@ import { Preferences } from '../../src/platform/Preferences';
 import { MemoryPreferenceBackend } from '../../src/platform/testing/MemoryPreferenceBackend';
 import { MemoryRecordDatabase } from '../../src/platform/testing/MemoryRecordDatabase';
 import { platform } from '../../src/platform/Platform';
-import { CacheMigration, type RecordListKey } from '../../src/core/CacheMigration';
+import type { RecordListKey } from '../../src/core/recordListKeys';
 import { RecordLists } from '../../src/core/RecordLists';
 import { FEED_CACHE_KEYS } from '../../src/core/feedCacheKeys';
 import { BuildConfig } from '../../src/core/BuildConfig';
@@ -121,7 +121,7 @@ const api: BenchApi = {
     // The caches as an earlier version kept them; start-up moves them into the record store.
     for (const [key, list] of Object.entries(lists)) void prefs.setString(key, JSON.stringify(list));
     await prefs.flush();
-    await CacheMigration.run();
+    await RecordLists.migrated();
     // The naive app's copy of the same lists.
     const db = await openNaive();
     await new Promise<void>((resolve, reject) => {
@@ -138,7 +138,7 @@ const api: BenchApi = {
     installPlatform(withConsole(await choosePlatform({ apiBase: () => BuildConfig.apiBase }), seed.console));
     if (seed.fileLog) await AppLogService.init();
     await Preferences.open();
-    await CacheMigration.run();
+    await RecordLists.migrated();
     await Promise.all(PUSH_LISTS.map((key) => RecordLists.ready(key)));
     startPushPath();
   },

@@ -8,7 +8,7 @@ import { MAX_EPOCH_MS, parseIsoDateTime } from '../core/IsoDateTime';
 import { errorText } from '../core/PlainText';
 import type { PreferenceKey } from '../core/PreferenceKeys';
 import type { PreferenceStore } from '../platform/PreferenceStore';
-import type { RecordListKey } from '../core/CacheMigration';
+import type { RecordListKey } from '../core/recordListKeys';
 import { RecordLists } from '../core/RecordLists';
 
 const TAG = '[ProfilePage]';

@@ -13,7 +13,7 @@ import {
   textOf,
   type TextKeyedMap,
 } from '../core/PushMessage';
-import type { RecordList } from '../core/RecordList';
+import { isRepeatedWriteFailure, type RecordList } from '../core/RecordList';
 import { RecordLists } from '../core/RecordLists';
 import type { PreferenceKey } from '../core/PreferenceKeys';
 
@@ -246,7 +246,8 @@ export const PushMetricsService = {
 
       logInfo(TAG, 'queued msg_id=' + identity);
     } catch (e) {
-      logWarn(TAG, 'queue failed: ' + errorText(e), { payload: message });
+      // A store that keeps refusing writes is reported once, not once per alert.
+      if (!isRepeatedWriteFailure(e)) logWarn(TAG, 'queue failed: ' + errorText(e), { payload: message });
     }
   },
 

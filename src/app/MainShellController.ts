@@ -17,6 +17,7 @@ import { AppUpdateService } from '../ui/AppUpdateService';
 import { BrokerNavigator } from '../ui/BrokerNavigator';
 import { LocaleService, tr } from '../core/LocaleService';
 import { Observable } from '../core/Observable';
+import { RecordLists } from '../core/RecordLists';
 import { errorText } from '../core/PlainText';
 import { AppToast } from '../ui/AppToast';
 import { AppToastType } from '../ui/AppToastType';
@@ -27,6 +28,8 @@ const TAG = 'MainShell';
 /** A second back on the home tab within this time leaves the app (the bound included). */
 export const EXIT_BACK_WINDOW_MS = 2000;
 export const EXIT_TOAST_DURATION_MS = 1600;
+/** Long enough to read: the warning that alerts cannot be saved comes once per failing spell. */
+export const STORAGE_FULL_TOAST_DURATION_MS = 5000;
 /** The broker symbol list is looked at this long after the shell starts. */
 export const SYMBOL_REFRESH_DELAY_MS = 3000;
 /**
@@ -86,6 +89,8 @@ export class MainShellController {
     if (this.initialized || this.disposed) return;
     this.initialized = true;
     LocaleService.currentLanguage.addListener(this.onLocaleChanged);
+    RecordLists.savingFails.addListener(this.onSavingFails);
+    this.onSavingFails();
     this.watch('syncProfile', () => syncProfile());
     this.watch('startPush', () => this.startPush());
     this.watch('flushPendingReports', () => PushMetricsService.flushPendingReports());
@@ -131,6 +136,18 @@ export class MainShellController {
     );
   };
 
+  /**
+   * The store refuses to save alerts: the user is told once, until saving works again.
+   * The alerts stay in memory meanwhile and are written once there is room.
+   */
+  private readonly onSavingFails = (): void => {
+    if (!RecordLists.savingFails.value || !this.isShown) return;
+    AppToast.show(tr('main.storageFull.title'), AppToastType.warning, {
+      subtitle: tr('main.storageFull.sub'),
+      duration: STORAGE_FULL_TOAST_DURATION_MS,
+    });
+  };
+
   /** A tap on a bar button; tapping the selected tab changes nothing but a redraw. */
   selectTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
@@ -163,6 +180,7 @@ export class MainShellController {
     if (this.disposed) return;
     this.disposed = true;
     LocaleService.currentLanguage.removeListener(this.onLocaleChanged);
+    RecordLists.savingFails.removeListener(this.onSavingFails);
     if (this.symbolRefreshTimer !== null) clearTimeout(this.symbolRefreshTimer);
     this.symbolRefreshTimer = null;
   }

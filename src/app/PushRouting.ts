@@ -10,10 +10,13 @@ const TAG = 'MainShell';
 /**
  * Queues the alert's latency record and files it without waiting for that record to be
  * stored: one write that hangs must not keep the alert from its cache. Settles once both
- * are done.
+ * are done. An alert filed before (delivered again after its record was reported, say)
+ * queues no second record.
  */
 export async function fileWhileLatencyQueued(message: PushMessage, file: () => Promise<void>): Promise<void> {
-  const queued = PushMetricsService.queueFromPushMessage(message, 'android');
+  const route = pushRouteFor(pushEventKind(message), message);
+  const filedBefore = route !== undefined && (await route.isFiled(message));
+  const queued = filedBefore ? Promise.resolve() : PushMetricsService.queueFromPushMessage(message, 'android');
   try {
     await file();
   } finally {

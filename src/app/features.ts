@@ -93,6 +93,8 @@ export interface OpenedPage {
 interface PushKindRow<Kind extends EventKind, Filed> {
   readonly kind: Kind;
   readonly accepts: (message: PushMessage) => boolean;
+  /** Whether the alert is filed already; never throws. */
+  readonly isFiled: (message: PushMessage) => Promise<boolean>;
   /** Files the alert; never throws. What it yields is handed to `opened`. */
   readonly save: (message: PushMessage) => Promise<Filed>;
   /** The page a tap opens once the alert is filed; null when there is none to open. */
@@ -117,18 +119,21 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   {
     kind: 'block_trade',
     accepts: BlockTradeCacheService.isBlockTradePush,
+    isFiled: BlockTradeCacheService.isFiled,
     save: BlockTradeCacheService.save,
     opened: blockTradeOpened,
   },
   {
     kind: 'sec_filing',
     accepts: SecFilingCacheService.isSecFilingPush,
+    isFiled: SecFilingCacheService.isFiled,
     save: SecFilingCacheService.save,
     opened: secFilingOpened,
   },
   {
     kind: 'options_flow',
     accepts: OptionsFlowCacheService.isOptionsFlowPush,
+    isFiled: OptionsFlowCacheService.isFiled,
     save: OptionsFlowCacheService.save,
     opened: (message) => {
       const ticker = trimmedTextOf(mergedPushExtras(message)['ticker']);
@@ -142,12 +147,14 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   {
     kind: 'movers',
     accepts: MoversCacheService.isMoversPush,
+    isFiled: MoversCacheService.isFiled,
     save: MoversCacheService.save,
     opened: moversOpened,
   },
   {
     kind: 'news',
     accepts: () => true,
+    isFiled: NewsCacheService.isFiled,
     save: NewsCacheService.saveNotificationToCache,
     opened: (_message, item) =>
       item === null

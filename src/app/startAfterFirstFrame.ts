@@ -1,5 +1,5 @@
 import { AppLogService } from '../core/AppLogService';
-import { CacheMigration, type RecordListKey } from '../core/CacheMigration';
+import type { RecordListKey } from '../core/recordListKeys';
 import { FEED_CACHE_KEYS } from '../core/feedCacheKeys';
 import { RecordLists } from '../core/RecordLists';
 
@@ -16,6 +16,6 @@ const PUSH_PATH_LISTS: readonly RecordListKey[] = [
  */
 export async function startAfterFirstFrame(signedIn: boolean): Promise<void> {
   await AppLogService.init();
-  await CacheMigration.run();
+  await RecordLists.migrated();
   if (signedIn) await Promise.all(PUSH_PATH_LISTS.map((key) => RecordLists.ready(key)));
 }

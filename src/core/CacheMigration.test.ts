@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../platform/Preferences';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
-import { CacheMigration, RECORD_LIST_KEYS } from './CacheMigration';
+import { CacheMigration } from './CacheMigration';
+import { RECORD_LIST_KEYS } from './recordListKeys';
 import { RecordLists } from './RecordLists';
 import { storedListStamp, storedListText } from './testing/storedLists';
 
@@ -26,7 +27,7 @@ it.each([
 ])('cache text %j is moved into the record store: %s', async (text, kept, line) => {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   tp.prefs.seed('cached_movers_list_v1', { type: 'string', value: text });
-  await CacheMigration.run();
+  await RecordLists.migrated();
   expect(Preferences.instance.containsKey('cached_movers_list_v1')).toBe(false);
   expect(storedListText('cached_movers_list_v1')).toBe(kept ? text : undefined);
   expect(log.mock.calls.map((c) => c[0])).toEqual(line ? [line] : []);
@@ -40,7 +41,7 @@ it('examines the five caches for the old format, moves every list and leaves oth
     tp.prefs.seed(key, { type: 'string', value: old });
   }
   tp.prefs.seed('user_email', { type: 'string', value: 'a@b.c' });
-  await CacheMigration.run();
+  await RecordLists.migrated();
   expect(Preferences.instance.keys().sort()).toEqual(['cache_migration_version', 'user_email']);
   expect(storedListText('cached_fda_events_v1')).toBe(old);
   expect(storedListText('cached_news_list')).toBeUndefined();
@@ -54,18 +55,18 @@ it('moves a list whose newest alert came with an extras map of its own', async (
     ...Array.from({ length: 1999 }, (_, i) => ({ event_kind: 'block_trade', msg_id: `o${i}` })),
   ]);
   tp.prefs.seed('cached_block_trade_list_v1', { type: 'string', value: list });
-  await CacheMigration.run();
+  await RecordLists.migrated();
   expect(storedListText('cached_block_trade_list_v1')).toBe(list);
 });
 
 it('moves once: a later start parses nothing', async () => {
   tp.prefs.seed('cached_news_list', { type: 'string', value: '[{"msg_id":"a"}]' });
-  await CacheMigration.run();
+  await RecordLists.migrated();
   const parse = vi.spyOn(JSON, 'parse');
   // The next start: a new process over the same storage.
   installTestPlatform({ prefs: tp.prefs, records: tp.records });
   CacheMigration.resetForTests();
-  await CacheMigration.run();
+  await RecordLists.migrated();
   expect(parse).not.toHaveBeenCalled();
   expect(storedListText('cached_news_list')).toBe('[{"msg_id":"a"}]');
 });
@@ -81,7 +82,7 @@ it('loses nothing when the move is cut off half-way, and finishes it at the next
     if (++opened === 3) tp.records.cutOffNextCommit(1);
     return store(name);
   });
-  await CacheMigration.run();
+  await RecordLists.migrated();
   vi.mocked(tp.records.store).mockRestore();
 
   // Every list is somewhere whole: moved, or still in the preferences.
@@ -96,7 +97,7 @@ it('loses nothing when the move is cut off half-way, and finishes it at the next
   // The next start: a new process over the same storage.
   installTestPlatform({ prefs: tp.prefs, records: tp.records });
   CacheMigration.resetForTests();
-  await CacheMigration.run();
+  await RecordLists.migrated();
   for (const [key, text] of lists) {
     expect(storedListText(key!)).toBe(text);
     expect(JSON.stringify((await RecordLists.ready(key as keyof typeof RECORD_LIST_KEYS)).read())).toBe(text);
@@ -107,7 +108,7 @@ it('loses nothing when the move is cut off half-way, and finishes it at the next
 it('reports a failure of the store and stops', async () => {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(Preferences, 'open').mockRejectedValue(new Error('store broken'));
-  await CacheMigration.run();
+  await RecordLists.migrated();
   expect(log).toHaveBeenCalledWith('[CacheMigration] Migration error: Error: store broken');
 });
 
@@ -116,7 +117,7 @@ it('never writes a list over entries filed after an earlier move whose clean-up 
   // The move committed, then the app was killed before the preference store persisted.
   tp.prefs.failNextPersist(new Error('killed'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await CacheMigration.run();
+  await RecordLists.migrated();
   const news = await RecordLists.ready('cached_news_list');
   news.insertFirstUnique('new', { msg_id: 'new' }, 500);
   await tp.records.flush();
@@ -124,7 +125,7 @@ it('never writes a list over entries filed after an earlier move whose clean-up 
   installTestPlatform({ prefs: tp.prefs, records: tp.records });
   CacheMigration.resetForTests();
   expect(Preferences.isOpen).toBe(false);
-  await CacheMigration.run();
+  await RecordLists.migrated();
   expect(storedListText('cached_news_list')).toBe('[{"msg_id":"new"},{"msg_id":"old"}]');
   await Preferences.instance.flush();
   expect(Preferences.instance.containsKey('cached_news_list')).toBe(false);
@@ -141,7 +142,7 @@ describe('time stamps', () => {
     ['not when it is no whole number', { [STAMP]: { type: 'string', value: '42' } }, undefined],
   ] as const)('move beside the list %s', async (_case, seed, expected) => {
     for (const [key, value] of Object.entries(seed)) tp.prefs.seed(key, value);
-    await CacheMigration.run();
+    await RecordLists.migrated();
     expect(storedListStamp(LIST)).toBe(expected);
     expect((await RecordLists.ready(LIST)).lastWriteMs).toBe(expected);
     expect(Preferences.instance.containsKey(STAMP)).toBe(false);
@@ -151,13 +152,13 @@ describe('time stamps', () => {
     tp.prefs.seed(STAMP, int(42));
     tp.prefs.failNextPersist(new Error('killed'));
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await CacheMigration.run();
+    await RecordLists.migrated();
     const movers = await RecordLists.ready(LIST);
     await movers.stamp(99);
     // The next start finds the preference still there.
     installTestPlatform({ prefs: tp.prefs, records: tp.records });
     CacheMigration.resetForTests();
-    await CacheMigration.run();
+    await RecordLists.migrated();
     expect(Preferences.instance.containsKey(STAMP)).toBe(false);
     expect((await RecordLists.ready(LIST)).lastWriteMs).toBe(99);
   });
@@ -166,12 +167,12 @@ describe('time stamps', () => {
     tp.prefs.seed(STAMP, int(42));
     tp.records.cutOffNextCommit(1);
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await CacheMigration.run();
+    await RecordLists.migrated();
     expect(Preferences.instance.getInt(STAMP)).toBe(42);
     expect(storedListStamp(LIST)).toBeUndefined();
     installTestPlatform({ prefs: tp.prefs, records: tp.records });
     CacheMigration.resetForTests();
-    await CacheMigration.run();
+    await RecordLists.migrated();
     expect(storedListStamp(LIST)).toBe(42);
     expect(Preferences.instance.keys()).toEqual(['cache_migration_version']);
   });

@@ -1,9 +1,11 @@
 import { platform } from '../platform/Platform';
+import type { PreferenceStore } from '../platform/PreferenceStore';
 import { Preferences } from '../platform/Preferences';
 import { errorText } from './PlainText';
 import { readPreference, writePreference, type PreferenceKey } from './PreferenceKeys';
-import { asTextKeyedMap, textOf, trimmedTextOf } from './PushMessage';
-import { RecordList, type Identify } from './RecordList';
+import type { RecordList } from './RecordList';
+import { RECORD_LIST_CAPS, RECORD_LIST_KEYS, RECORD_LIST_STAMP_KEYS, type RecordListKey } from './recordListKeys';
+import { strictJsonEncode } from './StrictJson';
 
 /** The list caches whose records once kept the push message's whole `extras` map. */
 export const MIGRATED_CACHE_KEYS = [
@@ -13,43 +15,6 @@ export const MIGRATED_CACHE_KEYS = [
   'cached_sec_filing_list_v1',
   'cached_movers_list_v1',
 ] as const satisfies readonly PreferenceKey[];
-
-/** An element's identity: its trimmed `msg_id` when it is a map, else null (never a duplicate). */
-export function storedMsgId(element: unknown): string | null {
-  const map = asTextKeyedMap(element);
-  if (map === undefined) return null;
-  const id = trimmedTextOf(Object.prototype.hasOwnProperty.call(map, 'msg_id') ? map['msg_id'] : undefined);
-  return id === '' ? null : id;
-}
-
-/** A queued latency record's identity, "jpush:<id>"; a record without a channel has none. */
-export function latencyRecordIdentity(element: unknown): string | null {
-  const map = asTextKeyedMap(element);
-  if (map === undefined || !Object.prototype.hasOwnProperty.call(map, 'channel')) return null;
-  return textOf(map['channel']) + ':' + textOf(map['msg_id']);
-}
-
-/** Every list kept as records, by the preference key it once lived under. */
-export const RECORD_LIST_KEYS = {
-  cached_news_list: storedMsgId,
-  cached_block_trade_list_v1: storedMsgId,
-  cached_options_flow_list_v1: storedMsgId,
-  cached_sec_filing_list_v1: storedMsgId,
-  cached_movers_list_v1: storedMsgId,
-  cached_fda_events_v1: storedMsgId,
-  pending_push_latency_v1: latencyRecordIdentity,
-} as const satisfies Partial<Record<PreferenceKey, Identify>>;
-
-export type RecordListKey = keyof typeof RECORD_LIST_KEYS;
-
-/** The preference keys that held the time of each stamped list's last write before it moved beside the list. */
-export const RECORD_LIST_STAMP_KEYS = {
-  cached_block_trade_list_v1: 'cached_block_trade_list_v1_ts',
-  cached_options_flow_list_v1: 'cached_options_flow_list_v1_ts',
-  cached_sec_filing_list_v1: 'cached_sec_filing_list_v1_ts',
-  cached_movers_list_v1: 'cached_movers_list_v1_ts',
-  cached_fda_events_v1: 'cached_fda_events_v1_ts',
-} as const satisfies Partial<Record<RecordListKey, PreferenceKey>>;
 
 function stampKeyOf(key: RecordListKey): PreferenceKey | undefined {
   return (RECORD_LIST_STAMP_KEYS as Partial<Record<RecordListKey, PreferenceKey>>)[key];
@@ -80,61 +45,120 @@ function isOldFormatRecord(record: unknown): boolean {
 let running: Promise<void> | null = null;
 let runningFor: unknown = null;
 
+/** The record list of a key, the same one the app goes on using once the move is over. */
+export type ListOf = (key: RecordListKey) => RecordList;
+
+/** The stored text as a list, or null when it is none (no JSON, or no JSON list). */
+function decodedList(text: string): unknown[] | null {
+  if (text === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return Array.isArray(decoded) ? (decoded as unknown[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether an entry can be stored as it is; one that cannot is left behind alone. */
+function storable(entry: unknown): boolean {
+  try {
+    strictJsonEncode(entry);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Puts the old entries into the record list, and resolves once they are committed there.
+ * A list that is stored already (an alert was filed after a move that did not finish)
+ * keeps its entries first; the old ones it does not hold follow them, within the cap.
+ */
+async function moveEntries(list: RecordList, old: readonly unknown[], key: RecordListKey): Promise<void> {
+  if (!list.loaded) await list.load();
+  const entries = old.filter(storable);
+  const identify = RECORD_LIST_KEYS[key];
+  if (!list.isStored) {
+    await list.write(entries.slice(0, RECORD_LIST_CAPS[key]));
+    return;
+  }
+  const held = new Set<string>();
+  for (const entry of list.read()) {
+    const id = identify(entry);
+    if (id !== null) held.add(id);
+  }
+  const missing = entries.filter((entry) => {
+    const id = identify(entry);
+    return id === null || !held.has(id);
+  });
+  if (missing.length === 0) return;
+  await list.write([...list.read(), ...missing].slice(0, RECORD_LIST_CAPS[key]));
+}
+
+/**
+ * Moves one list and its time stamp out of the preference store. The preference is
+ * removed only once its entries are committed in the record store; yields whether
+ * nothing is left to move.
+ */
+async function moveList(prefs: PreferenceStore, key: RecordListKey, listOf: ListOf): Promise<boolean> {
+  let done = true;
+  const text = prefs.getString(key);
+  if (text !== undefined) {
+    try {
+      const list = decodedList(text);
+      const oldFormat = (MIGRATED_CACHE_KEYS as readonly string[]).includes(key) && isOldFormatRecord(list?.[0]);
+      if (list !== null && !oldFormat) await moveEntries(listOf(key), list, key);
+      await prefs.remove(key);
+      if (oldFormat) {
+        console.log(`[CacheMigration] Cleared old-format cache for key: ${key} (${list?.length ?? 0} items)`);
+      }
+    } catch (e) {
+      console.log('[CacheMigration] Migration error: ' + errorText(e));
+      done = false;
+    }
+  }
+  // The time stamp follows its list, unless the list has been stamped since.
+  const stampKey = stampKeyOf(key);
+  if (stampKey !== undefined && prefs.containsKey(stampKey)) {
+    try {
+      const stamp = prefs.getInt(stampKey);
+      if (stamp !== undefined) {
+        const list = listOf(key);
+        if (!list.loaded) await list.load();
+        if (list.lastWriteMs === undefined) await list.stamp(stamp);
+      }
+      await prefs.remove(stampKey);
+    } catch (e) {
+      console.log('[CacheMigration] Migration error: ' + errorText(e));
+      done = false;
+    }
+  }
+  return done;
+}
+
 /**
  * Moves the list caches and their time stamps out of the preference store into the
- * record store, once: each list is written as records in one transaction, and only once
- * that has committed is its preference removed; a time stamp likewise. A list goes only into a record list that is not stored yet,
- * so a move cut off anywhere is finished at the next start without ever writing an old
- * text over entries filed since. Lists of the old format (records that kept the push
- * message's `extras` map) and texts that are no JSON list are dropped instead of moved.
- * The removals and the version flag persist in the background: the caches need not
- * wait for the preference store.
+ * record store, once. Each list goes on its own: one that cannot move (the store refuses
+ * writes, say) stays in the preferences for the next start and keeps no other list from
+ * moving, and one entry that cannot be stored is left out alone. A list of the old
+ * format (records that kept the push message's `extras` map), or a text that is no JSON
+ * list, is dropped instead of moved. Each console line is written once its removal has
+ * landed; the version flag only once every list has moved, so that a start that could
+ * not move them all tries again.
  */
-async function moveLists(): Promise<void> {
+async function moveLists(listOf: ListOf): Promise<void> {
   try {
     const prefs = await Preferences.open();
     if (readPreference(prefs, CACHE_MIGRATION_VERSION_KEY) >= CACHE_MIGRATION_VERSION) return;
-    const db = platform().records;
-    const removals: Promise<void>[] = [];
-    for (const [key, identify] of Object.entries(RECORD_LIST_KEYS) as [RecordListKey, Identify][]) {
-      const records = new RecordList(db.store(key), identify);
-      const text = prefs.getString(key);
-      if (text !== undefined) {
-        let list: unknown[] | null = null;
-        if (text !== '') {
-          try {
-            const decoded: unknown = JSON.parse(text);
-            if (Array.isArray(decoded)) list = decoded as unknown[];
-          } catch {
-            list = null;
-          }
-        }
-        const oldFormat = (MIGRATED_CACHE_KEYS as readonly string[]).includes(key) && isOldFormatRecord(list?.[0]);
-        if (list !== null && !oldFormat) {
-          await records.load();
-          if (!records.isStored) await Promise.all([records.write(list), db.flush()]);
-        }
-        removals.push(prefs.remove(key));
-        if (oldFormat) {
-          console.log(`[CacheMigration] Cleared old-format cache for key: ${key} (${list?.length ?? 0} items)`);
-        }
-      }
-      // The time stamp follows its list, unless the list has been stamped since.
-      const stampKey = stampKeyOf(key);
-      const stamp = stampKey === undefined ? undefined : prefs.getInt(stampKey);
-      if (stampKey !== undefined && prefs.containsKey(stampKey)) {
-        if (stamp !== undefined) {
-          if (!records.loaded) await records.load();
-          if (records.lastWriteMs === undefined) await Promise.all([records.stamp(stamp), db.flush()]);
-        }
-        removals.push(prefs.remove(stampKey));
-      }
+    let done = true;
+    for (const key of Object.keys(RECORD_LIST_KEYS) as RecordListKey[]) {
+      if (!(await moveList(prefs, key, listOf))) done = false;
     }
-    // The preference store persists in order: once the flag is stored, so are the removals.
-    removals.push(writePreference(prefs, CACHE_MIGRATION_VERSION_KEY, CACHE_MIGRATION_VERSION));
-    void Promise.all(removals).catch((e: unknown) =>
-      console.log('[CacheMigration] Migration error: ' + errorText(e)),
-    );
+    // The lists need not wait for the flag: until it lands, a start looks again and finds nothing.
+    if (done)
+      void writePreference(prefs, CACHE_MIGRATION_VERSION_KEY, CACHE_MIGRATION_VERSION).catch((e: unknown) =>
+        console.log('[CacheMigration] Migration error: ' + errorText(e)),
+      );
   } catch (e) {
     console.log('[CacheMigration] Migration error: ' + errorText(e));
   }
@@ -142,16 +166,16 @@ async function moveLists(): Promise<void> {
 
 export const CacheMigration = {
   /**
-   * Runs the move once per process; every caller waits for the same run. Never fails
-   * towards its caller; after a failure the lists not yet moved stay where they were
-   * and the next start tries again.
+   * Runs the move once per process into the lists `listOf` gives; every caller waits for
+   * the same run. Never fails towards its caller; the lists not moved stay where they
+   * were and the next start tries again.
    */
-  run(): Promise<void> {
+  run(listOf: ListOf): Promise<void> {
     // Once per process, and once for each platform a test installs.
-    const db = platform().records;
-    if (running === null || runningFor !== db) {
-      runningFor = db;
-      running = moveLists();
+    const p = platform();
+    if (running === null || runningFor !== p) {
+      runningFor = p;
+      running = moveLists(listOf);
     }
     return running;
   },

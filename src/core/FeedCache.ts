@@ -1,5 +1,5 @@
 import { Preferences } from '../platform/Preferences';
-import { storedMsgId, type RecordListKey } from './CacheMigration';
+import { storedMsgId, type RecordListKey } from './recordListKeys';
 import { Observable } from './Observable';
 import type { RecordList } from './RecordList';
 import { RecordLists } from './RecordLists';

@@ -1,6 +1,7 @@
-import type { RecordListKey } from './CacheMigration';
+import type { RecordListKey } from './recordListKeys';
 import { FeedCache } from './FeedCache';
 import { errorText } from './PlainText';
+import { isRepeatedWriteFailure } from './RecordList';
 import {
   asTextKeyedMap,
   isDecimalValue,
@@ -71,6 +72,19 @@ export class PushFeedCache extends FeedCache<TextKeyedMap> {
     }
   };
 
+  /** Whether the event is filed already (a re-delivery of it, say). Never throws. */
+  readonly isFiled = async (message: unknown): Promise<boolean> => {
+    try {
+      const entry = this.entryFromPush(message);
+      const id = entry === null ? '' : trimmedTextOf(field(entry, 'msg_id'));
+      if (id === '') return false;
+      await this.ready();
+      return this.contains(id);
+    } catch {
+      return false;
+    }
+  };
+
   readonly isPush = (message: unknown): boolean => {
     return this.entryFromPush(message) !== null;
   };
@@ -93,7 +107,8 @@ export class PushFeedCache extends FeedCache<TextKeyedMap> {
       await outcome.written;
       return true;
     } catch (error) {
-      console.log(this.feed.tag + ' save error: ' + errorText(error));
+      // A store that keeps refusing writes is reported once, not once per alert.
+      if (!isRepeatedWriteFailure(error)) console.log(this.feed.tag + ' save error: ' + errorText(error));
       return false;
     }
   };

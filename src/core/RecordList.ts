@@ -5,6 +5,39 @@ import { strictJsonEncode } from './StrictJson';
 /** An entry's identity for the test of uniqueness; null never matches. */
 export type Identify = (entry: unknown) => string | null;
 
+/**
+ * A change that did not reach the store. The list keeps it in memory and writes itself
+ * anew once the store takes writes again, so the change may still land later.
+ * `repeated` tells that the list had already failed since its last write that landed:
+ * callers report a failing store once, not once per change.
+ */
+export class RecordWriteError extends Error {
+  constructor(
+    cause: unknown,
+    readonly repeated: boolean,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = cause instanceof Error ? cause.name : 'Error';
+  }
+}
+
+/** Whether an error is a store failure the list has already reported once. */
+export function isRepeatedWriteFailure(error: unknown): boolean {
+  return error instanceof RecordWriteError && error.repeated;
+}
+
+/** How the lists report that the store refuses their writes, and that it takes them again. */
+export interface RecordListHealth {
+  failing(list: RecordList): void;
+  recovered(list: RecordList): void;
+}
+
+/**
+ * Waits between attempts to write a list anew after it failed to: the first attempt goes
+ * with the list's next change (or after the first wait), later ones only after the waits.
+ */
+export const REWRITE_RETRY_MS = [250, 1000, 2000, 5000, 10_000, 30_000] as const;
+
 export type InsertOutcome =
   | { readonly kind: 'duplicate' }
   | { readonly kind: 'inserted'; readonly length: number; readonly written: Promise<void> };
@@ -14,9 +47,29 @@ interface Item {
   readonly id: string | null;
   /** Whether the store's unique index holds this item's identity (the first holder does). */
   readonly indexed: boolean;
+  /** The entry's JSON text as stored. */
+  readonly json: string;
   /** UTF-8 bytes of the entry's JSON text. */
   readonly bytes: number;
   readonly value: unknown;
+}
+
+interface Deferred {
+  readonly promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Callers that do not wait for a write must not see an unhandled rejection.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
 }
 
 /**
@@ -39,6 +92,14 @@ const STAMP_SEQ = -2;
  * at once and queues the record operations it implies, which the store commits together
  * per task. Read, change and write therefore happen with no wait between, and
  * interleaved writers never lose an entry.
+ *
+ * When a commit holding the list's operations fails, the mirror keeps the change and the
+ * store falls behind it. Later changes then queue nothing of their own: the list is
+ * written anew, whole and as it stands in memory, in one transaction, with its next
+ * change or after a short wait, and again after longer waits while the store keeps
+ * refusing. What the mirror holds therefore reaches the store once it takes writes,
+ * in order and once; an entry reported as not stored is stored by a later rewrite, or is
+ * gone with the process and with it from the mirror.
  */
 export class RecordList {
   private items: Item[] = [];
@@ -53,14 +114,33 @@ export class RecordList {
   private loading: Promise<void> | null = null;
   private loadedFlag = false;
   private stampMs: number | undefined;
+  /**
+   * Counts the rewrites queued so far. An operation queued before the latest rewrite is
+   * covered by it: its failure leaves the store behind nothing the rewrite does not write.
+   */
+  private epoch = 0;
+  /** The store lacks changes the mirror holds: the next rewrite settles the changes since. */
+  private behind: Deferred | null = null;
+  /** Rewrites that failed in a row; each waits longer before the next. */
+  private failedRewrites = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A failure has been reported since the last write that landed. */
+  private failingReported = false;
+  private disposed = false;
 
   constructor(
     readonly store: RecordStore,
     private readonly identify: Identify,
+    private readonly health?: RecordListHealth,
   ) {}
 
   get loaded(): boolean {
     return this.loadedFlag;
+  }
+
+  /** Whether the store lacks changes the list holds in memory. */
+  get unsaved(): boolean {
+    return this.behind !== null;
   }
 
   /** Reads the list from the store on first use; later calls share that read. */
@@ -108,10 +188,10 @@ export class RecordList {
   stamp(epochMs: number): Promise<void> {
     this.requireLoaded();
     this.stampMs = epochMs;
-    return Promise.all([
-      this.store.deleteRange(STAMP_SEQ, STAMP_SEQ + 1),
-      this.store.add({ seq: STAMP_SEQ, msgId: null, json: String(epochMs) }),
-    ]).then(() => undefined);
+    return this.persist([
+      this.queueDeleteRange(STAMP_SEQ, STAMP_SEQ + 1),
+      this.queueAdd({ seq: STAMP_SEQ, msgId: null, json: String(epochMs) }),
+    ]);
   }
 
   contains(id: string): boolean {
@@ -132,7 +212,7 @@ export class RecordList {
     writes.push(this.addFirst(JSON.parse(json) as unknown, json));
     if (this.items.length > cap) writes.push(this.trimTo(Math.max(0, cap)));
     this.changed();
-    return { kind: 'inserted', length: this.items.length, written: Promise.all(writes).then(() => undefined) };
+    return { kind: 'inserted', length: this.items.length, written: this.persist(writes) };
   }
 
   /**
@@ -157,7 +237,7 @@ export class RecordList {
         let end = i;
         while (end < this.items.length && !kept.has(end)) end++;
         // Items [i, end) hold the keys from items[end - 1] up to items[i].
-        writes.push(this.store.deleteRange(this.items[end - 1]!.seq, this.items[i]!.seq + 1));
+        writes.push(this.queueDeleteRange(this.items[end - 1]!.seq, this.items[i]!.seq + 1));
         i = end;
       }
       const removed = this.items.filter((_, index) => !kept.has(index));
@@ -172,7 +252,7 @@ export class RecordList {
       writes.push(this.addFirst(JSON.parse(json) as unknown, json));
     }
     this.changed();
-    return Promise.all(writes).then(() => undefined);
+    return this.persist(writes);
   }
 
   /** Removes the list: afterwards it counts as never stored. */
@@ -184,7 +264,23 @@ export class RecordList {
     this.present = false;
     this.stampMs = undefined;
     this.changed();
-    return this.store.clear();
+    return this.persist([this.behind ? Promise.resolve() : this.store.clear()]);
+  }
+
+  /**
+   * Writes the list anew at once when the store lacks some of it (the app is leaving the
+   * foreground). Settles once that write has landed or failed; never fails itself.
+   */
+  catchUp(): Promise<void> {
+    if (!this.behind) return Promise.resolve();
+    return this.rewrite().catch(() => undefined);
+  }
+
+  /** Stops the list's retries (its process has ended, in a test). */
+  dispose(): void {
+    this.disposed = true;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private requireLoaded(): void {
@@ -221,7 +317,7 @@ export class RecordList {
       const indexed = r.msgId !== null;
       if (indexed) this.indexedIds.add(r.msgId);
       if (id !== null) this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
-      this.items.push({ seq: r.seq, id, indexed, bytes: utf8Length(r.json), value });
+      this.items.push({ seq: r.seq, id, indexed, json: r.json, bytes: utf8Length(r.json), value });
     }
     if (this.items.length > 0) this.present = true;
     this.nextSeq = maxSeq + 1;
@@ -258,10 +354,10 @@ export class RecordList {
     const indexed = id !== null && !this.indexedIds.has(id);
     if (indexed) this.indexedIds.add(id);
     if (id !== null) this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
-    const item: Item = { seq: this.nextSeq++, id, indexed, bytes: utf8Length(json), value };
+    const item: Item = { seq: this.nextSeq++, id, indexed, json, bytes: utf8Length(json), value };
     this.items.unshift(item);
     this.bytes += item.bytes;
-    return this.store.add({ seq: item.seq, msgId: indexed ? id : null, json });
+    return this.queueAdd(this.recordOf(item));
   }
 
   /** Keeps the first `keep` items; the rest go as one key range. */
@@ -273,7 +369,7 @@ export class RecordList {
       this.forget(r);
       this.bytes -= r.bytes;
     }
-    return this.store.deleteRange(0, this.items[keep - 1]!.seq);
+    return this.queueDeleteRange(0, this.items[keep - 1]!.seq);
   }
 
   /** Removes every entry but keeps the list stored. */
@@ -282,7 +378,7 @@ export class RecordList {
     this.counts.clear();
     this.indexedIds.clear();
     this.bytes = 0;
-    return this.store.deleteRange(0, Infinity);
+    return this.queueDeleteRange(0, Infinity);
   }
 
   private forget(item: Item): void {
@@ -296,7 +392,112 @@ export class RecordList {
   private markPresent(): Promise<void> {
     if (this.present) return Promise.resolve();
     this.present = true;
-    return this.store.add(PRESENCE);
+    return this.queueAdd(PRESENCE);
+  }
+
+  private recordOf(item: Item): StoredRecord {
+    return { seq: item.seq, msgId: item.indexed ? item.id : null, json: item.json };
+  }
+
+  // ---- Keeping the store in step ----
+
+  /** Queues an add, unless the store is behind: the rewrite then carries it. */
+  private queueAdd(record: StoredRecord): Promise<void> {
+    return this.behind ? Promise.resolve() : this.store.add(record);
+  }
+
+  private queueDeleteRange(from: number, to: number): Promise<void> {
+    return this.behind ? Promise.resolve() : this.store.deleteRange(from, to);
+  }
+
+  /**
+   * What a change reports: its operations' commit, or, while the store is behind, the
+   * rewrite that carries it. A failed commit puts the store behind.
+   */
+  private persist(writes: readonly Promise<void>[]): Promise<void> {
+    const behind = this.behind;
+    if (behind) {
+      // The first attempt after a failure goes with the next change, not after a wait.
+      if (this.failedRewrites === 0) void this.rewrite().catch(() => undefined);
+      return behind.promise;
+    }
+    return this.settled(Promise.all(writes).then(() => undefined), this.epoch);
+  }
+
+  /** Follows a commit of the list's operations queued in `epoch`. */
+  private settled(commit: Promise<void>, epoch: number): Promise<void> {
+    return commit.then(
+      () => this.landed(epoch),
+      (error: unknown) => {
+        const covered = epoch < this.epoch;
+        if (!covered && !this.behind) this.fallBehind();
+        throw this.failure(error);
+      },
+    );
+  }
+
+  private fallBehind(): void {
+    this.behind = deferred();
+    this.scheduleRewrite(REWRITE_RETRY_MS[0]);
+  }
+
+  private scheduleRewrite(waitMs: number): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    if (this.disposed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.rewrite().catch(() => undefined);
+    }, waitMs);
+  }
+
+  /**
+   * Queues the list as it stands in memory, replacing whatever the store holds of it, in
+   * one batch; the changes made while the store was behind settle with it.
+   */
+  private rewrite(): Promise<void> {
+    const waiting = this.behind;
+    if (!waiting) return Promise.resolve();
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.behind = null;
+    const epoch = ++this.epoch;
+    const writes: Promise<void>[] = [this.store.clear()];
+    if (this.present) writes.push(this.store.add(PRESENCE));
+    if (this.stampMs !== undefined) writes.push(this.store.add({ seq: STAMP_SEQ, msgId: null, json: String(this.stampMs) }));
+    for (let i = this.items.length - 1; i >= 0; i--) writes.push(this.store.add(this.recordOf(this.items[i]!)));
+    const outcome = Promise.all(writes).then(
+      () => {
+        if (epoch === this.epoch) this.failedRewrites = 0;
+        this.landed(epoch);
+      },
+      (error: unknown) => {
+        if (epoch === this.epoch) {
+          this.failedRewrites++;
+          this.behind ??= deferred();
+          const waits = REWRITE_RETRY_MS;
+          this.scheduleRewrite(waits[Math.min(this.failedRewrites, waits.length - 1)]!);
+        }
+        throw this.failure(error);
+      },
+    );
+    outcome.then(waiting.resolve, waiting.reject);
+    return outcome;
+  }
+
+  /** A commit queued in `epoch` landed: the store holds the list once nothing later is missing. */
+  private landed(epoch: number): void {
+    if (epoch !== this.epoch || this.behind || !this.failingReported) return;
+    this.failingReported = false;
+    this.health?.recovered(this);
+  }
+
+  private failure(error: unknown): RecordWriteError {
+    const repeated = this.failingReported;
+    if (!repeated) {
+      this.failingReported = true;
+      this.health?.failing(this);
+    }
+    return new RecordWriteError(error, repeated);
   }
 
   private recomputeBytes(): void {

@@ -1,10 +1,44 @@
-import { platform } from '../platform/Platform';
-import type { RecordDatabase } from '../platform/RecordStore';
-import { CacheMigration, RECORD_LIST_KEYS, type RecordListKey } from './CacheMigration';
-import { RecordList } from './RecordList';
+import { platform, type Platform } from '../platform/Platform';
+import { CacheMigration } from './CacheMigration';
+import { Observable } from './Observable';
+import { RecordList, type RecordListHealth } from './RecordList';
+import { RECORD_LIST_KEYS, type RecordListKey } from './recordListKeys';
 
 let lists = new Map<RecordListKey, RecordList>();
-let listsOf: RecordDatabase | null = null;
+let listsOf: Platform | null = null;
+const failingLists = new Set<RecordList>();
+
+/** Whether some list's writes are being refused by the store (a full disk, say). */
+const savingFails = new Observable(false);
+
+const health: RecordListHealth = {
+  failing(list) {
+    failingLists.add(list);
+    savingFails.value = true;
+  },
+  recovered(list) {
+    failingLists.delete(list);
+    savingFails.value = failingLists.size > 0;
+  },
+};
+
+function current(): Map<RecordListKey, RecordList> {
+  const p = platform();
+  // A platform installed anew (a test's restart) starts from what its store holds; the
+  // lists of the one before stop, as they would with their process.
+  if (listsOf !== p) {
+    for (const list of lists.values()) list.dispose();
+    lists = new Map();
+    listsOf = p;
+    // Leaving the foreground may leave no later task: what the store lacks goes out now.
+    p.lifecycle.subscribe((state) => {
+      if (state !== 'resumed' && listsOf === p) void RecordLists.flush();
+    });
+    failingLists.clear();
+    savingFails.value = false;
+  }
+  return lists;
+}
 
 /**
  * The one in-memory list of each cache kept as records. Each is loaded on first use,
@@ -13,25 +47,37 @@ let listsOf: RecordDatabase | null = null;
 export const RecordLists = {
   /** The list, loaded or not. */
   of(key: RecordListKey): RecordList {
-    const db = platform().records;
-    // A platform installed anew (a test) starts from its own database.
-    if (listsOf !== db) {
-      lists = new Map();
-      listsOf = db;
-    }
-    let list = lists.get(key);
+    const all = current();
+    let list = all.get(key);
     if (!list) {
-      list = new RecordList(db.store(key), RECORD_LIST_KEYS[key]);
-      lists.set(key, list);
+      list = new RecordList(platform().records.store(key), RECORD_LIST_KEYS[key], health);
+      all.set(key, list);
     }
     return list;
   },
 
+  /** The one-time move of the caches out of the preference store, into these lists. */
+  migrated(): Promise<void> {
+    return CacheMigration.run(RecordLists.of);
+  },
+
   /** The list once it can be read and written synchronously. */
   async ready(key: RecordListKey): Promise<RecordList> {
-    await CacheMigration.run();
+    await RecordLists.migrated();
     const list = RecordLists.of(key);
     if (!list.loaded) await list.load();
     return list;
+  },
+
+  /** True while the store refuses some list's writes; false again once they land. */
+  savingFails,
+
+  /**
+   * Commits everything queued, the lists the store is behind on written anew first (the
+   * app is leaving the foreground). Never fails.
+   */
+  async flush(): Promise<void> {
+    const catchingUp = [...current().values()].map((list) => list.catchUp());
+    await Promise.all([...catchingUp, platform().records.flush().catch(() => undefined)]);
   },
 };

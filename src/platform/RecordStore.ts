@@ -5,7 +5,8 @@
  *
  * Writes are queued and committed together: everything asked for in one task, with
  * every promise chain it starts, goes out in one transaction, which either lands whole
- * or not at all. Batches commit one after another in the order they were made.
+ * or not at all; a task that runs longer than a frame sends a batch per frame. Batches
+ * commit one after another in the order they were made.
  */
 
 /** One entry of a list. */
@@ -88,8 +89,21 @@ const afterThisTask: { (callback: () => void): void; prepare(): void } = (() => 
   );
 })();
 
+/**
+ * The oldest a batch gets before it is committed, even while the task that fills it runs
+ * on: a burst of alerts handled in one long task goes out a frame's worth at a time, so
+ * the app closed during the burst loses only its last few milliseconds.
+ */
+export const MAX_BATCH_AGE_MS = 16;
+
+const now: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
 interface Batch {
   readonly operations: RecordOperation[];
+  readonly openedAt: number;
   readonly done: Promise<void>;
   resolve(): void;
   reject(e: unknown): void;
@@ -105,12 +119,13 @@ function newBatch(): Batch {
   // A caller that does not wait for its write must not see an unhandled rejection;
   // the failure is still reported to every caller that does wait.
   done.catch(() => undefined);
-  return { operations: [], done, resolve, reject };
+  return { operations: [], openedAt: now(), done, resolve, reject };
 }
 
 /**
  * The queueing every implementation shares: operations gather in a batch until the
- * current task has ended, then the batch is committed in one transaction. Reads and
+ * current task has ended, or the batch is a frame old, then the batch is committed in
+ * one transaction. Reads and
  * `flush` commit the open batch at once and wait for every batch queued before them.
  */
 export abstract class BatchedRecordDatabase implements RecordDatabase {
@@ -155,6 +170,7 @@ export abstract class BatchedRecordDatabase implements RecordDatabase {
   }
 
   private enqueue(operation: RecordOperation): Promise<void> {
+    if (this.open && now() - this.open.openedAt >= MAX_BATCH_AGE_MS) this.commitOpenBatch();
     if (!this.open) {
       const batch = newBatch();
       this.open = batch;

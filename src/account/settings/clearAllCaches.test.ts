@@ -7,7 +7,8 @@ import { openTestPreferences, testPlatform } from '../../platform/testing/TestPl
 import { storedListStamp } from '../../core/testing/storedLists';
 import { cacheSizeText } from './cacheSize';
 import { listBytesOf, removeAllCaches, WATCHED_CACHES } from './clearAllCaches';
-import { CACHE_MIGRATION_VERSION_KEY, RECORD_LIST_STAMP_KEYS } from '../../core/CacheMigration';
+import { CACHE_MIGRATION_VERSION_KEY } from '../../core/CacheMigration';
+import { RECORD_LIST_STAMP_KEYS } from '../../core/recordListKeys';
 
 const text = (value: string): StoredPreference => ({ type: 'string', value });
 const int = (value: number): StoredPreference => ({ type: 'int', value });

@@ -153,6 +153,8 @@ export const en = {
   'main.keepalive.confirm': 'Set up now',
   'main.keepalive.cancel': 'Later',
   'main.exit.toast': 'Press back again to exit',
+  'main.storageFull.title': 'Alerts cannot be saved',
+  'main.storageFull.sub': 'This device is out of storage space. New alerts are kept until the app closes; free up space to save them.',
   'fda.title': 'FDA Calendar',
   'fda.today': 'Today',
   'fda.daysAfter': 'in {n}d',

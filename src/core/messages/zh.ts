@@ -152,6 +152,8 @@ export const zh: Record<MessageKey, string> = {
   'main.keepalive.confirm': '立即设置',
   'main.keepalive.cancel': '稍后',
   'main.exit.toast': '再按一次返回键退出',
+  'main.storageFull.title': '无法保存提醒',
+  'main.storageFull.sub': '设备存储空间不足。新提醒会保留到应用关闭，释放空间后即可保存。',
   'fda.title': 'FDA日历',
   'fda.today': '今日',
   'fda.daysAfter': '{n}天后',

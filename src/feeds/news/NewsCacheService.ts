@@ -1,6 +1,7 @@
 import { AppLogService, logError, logInfo, logWarn } from '../../core/AppLogService';
 import { errorText } from '../../core/PlainText';
 import { FeedCache } from '../../core/FeedCache';
+import { isRepeatedWriteFailure } from '../../core/RecordList';
 import { LocaleService } from '../../core/LocaleService';
 import { NewsItem } from './NewsItem';
 import { FEED_CACHE_KEYS } from '../../core/feedCacheKeys';
@@ -21,6 +22,18 @@ const cache = new FeedCache<NewsItem>({
 
 export const NewsCacheService = {
   cache,
+
+  /** Whether the alert is filed already (a re-delivery of it, say). Never throws. */
+  async isFiled(message: unknown): Promise<boolean> {
+    try {
+      const item = NewsItem.fromPushMessage(message);
+      if (item === null || item.msgId === '') return false;
+      await cache.ready();
+      return cache.contains(item.msgId);
+    } catch {
+      return false;
+    }
+  },
 
   /**
    * Files a pushed news alert at the head of the stored news list unless its `msg_id`
@@ -47,6 +60,8 @@ export const NewsCacheService = {
       logInfo(TAG, 'stored', { payload: { msg_id: item.msgId, ticker: item.ticker, title: item.title } });
       return item;
     } catch (error) {
+      // A store that keeps refusing writes is reported once, not once per alert.
+      if (isRepeatedWriteFailure(error)) return null;
       console.log('[NewsCacheService] 💥 存储失败: ' + errorText(error));
       logError(TAG, 'saveNotificationToCache failed: ' + errorText(error), { payload: message });
       return null;

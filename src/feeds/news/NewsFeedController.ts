@@ -2,6 +2,7 @@ import { JPushService } from '../../alerts/JPushService';
 import type { FeedCache } from '../../core/FeedCache';
 import { tr } from '../../core/LocaleService';
 import { Observable } from '../../core/Observable';
+import { isRepeatedWriteFailure } from '../../core/RecordList';
 import { errorText } from '../../core/PlainText';
 import { asTextKeyedMap, formatPushTime, trimmedTextOf, type PushMessage } from '../../core/PushMessage';
 import { UserState, type SettingsMap } from '../../core/UserState';
@@ -349,7 +350,7 @@ export class NewsFeedController {
       this.lastStoredList = this.deps.cache.readRaw();
       await written;
     } catch (error) {
-      console.log('News cache save error: ' + errorText(error));
+      if (!isRepeatedWriteFailure(error)) console.log('News cache save error: ' + errorText(error));
     }
   }
 

@@ -10,7 +10,8 @@ import { AppUpdateService } from '../ui/AppUpdateService';
 import { BrokerNavigator } from '../ui/BrokerNavigator';
 import { LocaleService, tr } from '../core/LocaleService';
 import { AppToast } from '../ui/AppToast';
-import { KEEPALIVE_START_TIMEOUT_MS, MainShellController } from './MainShellController';
+import { RecordLists } from '../core/RecordLists';
+import { KEEPALIVE_START_TIMEOUT_MS, MainShellController, STORAGE_FULL_TOAST_DURATION_MS } from './MainShellController';
 
 vi.mock('../account/syncProfile', () => ({ syncProfile: vi.fn(async () => {}) }));
 
@@ -276,5 +277,29 @@ describe('back button', () => {
     shell.dispose();
     shell.onBackPressed();
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a store that refuses to save alerts', () => {
+  it('is told once per spell, in the current language, while the shell is shown', () => {
+    const toast = vi.spyOn(AppToast, 'show').mockImplementation(() => {});
+    recordStarts();
+    const shell = makeShell();
+    shell.initialize();
+    RecordLists.savingFails.value = true;
+    RecordLists.savingFails.value = true;
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(tr('main.storageFull.title'), 'warning', {
+      subtitle: tr('main.storageFull.sub'),
+      duration: STORAGE_FULL_TOAST_DURATION_MS,
+    });
+    RecordLists.savingFails.value = false;
+    RecordLists.savingFails.value = true;
+    expect(toast).toHaveBeenCalledTimes(2);
+    shell.dispose();
+    RecordLists.savingFails.value = false;
+    RecordLists.savingFails.value = true;
+    expect(toast).toHaveBeenCalledTimes(2);
+    RecordLists.savingFails.value = false;
   });
 });

@@ -7,6 +7,8 @@ import { NEWS_CACHE_KEY } from '../feeds/news/NewsCacheService';
 import { PENDING_PUSH_LATENCY_KEY } from '../alerts/PushMetricsService';
 import { INNER_EXTRA_KEY } from '../core/PushMessage';
 import { onReceiveNotification } from './PushRouting';
+import { onOpenNotification } from './openedNotifications';
+import { RecordLists } from '../core/RecordLists';
 import { StoredJsonList } from '../core/StoredJsonList';
 import { captureLog, feedFields, logBody, newsFields, pushOf } from '../core/testing/pushFixtures';
 import { storedListText } from '../core/testing/storedLists';
@@ -84,6 +86,17 @@ describe('MainShell.onReceiveNotification', () => {
     await onReceiveNotification(message);
     expect(ids(NEWS_CACHE_KEY)).toHaveLength(1);
     expect(lines().filter((l) => l.startsWith('[INFO] [MainShell] news cached'))).toHaveLength(2);
+  });
+
+  it.each(KINDS)('queues no second latency record for a %s alert delivered again after its record was reported', async (kind) => {
+    const fields = alertOf(kind);
+    await onReceiveNotification(pushOf(fields));
+    // Reported: the queue no longer holds it.
+    await (await RecordLists.ready(PENDING_PUSH_LATENCY_KEY)).clear();
+    await onReceiveNotification(pushOf({ ...fields, msg_id: ` ${String(fields['msg_id'])} ` }, 'json'));
+    await onOpenNotification(pushOf(fields));
+    expect(ids(PENDING_PUSH_LATENCY_KEY)).toEqual([]);
+    expect(ids(CACHE_OF[kind]!)).toEqual([fields['msg_id']]);
   });
 
   it('files nothing for a news alert without a category', async () => {

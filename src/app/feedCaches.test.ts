@@ -10,6 +10,7 @@ import { BlockTradeCacheService } from '../feeds/blockTrades/BlockTradeCacheServ
 import { MoversCacheService } from '../feeds/movers/MoversCacheService';
 import { SecFilingCacheService } from '../feeds/secFilings/SecFilingCacheService';
 import { storedListStamp, storedListText } from '../core/testing/storedLists';
+import { RecordLists } from '../core/RecordLists';
 
 const writers = [
   {
@@ -152,6 +153,21 @@ describe.each(writers)('the $name writer', ({ kind, service, test, key, tag, var
     testPlatform().records.failNextCommit(new Error('quota'));
     expect(await service.save(pushOf(feedFields(kind)))).toBe(false);
     expect(console_).toEqual([`${tag} save error: Error: quota`]);
+  });
+
+  it('prints its error line once while the store keeps refusing, keeps the events, and again once a write landed between', async () => {
+    await openTestPreferences();
+    const records = testPlatform().records;
+    records.refuseCommits(new Error('quota'));
+    const refused = [feedFields(kind), feedFields(kind), feedFields(kind)];
+    for (const fields of refused) expect(await service.save(pushOf(fields))).toBe(false);
+    expect(console_).toEqual([`${tag} save error: Error: quota`]);
+    records.refuseCommits(null);
+    await RecordLists.flush();
+    expect(list(key).map((e) => e['msg_id'])).toEqual(refused.map((f) => f['msg_id']).reverse());
+    records.refuseCommits(new Error('quota'));
+    expect(await service.save(pushOf(feedFields(kind)))).toBe(false);
+    expect(console_).toEqual([`${tag} save error: Error: quota`, `${tag} save error: Error: quota`]);
   });
 
   it.each([

@@ -177,3 +177,88 @@ describe('time stamps', () => {
     expect(Preferences.instance.keys()).toEqual(['cache_migration_version']);
   });
 });
+
+describe('a move that cannot finish at once', () => {
+  const text = (value: string) => ({ type: 'string', value }) as const;
+  const ids = (key: string) => JSON.parse(storedListText(key) ?? '[]').map((e: { msg_id: string }) => e.msg_id);
+  /** The next start: a new process over the same storage. */
+  function restart(): void {
+    tp = installTestPlatform({ prefs: tp.prefs, records: tp.records });
+    CacheMigration.resetForTests();
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('keeps the old entries of a move whose commit failed when an alert is filed after it', async () => {
+    tp.prefs.seed('cached_news_list', text(JSON.stringify(['n1', 'n2', 'n3'].map((msg_id) => ({ msg_id })))));
+    tp.records.failNextCommit();
+    await RecordLists.migrated();
+    const news = await RecordLists.ready('cached_news_list');
+    const filed = news.insertFirstUnique('fresh', { msg_id: 'fresh' }, 500);
+    if (filed.kind === 'inserted') await filed.written;
+    restart();
+    await RecordLists.migrated();
+    expect(ids('cached_news_list')).toEqual(['fresh', 'n1', 'n2', 'n3']);
+    await Preferences.instance.flush();
+    expect(tp.prefs.persisted.has('cached_news_list')).toBe(false);
+  });
+
+  it('merges only what the stored list lacks, newer entries first, within the cap', async () => {
+    const old = [{ msg_id: 'b' }, { msg_id: 'c' }, ...Array.from({ length: 2000 }, (_, i) => ({ msg_id: `o${i}` }))];
+    tp.prefs.seed('cached_block_trade_list_v1', text(JSON.stringify(old)));
+    tp.prefs.seed('cache_migration_version', { type: 'int', value: 0 });
+    const trades = RecordLists.of('cached_block_trade_list_v1');
+    await trades.load();
+    await trades.write([{ msg_id: 'a' }, { msg_id: 'b' }]);
+    restart();
+    await RecordLists.migrated();
+    const stored = ids('cached_block_trade_list_v1');
+    expect(stored.slice(0, 4)).toEqual(['a', 'b', 'c', 'o0']);
+    expect(stored).toHaveLength(2000);
+  });
+
+  it('moves every other list past a list with an entry it cannot store, leaving out that entry alone', async () => {
+    const lists = ['cached_block_trade_list_v1', 'cached_options_flow_list_v1', 'cached_sec_filing_list_v1', 'cached_movers_list_v1', 'cached_fda_events_v1'];
+    for (const key of lists) {
+      const entries = Array.from({ length: 100 }, (_, i) => `{"msg_id":"${key}-${i}","event_time":1700000000}`);
+      if (key === lists[0]) entries.splice(1, 0, '{"msg_id":"huge","event_time":1e400}');
+      tp.prefs.seed(key, text(`[${entries.join(',')}]`));
+    }
+    await RecordLists.migrated();
+    for (const key of lists) expect(ids(key)).toHaveLength(100);
+    expect(ids(lists[0]!)).not.toContain('huge');
+    await Preferences.instance.flush();
+    expect(Preferences.instance.keys()).toEqual(['cache_migration_version']);
+  });
+
+  it('leaves the old copies while the store refuses writes, and moves them at a later start', async () => {
+    const lists = { cached_news_list: '[{"msg_id":"n"}]', cached_movers_list_v1: '[{"msg_id":"m"}]' };
+    for (const [key, value] of Object.entries(lists)) tp.prefs.seed(key, text(value));
+    tp.records.refuseCommits(new Error('disk full'));
+    await RecordLists.migrated();
+    tp.records.refuseCommits(null);
+    restart();
+    expect(Object.keys(lists).map((key) => tp.prefs.persisted.get(key))).toEqual(Object.values(lists).map(text));
+    expect(tp.prefs.persisted.get('cache_migration_version')).toBeUndefined();
+    restart();
+    await RecordLists.migrated();
+    for (const [key, value] of Object.entries(lists)) expect(storedListText(key)).toBe(value);
+  });
+
+  it('writes the clean-up line only once the removal has landed', async () => {
+    const log = vi.mocked(console.log);
+    tp.prefs.seed('cached_movers_list_v1', text(JSON.stringify([oldRecord])));
+    tp.prefs.seed('cached_news_list', text(JSON.stringify([oldRecord])));
+    tp.prefs.failNextPersist(new Error('io'));
+    await RecordLists.migrated();
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.startsWith('[CacheMigration] Cleared'))).toEqual([
+      '[CacheMigration] Cleared old-format cache for key: cached_movers_list_v1 (1 items)',
+    ]);
+    expect(lines).toContain('[CacheMigration] Migration error: Error: io');
+    expect(tp.prefs.persisted.get('cached_news_list')).toBeDefined();
+    expect(tp.prefs.persisted.get('cache_migration_version')).toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
-import type { StoredRecord } from '../platform/RecordStore';
+import type { RecordDatabase, StoredRecord } from '../platform/RecordStore';
 import { MemoryRecordBacking, MemoryRecordDatabase } from '../platform/testing/MemoryRecordDatabase';
-import { RecordList } from './RecordList';
+import { RECORD_HARNESSES, type RecordHarness } from '../platform/testing/recordHarnesses';
+import { RecordList, RecordWriteError } from './RecordList';
 
 const byMsgId = (e: unknown): string | null => {
   if (typeof e !== 'object' || e === null) return null;
@@ -140,5 +141,107 @@ describe('RecordList', () => {
     const reopened = await open();
     expect(reopened.read()).toEqual(model);
     if (reopened.isStored) expect(reopened.jsonBytes).toBe(utf8(JSON.stringify(model)));
+  });
+});
+
+describe.each(RECORD_HARNESSES)('RecordList when commits fail (%s)', (_name, makeHarness) => {
+  let harness: RecordHarness;
+  const opened: RecordDatabase[] = [];
+  const health = { failing: vi.fn(), recovered: vi.fn() };
+
+  /** A process's view of the store: a database opened anew and the list loaded from it. */
+  async function start(): Promise<{ db: RecordDatabase; list: RecordList }> {
+    for (const previous of lists.splice(0)) previous.dispose();
+    const db = harness.open();
+    opened.push(db);
+    const list = new RecordList(db.store('block_trades'), byMsgId, health);
+    lists.push(list);
+    await list.load();
+    return { db, list };
+  }
+  const lists: RecordList[] = [];
+
+  beforeEach(() => {
+    harness = makeHarness();
+    health.failing.mockClear();
+    health.recovered.mockClear();
+  });
+
+  afterEach(async () => {
+    for (const list of lists.splice(0)) list.dispose();
+    for (const d of opened.splice(0)) await d.close();
+  });
+
+  const written = (outcome: ReturnType<RecordList['insertFirstUnique']>) =>
+    outcome.kind === 'inserted' ? outcome.written.then(() => 'saved', () => 'not saved') : 'duplicate';
+
+  it('stores an alert reported as not saved with the next commit, in order and once', async () => {
+    const { db, list } = await start();
+    harness.cutOffNextCommit(db);
+    expect(await written(list.insertFirstUnique('a1', entry('a1'), 2000))).toBe('not saved');
+    // Delivered again: the list holds it, so it is not filed twice.
+    expect(list.insertFirstUnique('a1', entry('a1'), 2000).kind).toBe('duplicate');
+    expect(await written(list.insertFirstUnique('a2', entry('a2'), 2000))).toBe('saved');
+    expect(list.read().map(byMsgId)).toEqual(['a2', 'a1']);
+    await db.flush();
+    const { list: after } = await start();
+    expect(after.read()).toEqual([entry('a2'), entry('a1')]);
+  });
+
+  it('writes itself anew by itself, without waiting for another change', async () => {
+    const { db, list } = await start();
+    harness.cutOffNextCommit(db);
+    expect(await written(list.insertFirstUnique('a1', entry('a1'), 2000))).toBe('not saved');
+    await vi.waitFor(async () => {
+      const probe = harness.open();
+      opened.push(probe);
+      expect((await probe.store('block_trades').load()).filter((r) => r.seq >= 0)).toHaveLength(1);
+    });
+  });
+
+  it('keeps every change while the store refuses writes, says so once, and lands as in memory once it takes them', async () => {
+    const { db, list } = await start();
+    for (const id of ['k1', 'k2', 'k3']) list.insertFirstUnique(id, entry(id), 5);
+    await db.flush();
+    harness.refuseCommits(db, true);
+    const outcome = (p: Promise<void>) => p.then(() => 'saved', (e: unknown) => (e instanceof RecordWriteError ? e.repeated : e));
+    const insert = (id: string) => {
+      const o = list.insertFirstUnique(id, entry(id), 5);
+      return o.kind === 'inserted' ? outcome(o.written) : Promise.resolve('duplicate');
+    };
+    // Three alerts in one commit, then three more, the first of them bringing the list's rewrite.
+    const first = await Promise.all(['n0', 'n1', 'n2'].map(insert));
+    const second = await Promise.all(['n3', 'n4', 'n5'].map(insert));
+    expect([...first, ...second]).toEqual([false, true, true, true, true, true]);
+    // A page's write while the store is still behind: one entry taken out.
+    const pageWrite = outcome(list.write(list.read().filter((e) => byMsgId(e) !== 'n3')));
+    expect(health.failing).toHaveBeenCalledTimes(1);
+    expect(list.unsaved).toBe(true);
+
+    harness.refuseCommits(db, false);
+    await list.catchUp();
+    expect(await pageWrite).toBe('saved');
+    expect(list.unsaved).toBe(false);
+    expect(health.recovered).toHaveBeenCalledTimes(1);
+    const expected = ['n5', 'n4', 'n2', 'n1'];
+    expect(list.read().map(byMsgId)).toEqual(expected);
+    const { list: after } = await start();
+    expect(after.read().map(byMsgId)).toEqual(expected);
+    // The next change goes out as a change of its own again.
+    expect(await written(after.insertFirstUnique('n6', entry('n6'), 5))).toBe('saved');
+  });
+
+  it('after a restart mid-write, files again the alert it reported as not saved', async () => {
+    const { db, list } = await start();
+    list.insertFirstUnique('a1', entry('a1'), 2000);
+    await db.flush();
+    harness.cutOffNextCommit(db);
+    expect(await written(list.insertFirstUnique('a2', entry('a2'), 2000))).toBe('not saved');
+    // The process ends before any retry.
+    const { list: after } = await start();
+    expect(after.read().map(byMsgId)).toEqual(['a1']);
+    expect(await written(after.insertFirstUnique('a2', entry('a2'), 2000))).toBe('saved');
+    const { list: last } = await start();
+    expect(last.read().map(byMsgId)).toEqual(['a2', 'a1']);
   });
 });

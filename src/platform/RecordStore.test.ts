@@ -1,87 +1,5 @@
-import { IndexedDbRecordDatabase } from './browser/IndexedDbRecordDatabase';
-import { RemoteRecordDatabase, serveRecordDatabase } from './browser/RemoteRecordDatabase';
-import type { RecordDatabase, StoredRecord } from './RecordStore';
-import { MemoryRecordBacking, MemoryRecordDatabase } from './testing/MemoryRecordDatabase';
-import { channelEnds } from './testing/channelEnds';
-
-/** Opens databases over one persistent backing, counts commits and cuts the next one off. */
-interface Harness {
-  open(): RecordDatabase;
-  commits(): number;
-  cutOffNextCommit(db: RecordDatabase): void;
-}
-
-let databaseNumber = 0;
-
-/** Counts an IndexedDB database's commits, and aborts the next one of a database marked cut off. */
-function commitWatch() {
-  let commits = 0;
-  const cutOff = new WeakSet<RecordDatabase>();
-  return {
-    onCommit: (db: () => RecordDatabase) => (tx: IDBTransaction) => {
-      if (cutOff.has(db())) {
-        cutOff.delete(db());
-        tx.abort();
-        return;
-      }
-      tx.addEventListener('complete', () => commits++);
-    },
-    commits: () => commits,
-    cutOffNextCommit: (db: RecordDatabase) => void cutOff.add(db),
-  };
-}
-
-function indexedDbHarness(): Harness {
-  const name = `records-test-${++databaseNumber}`;
-  const watch = commitWatch();
-  return {
-    open() {
-      const db: IndexedDbRecordDatabase = new IndexedDbRecordDatabase({
-        databaseName: name,
-        onCommit: watch.onCommit(() => db),
-      });
-      return db;
-    },
-    commits: watch.commits,
-    cutOffNextCommit: watch.cutOffNextCommit,
-  };
-}
-
-/** The page's end of a message channel, the other end served by an IndexedDB database as the worker does. */
-function remoteHarness(): Harness {
-  const name = `records-remote-test-${++databaseNumber}`;
-  const watch = commitWatch();
-  return {
-    open() {
-      const [page, worker] = channelEnds();
-      const db: RemoteRecordDatabase = new RemoteRecordDatabase(page, () => {
-        throw new Error('no fallback expected');
-      });
-      const served = new IndexedDbRecordDatabase({ databaseName: name, onCommit: watch.onCommit(() => db) });
-      serveRecordDatabase(worker, served);
-      const close = db.close.bind(db);
-      db.close = async () => {
-        await close();
-        await served.close();
-        page.close();
-        worker.close();
-      };
-      return db;
-    },
-    commits: watch.commits,
-    cutOffNextCommit: watch.cutOffNextCommit,
-  };
-}
-
-function memoryHarness(): Harness {
-  const backing = new MemoryRecordBacking();
-  return {
-    open: () => new MemoryRecordDatabase(backing),
-    commits: () => backing.commits,
-    // Half-way through the batch's operations.
-    cutOffNextCommit: (db) => (db as MemoryRecordDatabase).cutOffNextCommit(2),
-  };
-}
+import { MAX_BATCH_AGE_MS, type RecordDatabase, type StoredRecord } from './RecordStore';
+import { RECORD_HARNESSES, type RecordHarness } from './testing/recordHarnesses';
 
 function rec(seq: number, msgId: string | null = `m${seq}`): StoredRecord {
   return { seq, msgId, json: JSON.stringify({ msg_id: msgId, n: seq }) };
@@ -89,12 +7,8 @@ function rec(seq: number, msgId: string | null = `m${seq}`): StoredRecord {
 
 const seqs = (records: readonly StoredRecord[]) => records.map((r) => r.seq);
 
-describe.each([
-  ['IndexedDB', indexedDbHarness],
-  ['IndexedDB on the other end of a message channel', remoteHarness],
-  ['memory', memoryHarness],
-])('record store (%s)', (_name, makeHarness) => {
-  let harness: Harness;
+describe.each(RECORD_HARNESSES)('record store (%s)', (_name, makeHarness) => {
+  let harness: RecordHarness;
   let db: RecordDatabase;
   const open: RecordDatabase[] = [];
 
@@ -201,6 +115,21 @@ describe.each([
     await db.flush();
     expect(harness.commits() - before).toBe(1);
     expect(seqs(await news.load())).toHaveLength(15);
+  });
+
+  it('sends a batch per frame while one long task goes on writing', async () => {
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const before = harness.commits();
+    const news = db.store('news');
+    // 60 alerts filed 1 ms apart in one task: no batch may wait for the task's end.
+    for (let seq = 0; seq < 60; seq++) {
+      void news.add(rec(seq));
+      clock += 1;
+    }
+    await db.flush();
+    expect(harness.commits() - before).toBeGreaterThanOrEqual(60 / MAX_BATCH_AGE_MS);
+    expect(seqs(await news.load())).toEqual(Array.from({ length: 60 }, (_, i) => i));
   });
 
   it('reads its own writes before they are committed', async () => {

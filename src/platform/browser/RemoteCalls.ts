@@ -80,6 +80,11 @@ export class RemoteCalls<R> {
     endpoint.addEventListener('message', (event) => this.answer(event.data));
   }
 
+  /** Whether calls made to the other end wait for its answer. */
+  get waiting(): boolean {
+    return this.pending.size > 0;
+  }
+
   /** Gives up on the other end: what it has not answered is done here, in order. */
   abandon(): void {
     if (this.direct) return;

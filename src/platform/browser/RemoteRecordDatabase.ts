@@ -90,6 +90,11 @@ export class RemoteRecordDatabase extends BatchedRecordDatabase {
     });
   }
 
+  /** Whether calls made to the other end wait for its answer. */
+  get waiting(): boolean {
+    return this.calls.waiting;
+  }
+
   /** Gives up on the other end: what it has not answered is done here, in order. */
   abandon(): void {
     this.calls.abandon();

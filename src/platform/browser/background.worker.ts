@@ -3,7 +3,7 @@ import { IndexedDbRecordDatabase } from './IndexedDbRecordDatabase';
 import { serveRecordDatabase } from './RemoteRecordDatabase';
 import type { MessageEndpoint } from './RemoteCalls';
 import { serveFileStore } from './RemoteFileStore';
-import { BACKGROUND_READY, isPrintRequest } from './backgroundMessages';
+import { BACKGROUND_READY, isPingRequest, isPrintRequest, type PingReply } from './backgroundMessages';
 
 // The application-support files, the record lists' transactions and the log's console
 // lines, off the page's thread.
@@ -13,5 +13,6 @@ serveRecordDatabase(scope, new IndexedDbRecordDatabase());
 scope.addEventListener('message', (event) => {
   const data: unknown = event.data;
   if (isPrintRequest(data)) for (const text of data.print) console.log(text);
+  if (isPingRequest(data)) scope.postMessage({ pong: data.ping } satisfies PingReply);
 });
 scope.postMessage(BACKGROUND_READY);

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BACKGROUND_START_WAIT_MS, backgroundServices } from './backgroundWorker';
-import { BACKGROUND_READY } from './backgroundMessages';
+import { BACKGROUND_READY, isPingRequest } from './backgroundMessages';
+import { IndexedDbRecordDatabase } from './IndexedDbRecordDatabase';
+import type { MessageEndpoint } from './RemoteCalls';
+import { serveRecordDatabase } from './RemoteRecordDatabase';
 
 /** A worker that never runs anything: the test says when it is ready or fails. */
 class FakeWorker extends EventTarget {
@@ -104,5 +107,85 @@ describe('the background worker', () => {
     services.logConsole.print('after');
     expect(printed).toEqual(['after']);
     expect(worker.terminated).toBe(true);
+  });
+});
+
+/**
+ * A worker that serves record transactions as the real one does, until it falls silent
+ * (it takes no more messages: closed or hung) or mute (it goes on committing, but its
+ * answers are lost).
+ */
+class ServingWorker extends FakeWorker {
+  silent = false;
+  mute = false;
+  private readonly inside = new EventTarget();
+
+  constructor() {
+    super();
+    const scope: MessageEndpoint = {
+      postMessage: (data) => {
+        if (!this.silent && !this.mute) this.say(data);
+      },
+      addEventListener: (type, listener) => this.inside.addEventListener(type, listener as EventListener),
+    };
+    serveRecordDatabase(scope, new IndexedDbRecordDatabase());
+    this.inside.addEventListener('message', (event) => {
+      const data = (event as MessageEvent).data as unknown;
+      if (isPingRequest(data) && !this.silent && !this.mute) this.say({ pong: data.ping });
+    });
+    queueMicrotask(() => this.say(BACKGROUND_READY));
+  }
+
+  override postMessage(message: unknown): void {
+    super.postMessage(message);
+    if (!this.silent) this.inside.dispatchEvent(new MessageEvent('message', { data: message }));
+  }
+}
+
+describe('a worker that stops answering without an error', () => {
+  const waits = { silenceMs: 40, pingWaitMs: 40 };
+  const record = (seq: number) => ({ seq, msgId: `m${seq}`, json: `{"msg_id":"m${seq}"}` });
+
+  it.each([
+    ['takes no more messages', (w: ServingWorker) => (w.silent = true)],
+    ['commits but its answers are lost', (w: ServingWorker) => (w.mute = true)],
+  ])('is ended when it %s, and the page files every later write once, in order', async (_case, fallSilent) => {
+    vi.stubGlobal('Worker', ServingWorker);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { records } = backgroundServices(waits);
+    const worker = FakeWorker.last as ServingWorker;
+    const list = records.store('news');
+    for (let seq = 0; seq < 100; seq++) void list.add(record(seq));
+    await records.flush();
+    fallSilent(worker);
+    for (let seq = 100; seq < 400; seq++) void list.add(record(seq));
+    await records.flush();
+    expect(worker.terminated).toBe(true);
+    const stored = await list.load();
+    expect(stored.map((r) => r.seq)).toEqual(Array.from({ length: 400 }, (_, i) => i));
+    await records.close();
+  });
+
+  it('is left alone while it answers that it runs, however long a commit takes', async () => {
+    vi.stubGlobal('Worker', ServingWorker);
+    const { records } = backgroundServices(waits);
+    const worker = FakeWorker.last as ServingWorker;
+    await records.flush();
+    // Its transactions are slow, its answers to the page's question are not.
+    const slow = new IndexedDbRecordDatabase();
+    const commit = slow.commit.bind(slow);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(IndexedDbRecordDatabase.prototype, 'commit').mockImplementation(async (ops) => {
+      await held;
+      return commit(ops);
+    });
+    const written = records.store('news').add(record(1));
+    void records.flush();
+    await new Promise((r) => setTimeout(r, waits.silenceMs * 4));
+    expect(worker.terminated).toBe(false);
+    release();
+    await written;
+    await records.close();
   });
 });

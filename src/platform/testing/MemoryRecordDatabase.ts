@@ -72,6 +72,7 @@ function apply(l: MemoryList, operation: RecordOperation, undo: Undo[]): void {
 export class MemoryRecordDatabase extends BatchedRecordDatabase {
   private cutOffAfter: number | null = null;
   private failure: Error | null = null;
+  private refusal: Error | null = null;
   private held: Promise<void> | null = null;
 
   constructor(readonly backing = new MemoryRecordBacking()) {
@@ -88,6 +89,11 @@ export class MemoryRecordDatabase extends BatchedRecordDatabase {
     this.failure = error;
   }
 
+  /** Every commit fails whole with the error until called with null (a full disk). */
+  refuseCommits(error: Error | null): void {
+    this.refusal = error;
+  }
+
   /** Commits wait until the returned function is called (a slow disk). */
   holdCommits(): () => void {
     let release!: () => void;
@@ -102,6 +108,7 @@ export class MemoryRecordDatabase extends BatchedRecordDatabase {
 
   protected async commit(operations: readonly RecordOperation[]): Promise<void> {
     if (this.held) await this.held;
+    if (this.refusal) throw this.refusal;
     if (this.failure) {
       const failure = this.failure;
       this.failure = null;

@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyMeta, keepSourceMapsOutOfBundle, stripTestHooks } from './scripts/buildPlugins';
 
@@ -6,6 +6,22 @@ import { contentSecurityPolicyMeta, keepSourceMapsOutOfBundle, stripTestHooks } 
 // Vite proxies the service's paths to it.
 const serviceTarget = process.env.ORVANE_SERVICE_URL ?? 'http://127.0.0.1:8080';
 const proxied = ['/api', '/dev', '/symbols.json', '/logos', '/apk', '/push'];
+
+/**
+ * Requests from the dev server's own pages reach the service with the dev server's origin,
+ * which the service's development controls refuse as another origin. The browser has
+ * already judged those requests same-origin, so they are passed on as the service's own;
+ * an Origin of any other page is left as it came, for the service to refuse.
+ */
+function passOwnOrigin(proxy: Parameters<NonNullable<ProxyOptions['configure']>>[0]): void {
+  const serviceOrigin = new URL(serviceTarget).origin;
+  proxy.on('proxyReq', (proxyReq, req) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin === `http://${req.headers.host ?? ''}`) {
+      proxyReq.setHeader('origin', serviceOrigin);
+    }
+  });
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -22,6 +38,8 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
   },
   server: {
-    proxy: Object.fromEntries(proxied.map((p) => [p, { target: serviceTarget, changeOrigin: true }])),
+    proxy: Object.fromEntries(
+      proxied.map((p) => [p, { target: serviceTarget, changeOrigin: true, configure: passOwnOrigin }]),
+    ),
   },
 }));

@@ -1,13 +1,17 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer } from 'vite';
 import { createServer, type RunningServer } from '../server/createServer';
 
 // The local service on 8080 (the address vite.config.ts proxies to by default) and
 // Vite's dev server in front of it.
 const SERVICE_PORT = 8080;
+/** The same folder `npm start` keeps its accounts and sessions in. */
+const DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', '.data');
 
 async function startService(): Promise<RunningServer> {
   try {
-    return await createServer({ port: SERVICE_PORT });
+    return await createServer({ port: SERVICE_PORT, dataDir: DATA_DIR });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       console.error(

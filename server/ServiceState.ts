@@ -1,5 +1,8 @@
+import path from 'node:path';
 import { SeededRandom } from './data/SeededRandom';
+import { isRecord } from './json';
 import { SseHub } from './sse';
+import { StateFile } from './StateFile';
 
 /** A signed-up user of the local service. */
 export interface AccountRecord {
@@ -52,6 +55,32 @@ export interface ControlRule {
   remaining?: number;
 }
 
+/** A part of the state that outlives a restart of the service, in the data folder. */
+export interface KeptSection {
+  /** The part as plain JSON data. */
+  save(): unknown;
+  /** Takes back what `save` gave in an earlier run, skipping whatever it cannot use. */
+  restore(saved: unknown): void;
+}
+
+/** The file in the data folder that holds the kept sections. */
+export const STATE_FILE_NAME = 'accounts.json';
+
+/** The entries of a saved JSON object; none for anything else. */
+export function savedEntries(value: unknown): Array<[string, unknown]> {
+  return isRecord(value) ? Object.entries(value) : [];
+}
+
+function savedAccount(value: unknown): AccountRecord | undefined {
+  if (!isRecord(value)) return undefined;
+  const { userId, email, inviteCode, settings, createdAt } = value;
+  if (typeof userId !== 'string' || typeof email !== 'string' || !isRecord(settings)) return undefined;
+  if (typeof createdAt !== 'number' || (inviteCode !== undefined && typeof inviteCode !== 'string')) {
+    return undefined;
+  }
+  return { userId, email, settings, createdAt, ...(inviteCode !== undefined ? { inviteCode } : {}) };
+}
+
 /** The most requests kept for inspection; older ones are forgotten first. */
 export const MAX_RECORDED_REQUESTS = 5000;
 /** The most characters of a body kept in the request log, so the log stays small. */
@@ -61,6 +90,11 @@ export const MAX_RECORDED_BODY_CHARS = 4096;
  * The whole in-memory state of the local service. Each API area keeps its data in a
  * field of its own here, and clears what belongs to a session in `reset` (or registers
  * a hook with `onReset`). Data generated from the seed is kept across resets.
+ *
+ * Given a data folder, the accounts, sessions and codes outlive a restart, as they would
+ * at a real service: they are read back at start and written shortly after each change
+ * (areas with such data of their own register it with `keep`). Without one, as in tests,
+ * everything stays in memory.
  */
 export class ServiceState {
   readonly seed: number;
@@ -86,10 +120,74 @@ export class ServiceState {
   readonly controls: ControlRule[] = [];
 
   private readonly resetHooks: Array<() => void> = [];
+  private readonly file: StateFile | undefined;
+  /** The sections read at start that no area has taken back yet. */
+  private saved: Record<string, unknown> = {};
+  private readonly sections = new Map<string, KeptSection>();
 
-  constructor(options: { seed?: number } = {}) {
+  constructor(options: { seed?: number; dataDir?: string } = {}) {
     this.seed = (options.seed ?? 20240614) >>> 0;
     this.random = new SeededRandom(this.seed);
+    if (options.dataDir !== undefined) {
+      const file = new StateFile(path.join(options.dataDir, STATE_FILE_NAME), () => this.keptText());
+      const content = file.read();
+      if (isRecord(content)) this.saved = content;
+      else if (content !== undefined) {
+        console.warn(`[OrvaneService] ${file.file} holds no saved state; starting with nothing saved`);
+      }
+      this.file = file;
+    }
+    this.keep('accounts', {
+      save: () => ({
+        tokens: Object.fromEntries(this.tokens),
+        accounts: [...this.accounts.values()],
+        pendingCodes: Object.fromEntries(this.pendingCodes),
+      }),
+      restore: (saved) => {
+        if (!isRecord(saved)) return;
+        for (const [token, userId] of savedEntries(saved['tokens'])) {
+          if (typeof userId === 'string') this.tokens.set(token, userId);
+        }
+        for (const entry of Array.isArray(saved['accounts']) ? saved['accounts'] : []) {
+          const account = savedAccount(entry);
+          if (account) this.accounts.set(account.userId, account);
+        }
+        for (const [email, pending] of savedEntries(saved['pendingCodes'])) {
+          if (
+            isRecord(pending) &&
+            typeof pending['code'] === 'string' &&
+            typeof pending['sentAt'] === 'number'
+          ) {
+            this.pendingCodes.set(email, { code: pending['code'], sentAt: pending['sentAt'] });
+          }
+        }
+      },
+    });
+  }
+
+  /** Registers a part of the state to outlive restarts, and hands it what the last run saved. */
+  keep(name: string, section: KeptSection): void {
+    if (this.sections.has(name)) throw new Error(`Kept section ${name} is registered twice`);
+    this.sections.set(name, section);
+    const saved = this.saved[name];
+    delete this.saved[name];
+    if (saved !== undefined) section.restore(saved);
+  }
+
+  /** Writes the kept sections to the data folder shortly; a no-op without one. */
+  saveSoon(): void {
+    this.file?.writeSoon();
+  }
+
+  /** Writes the kept sections now, for a service that stops. */
+  async save(): Promise<void> {
+    await this.file?.flush();
+  }
+
+  private keptText(): string {
+    const kept: Record<string, unknown> = {};
+    for (const [name, section] of this.sections) kept[name] = section.save();
+    return JSON.stringify(kept, null, 2);
   }
 
   /** Registers work to run on every reset, for areas that keep state outside these fields. */
@@ -126,7 +224,10 @@ export class ServiceState {
     return account;
   }
 
-  /** Forgets sessions, accounts, recorded requests and forced replies; seeded data stays. */
+  /**
+   * Forgets sessions, accounts, recorded requests and forced replies, in the data folder
+   * too; seeded data stays.
+   */
   reset(): void {
     this.tokens.clear();
     this.accounts.clear();
@@ -136,5 +237,7 @@ export class ServiceState {
     this.requests.length = 0;
     this.controls.length = 0;
     for (const hook of this.resetHooks) hook();
+    this.saved = {};
+    this.saveSoon();
   }
 }

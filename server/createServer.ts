@@ -30,6 +30,11 @@ export interface CreateServerOptions {
   seed?: number;
   /** No request log lines on the console. */
   quiet?: boolean;
+  /**
+   * A folder where accounts, sessions and codes outlive a restart. Without it they live in
+   * memory only, as tests want: each service of a test starts empty.
+   */
+  dataDir?: string;
 }
 
 export interface RunningServer {
@@ -69,6 +74,12 @@ export function buildApp(
       console.log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
     });
   }
+
+  // Whatever a request changed of the kept state reaches the data folder shortly after.
+  app.use('*', async (_c, next) => {
+    await next();
+    state.saveSoon();
+  });
 
   for (const pattern of GUARDED_PATHS) app.use(pattern, controlGuard());
   for (const pattern of CONTROLLED_PATHS) app.use(pattern, requestControl(state, options.closing));
@@ -120,7 +131,10 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
   const host = options.host ?? '127.0.0.1';
   if (host !== '127.0.0.1') throw new Error('The local service listens on 127.0.0.1 only');
 
-  const state = new ServiceState(options.seed === undefined ? {} : { seed: options.seed });
+  const state = new ServiceState({
+    ...(options.seed !== undefined ? { seed: options.seed } : {}),
+    ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
+  });
   const closing = new AbortController();
   const app = buildApp(state, {
     closing: closing.signal,
@@ -143,7 +157,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
         state.pushHub.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      });
+      }).finally(() => state.save());
       return closed;
     },
   };

@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type RunningServer } from './createServer';
 import { controlList } from './dev/controlList';
 
-const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const serverDir = path.dirname(fileURLToPath(import.meta.url));
+const distDir = path.resolve(serverDir, '..', 'dist');
+/** Git-ignored: the accounts and sessions of whoever runs the service here. */
+const dataDir = path.join(serverDir, '.data');
 const requestedPort = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(requestedPort) || requestedPort < 0 || requestedPort > 65535) {
   console.error(`Invalid PORT: ${process.env.PORT}`);
@@ -13,11 +16,11 @@ if (!Number.isInteger(requestedPort) || requestedPort < 0 || requestedPort > 655
 
 async function start(): Promise<RunningServer> {
   try {
-    return await createServer({ port: requestedPort, distDir });
+    return await createServer({ port: requestedPort, distDir, dataDir });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     console.warn(`Port ${requestedPort} is busy; using a free port instead.`);
-    return createServer({ port: 0, distDir });
+    return createServer({ port: 0, distDir, dataDir });
   }
 }
 
@@ -28,6 +31,7 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
 const server = await start();
 const origin = `http://localhost:${server.port}`;
 console.log(`Orvane local service: ${origin}`);
+console.log(`Accounts and sessions are kept in ${dataDir} (POST /dev/reset clears them)`);
 for (const line of controlList(origin)) console.log(line);
 
 let stopping = false;

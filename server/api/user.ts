@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { requireToken } from '../auth';
-import type { AccountRecord, ServiceState } from '../ServiceState';
+import { savedEntries, type AccountRecord, type ServiceState } from '../ServiceState';
 import { isRecord, readJson, readJsonObject } from '../json';
 import { announcementsFor } from './announcements';
 
@@ -57,6 +57,52 @@ interface UserArea {
 
 const areas = new WeakMap<ServiceState, UserArea>();
 
+const FIRST_USER_NUMBER = 10001;
+
+/** The number after the highest numbered account, so that a new account never takes an existing id. */
+function nextUserNumberAfter(state: ServiceState): number {
+  let next = FIRST_USER_NUMBER;
+  for (const userId of state.accounts.keys()) {
+    if (/^\d{1,15}$/.test(userId)) next = Math.max(next, Number(userId) + 1);
+  }
+  return next;
+}
+
+function isTextOrNull(value: unknown): value is string | null {
+  return value === null || typeof value === 'string';
+}
+
+function savedExtras(value: unknown): AccountExtras | undefined {
+  if (!isRecord(value)) return undefined;
+  const { myInviteCode, invitedByCode, registrationId, tzOffset } = value;
+  if (!isTextOrNull(myInviteCode) || !isTextOrNull(invitedByCode) || !isTextOrNull(registrationId)) {
+    return undefined;
+  }
+  if (tzOffset !== null && typeof tzOffset !== 'number') return undefined;
+  return { myInviteCode, invitedByCode, registrationId, tzOffset };
+}
+
+/** Takes back the pre-auth tokens, tries and profile extras of an earlier run. */
+function restoreArea(area: UserArea, saved: unknown): void {
+  if (!isRecord(saved)) return;
+  for (const [preAuthToken, preAuth] of savedEntries(saved['preAuth'])) {
+    if (
+      isRecord(preAuth) &&
+      typeof preAuth['email'] === 'string' &&
+      typeof preAuth['issuedAt'] === 'number'
+    ) {
+      area.preAuth.set(preAuthToken, { email: preAuth['email'], issuedAt: preAuth['issuedAt'] });
+    }
+  }
+  for (const [email, tries] of savedEntries(saved['attempts'])) {
+    if (Number.isInteger(tries)) area.attempts.set(email, tries as number);
+  }
+  for (const [userId, value] of savedEntries(saved['extras'])) {
+    const extras = savedExtras(value);
+    if (extras) area.extras.set(userId, extras);
+  }
+}
+
 function areaOf(state: ServiceState): UserArea {
   let area = areas.get(state);
   if (!area) {
@@ -66,7 +112,7 @@ function areaOf(state: ServiceState): UserArea {
       extras: new Map(),
       settingsUploads: [],
       newAccountInvites: {},
-      nextUserNumber: 10001,
+      nextUserNumber: FIRST_USER_NUMBER,
     };
     state.onReset(() => {
       fresh.preAuth.clear();
@@ -74,8 +120,19 @@ function areaOf(state: ServiceState): UserArea {
       fresh.extras.clear();
       fresh.settingsUploads.length = 0;
       fresh.newAccountInvites = {};
-      fresh.nextUserNumber = 10001;
+      fresh.nextUserNumber = FIRST_USER_NUMBER;
     });
+    // What a restart must not lose: the codes being signed in with and the accounts' profile
+    // details. The settings uploads and the invite codes set for later accounts are test aids.
+    state.keep('user', {
+      save: () => ({
+        preAuth: Object.fromEntries(fresh.preAuth),
+        attempts: Object.fromEntries(fresh.attempts),
+        extras: Object.fromEntries(fresh.extras),
+      }),
+      restore: (saved) => restoreArea(fresh, saved),
+    });
+    fresh.nextUserNumber = nextUserNumberAfter(state);
     areas.set(state, fresh);
     area = fresh;
   }

@@ -120,28 +120,71 @@ describe('who may drive the test controls', () => {
     },
   );
 
-  it.each([
-    ['another site', { Origin: 'https://evil.example' }],
-    ['a sandboxed frame', { Origin: 'null' }],
-    ['a browser that marks it cross-site', { 'Sec-Fetch-Site': 'cross-site' }],
+  // Each row gets the port the service listens on; the requests go to 127.0.0.1 unless a row names its host.
+  it.each<[string, (port: string) => Record<string, string>]>([
+    ['another site', () => ({ Origin: 'https://evil.example' })],
+    ['a sandboxed frame', () => ({ Origin: 'null' })],
+    ['a browser that marks it cross-site', () => ({ 'Sec-Fetch-Site': 'cross-site' })],
+    [
+      'a page on another port of the same host',
+      () => ({ Origin: 'http://127.0.0.1:5173', 'Sec-Fetch-Site': 'same-site' }),
+    ],
+    [
+      'a page on another port, from a browser without Sec-Fetch-Site',
+      () => ({ Origin: 'http://127.0.0.1:5173' }),
+    ],
+    ['a page on another port of localhost', () => ({ Origin: 'http://localhost:5173' })],
+    ['the same port under the other loopback name', (port) => ({ Origin: `http://localhost:${port}` })],
+    ['the same host and port over https', (port) => ({ Origin: `https://127.0.0.1:${port}` })],
+    ['a browser that marks it same-site without an Origin', () => ({ 'Sec-Fetch-Site': 'same-site' })],
   ])('refuses a body-less request from %s', async (_label, headers) => {
     await fetch(server.url + '/dev/tokens', { method: 'POST', headers: JSON_TYPE, body: tokenBody });
-    const res = await raw('POST', '/dev/reset', {
-      Host: `127.0.0.1:${new URL(server.url).port}`,
-      ...headers,
-    });
+    const { port } = new URL(server.url);
+    const res = await raw('POST', '/dev/reset', { Host: `127.0.0.1:${port}`, ...headers(port) });
     expect(res.status).toBe(403);
     expect(await tokenWorks()).toBe(true);
   });
 
-  it('lets local tools reset with an empty POST, and the app’s own pages send their origin', async () => {
+  it.each<[string, (port: string) => Record<string, string>]>([
+    ['a local tool that sends no Origin', (port) => ({ Host: `127.0.0.1:${port}` })],
+    [
+      'the app’s own page',
+      (port) => ({
+        Host: `127.0.0.1:${port}`,
+        Origin: `http://127.0.0.1:${port}`,
+        'Sec-Fetch-Site': 'same-origin',
+      }),
+    ],
+    [
+      'the app’s own page opened as localhost',
+      (port) => ({
+        Host: `localhost:${port}`,
+        Origin: `http://localhost:${port}`,
+        'Sec-Fetch-Site': 'same-origin',
+      }),
+    ],
+    [
+      'an address typed into the browser',
+      (port) => ({ Host: `localhost:${port}`, 'Sec-Fetch-Site': 'none' }),
+    ],
+  ])('lets %s reset with an empty POST', async (_label, headers) => {
     await fetch(server.url + '/dev/tokens', { method: 'POST', headers: JSON_TYPE, body: tokenBody });
-    const res = await fetch(server.url + '/dev/reset', {
-      method: 'POST',
-      headers: { Origin: 'http://localhost:5173', 'Sec-Fetch-Site': 'same-site' },
-    });
+    const res = await raw('POST', '/dev/reset', headers(new URL(server.url).port));
     expect(res.status).toBe(200);
     expect(await tokenWorks()).toBe(false);
+  });
+
+  it.each([
+    ['a page on another port', { 'Sec-Fetch-Site': 'same-site' }],
+    ['another site', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('keeps the pending codes from an image or script of %s', async (_label, headers) => {
+    await sendCode('dan@gmail.com');
+    const read = await raw('GET', '/dev/codes?email=dan%40gmail.com', {
+      Host: `127.0.0.1:${new URL(server.url).port}`,
+      ...headers,
+    });
+    expect(read.status).toBe(403);
+    expect(read.body).not.toMatch(/\d{6}/);
   });
 
   it('still serves the app its own push stand-in and codes on the loopback', async () => {

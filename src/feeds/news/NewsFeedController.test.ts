@@ -172,6 +172,38 @@ describe('the merge of a sync', () => {
   });
 });
 
+describe('a sync whose reply fills the cap while alerts are pushed', () => {
+  it('keeps every pushed alert, on screen and in the store, and cuts the oldest fetched ones', async () => {
+    await seed(entries(20));
+    // 5000 alerts of the last hours; the pushes are newer than all of them.
+    replyMessages(Array.from({ length: 5000 }, (_, i) => newsFields({ msg_id: `f${i}`, event_time: 1_750_000_000 - i })));
+    const c = open();
+    await vi.advanceTimersByTimeAsync(0);
+    const pushed = Array.from({ length: 70 }, (_, i) => newsFields({ msg_id: `p${i}`, event_time: 1_760_000_000 + i }));
+    for (const fields of pushed) {
+      await NewsCacheService.saveNotificationToCache(pushOf(fields));
+      push.deliver(pushOf(fields));
+    }
+    await settle();
+    const newestFirst = pushed.map((f) => f['msg_id']).reverse();
+    expect(c.state.rawEntries).toHaveLength(5000);
+    expect(c.state.rawEntries.slice(0, 70).map((e) => e['msg_id'])).toEqual(newestFirst);
+    expect(c.state.rawEntries[70]?.['msg_id']).toBe('f0');
+    expect(idsOf(c.state.shownItems).slice(0, 71)).toEqual([...newestFirst, 'f0']);
+    expect(storedIds().slice(0, 70)).toEqual(newestFirst);
+    expect(storedIds().at(-1)).toBe('f4929');
+  });
+
+  it('merges a reply among held alerts by time, each list in its own order', async () => {
+    await seed([entry({ msg_id: 'h1', event_time: 300 }), entry({ msg_id: 'h2', event_time: 100 })]);
+    replyMessages([newsFields({ msg_id: 'f1', event_time: 400 }), newsFields({ msg_id: 'f2', event_time: 200 }), newsFields({ msg_id: 'f3', event_time: 100 })]);
+    const c = open();
+    await settle();
+    expect(c.state.rawEntries.map((e) => e['msg_id'])).toEqual(['f1', 'h1', 'f2', 'f3', 'h2']);
+    expect(idsOf(c.state.shownItems)).toEqual(['f1', 'h1', 'f2', 'f3', 'h2']);
+  });
+});
+
 describe('writes that meet another writer', () => {
   it('a sync that ends after the page closed keeps the alert the push path filed meanwhile', async () => {
     await seed(entries(2));

@@ -395,7 +395,12 @@ export class NewsFeedController {
       if (at < shown.length || (at === shown.length && allShown)) shown.splice(at, 0, f.item);
       if (at === 0) atTop = true;
     }
-    if (raw.length > NEWS_PAGE_LIMIT) raw.length = NEWS_PAGE_LIMIT;
+    // The page's write that follows must not take out of the store what another writer
+    // filed since the page last looked: the cut takes the page's own oldest entries.
+    const taken = new Set(foreign.map((f) => f.entry));
+    for (let i = raw.length - 1; i >= 0 && raw.length > NEWS_PAGE_LIMIT; i--) {
+      if (!taken.has(raw[i]!)) raw.splice(i, 1);
+    }
     this.update({ rawEntries: raw, shownItems: shown, hasMore: this.current.hasMore || shown.length < raw.length });
     if (atTop && this.alive) this.scrollToTop();
     return true;
@@ -455,16 +460,53 @@ export class NewsFeedController {
     }
   }
 
-  /** The fetched alerts first, in the server's order, then the page's others; at most 5000 entries. */
+  /**
+   * The fetched alerts and the page's others, newest first: the two lists are merged by
+   * time, each keeping its own order, the fetched one first at equal times. An alert newer
+   * than the reply (pushed while it loaded) thus stays ahead of it and is never the one
+   * cut at 5000. The shown items stay a leading part of the raw entries: held entries the
+   * merge puts among shown ones are parsed for the screen.
+   */
   mergeSynced(items: readonly NewsItem[], entries: readonly NewsItemJson[], fetchedIds: ReadonlySet<string>): void {
-    const keepEntry = (e: NewsItemJson) => {
-      const id = idOf(e);
-      return id === '' || !fetchedIds.has(id);
-    };
-    const keepItem = (i: NewsItem) => i.msgId === '' || !fetchedIds.has(i.msgId);
-    const raw = [...entries, ...this.current.rawEntries.filter(keepEntry)];
+    const isFetched = (id: string) => id !== '' && fetchedIds.has(id);
+    const held = this.current.rawEntries;
+    const shownHeld = this.current.shownItems;
+    const shownOf = new Map<NewsItemJson, NewsItem>();
+    for (let i = 0; i < Math.min(held.length, shownHeld.length); i++) shownOf.set(held[i]!, shownHeld[i]!);
+    const others = held.filter((e) => !isFetched(idOf(e)));
+
+    const raw: NewsItemJson[] = [];
+    const pairs: { entry: NewsItemJson; item: NewsItem | undefined }[] = [];
+    let f = 0;
+    let o = 0;
+    while (f < entries.length || o < others.length) {
+      const takeFetched =
+        o >= others.length || (f < entries.length && timeOf(entries[f]) >= timeOf(others[o]));
+      if (takeFetched) {
+        pairs.push({ entry: entries[f]!, item: items[f] });
+        f++;
+      } else {
+        const entry = others[o]!;
+        pairs.push({ entry, item: shownOf.get(entry) });
+        o++;
+      }
+    }
+    let lastShown = -1;
+    pairs.forEach((p, i) => {
+      if (p.item !== undefined) lastShown = i;
+    });
+    const shown: NewsItem[] = [];
+    for (let i = 0; i < pairs.length; i++) {
+      const p = pairs[i]!;
+      raw.push(p.entry);
+      if (i > lastShown) continue;
+      const item = p.item ?? parseNewsEntry(p.entry);
+      if (item !== null) shown.push(item);
+    }
+    // Items shown beyond the raw entries (a cut earlier) stay shown.
+    for (const item of shownHeld.slice(held.length)) if (!isFetched(item.msgId)) shown.push(item);
     if (raw.length > NEWS_PAGE_LIMIT) raw.length = NEWS_PAGE_LIMIT;
-    this.update({ rawEntries: raw, shownItems: [...items, ...this.current.shownItems.filter(keepItem)] });
+    this.update({ rawEntries: raw, shownItems: shown });
   }
 
   // ---- Pushed alerts ----

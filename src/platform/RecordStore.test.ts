@@ -122,14 +122,36 @@ describe.each(RECORD_HARNESSES)('record store (%s)', (_name, makeHarness) => {
     vi.spyOn(performance, 'now').mockImplementation(() => clock);
     const before = harness.commits();
     const news = db.store('news');
-    // 60 alerts filed 1 ms apart in one task: no batch may wait for the task's end.
+    // 60 alerts filed 1 ms apart in one task, each in a step of its own: no batch may
+    // wait for the task's end.
     for (let seq = 0; seq < 60; seq++) {
       void news.add(rec(seq));
       clock += 1;
+      await Promise.resolve();
     }
     await db.flush();
     expect(harness.commits() - before).toBeGreaterThanOrEqual(60 / MAX_BATCH_AGE_MS);
     expect(seqs(await news.load())).toEqual(Array.from({ length: 60 }, (_, i) => i));
+  });
+
+  it('keeps a run of operations queued in one go in one batch, however old the batch is', async () => {
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const news = db.store('news');
+    for (let seq = 0; seq < 5; seq++) void news.add(rec(seq));
+    await db.flush();
+    const before = harness.commits();
+    // A page's list written anew: everything removed, everything added, while the clock runs on.
+    void news.deleteRange(-Infinity, Infinity);
+    for (let seq = 5; seq < 60; seq++) {
+      void news.add(rec(seq));
+      clock += 1;
+    }
+    await Promise.resolve();
+    void news.add(rec(60));
+    await db.flush();
+    expect(harness.commits() - before).toBe(2);
+    expect(seqs(await news.load())).toEqual(Array.from({ length: 56 }, (_, i) => i + 5));
   });
 
   it('reads its own writes before they are committed', async () => {

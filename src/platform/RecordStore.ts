@@ -5,7 +5,8 @@
  *
  * Writes are queued and committed together: everything asked for in one task, with
  * every promise chain it starts, goes out in one transaction, which either lands whole
- * or not at all; a task that runs longer than a frame sends a batch per frame. Batches
+ * or not at all; a task that runs longer than a frame sends a batch per frame, each
+ * caller's synchronous run of operations whole in one of them. Batches
  * commit one after another in the order they were made.
  */
 
@@ -104,6 +105,8 @@ const now: () => number =
 interface Batch {
   readonly operations: RecordOperation[];
   readonly openedAt: number;
+  /** Due to commit once the synchronous run that is queueing ends. */
+  closing: boolean;
   readonly done: Promise<void>;
   resolve(): void;
   reject(e: unknown): void;
@@ -119,7 +122,7 @@ function newBatch(): Batch {
   // A caller that does not wait for its write must not see an unhandled rejection;
   // the failure is still reported to every caller that does wait.
   done.catch(() => undefined);
-  return { operations: [], openedAt: now(), done, resolve, reject };
+  return { operations: [], openedAt: now(), closing: false, done, resolve, reject };
 }
 
 /**
@@ -170,7 +173,15 @@ export abstract class BatchedRecordDatabase implements RecordDatabase {
   }
 
   private enqueue(operation: RecordOperation): Promise<void> {
-    if (this.open && now() - this.open.openedAt >= MAX_BATCH_AGE_MS) this.commitOpenBatch();
+    const open = this.open;
+    if (open && !open.closing && now() - open.openedAt >= MAX_BATCH_AGE_MS) {
+      // Old enough to go, but not in the middle of a change: a list's change queues its
+      // operations in one synchronous run, and they must land together.
+      open.closing = true;
+      queueMicrotask(() => {
+        if (this.open === open) this.commitOpenBatch();
+      });
+    }
     if (!this.open) {
       const batch = newBatch();
       this.open = batch;

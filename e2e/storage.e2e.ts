@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readRecordList } from './support/appStorage';
+import { useAppSuite } from './support/suite';
+import { FEED_CACHE_KEYS } from '../src/core/feedCacheKeys';
+import { AlertGenerator, type AlertKind } from '../server/data/alertGenerator';
+import { SeededRandom } from '../server/data/SeededRandom';
+
+// Alerts kept on disk when the page goes away in the middle of a burst, and when a sync
+// reply fills the news list while alerts are pushed.
+const suite = useAppSuite();
+const post = suite.dev;
+const USER = { token: 'storage-token', userId: 'u-storage', email: 'storage@gmail.com' };
+
+const generator = new AlertGenerator(new SeededRandom(23).fork('e2e-storage'));
+
+/** Sends `count` alerts of the kind in one request; yields their ids in the order sent. */
+async function pushAlerts(kind: AlertKind, count: number): Promise<string[]> {
+  const fields = Array.from({ length: count }, () => generator.fields(kind));
+  await post('/dev/push', { messages: fields.map((f) => AlertGenerator.pack(f, 'map')) });
+  return fields.map((f) => String(f['msg_id']));
+}
+
+async function storedIds(page: Page, list: string): Promise<string[]> {
+  const entries = ((await readRecordList(page, list)) ?? []) as Record<string, unknown>[];
+  return entries.map((e) => String(e['msg_id'] ?? '').trim());
+}
+
+describe('alerts on disk', () => {
+  it('keeps the part of a burst filed before the page was closed, in order and once', async () => {
+    const page = await suite.openSignedIn({ user: USER });
+    await suite.pushReady();
+    // A slow phone: the burst takes long enough to close the page in the middle of it.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    // Another page of the app's origin watches the store while the app's thread is busy.
+    const watcher = await page.context().newPage();
+    await watcher.goto('/api/health');
+    const sent = await pushAlerts('block_trade', 1500);
+    await expect.poll(() => storedIds(watcher, FEED_CACHE_KEYS.block_trade), { timeout: 20_000, intervals: [5] }).not.toEqual([]);
+    await page.close();
+
+    const kept = await storedIds(watcher, FEED_CACHE_KEYS.block_trade);
+    // Saved as it was filed: the page went before the burst was through, with its first part on disk.
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(1500);
+    expect(new Set(kept).size).toBe(kept.length);
+    expect([...kept].reverse()).toEqual(sent.slice(0, kept.length));
+  });
+
+  it('keeps every news alert pushed while a 5000-alert reply loads, on screen and stored', async () => {
+    await post('/dev/news/fill', { count: 5000, ignoreLimit: true });
+    const page = await suite.openSignedIn({ user: USER });
+    await suite.pushReady();
+    await page.getByTestId('home-card-0').click();
+    await page.locator('.nav-page[data-route="news"]').waitFor();
+    const pushed: string[] = [];
+    for (let i = 0; i < 7; i++) pushed.push(...(await pushAlerts('news', 100)));
+    expect(pushed).toHaveLength(700);
+    // The start sync has merged its reply and the page has stored its list.
+    await expect
+      .poll(async () => (await storedIds(page, FEED_CACHE_KEYS.news)).length, { timeout: 30_000 })
+      .toBe(5000);
+    await page.waitForTimeout(1500);
+    const stored = new Set(await storedIds(page, FEED_CACHE_KEYS.news));
+    expect(pushed.filter((id) => !stored.has(id))).toEqual([]);
+    const newest = await page.locator('.nav-page[data-route="news"] [data-testid="news-card"]').first().getAttribute('data-msg-id');
+    expect(newest).toBe(pushed.at(-1));
+  });
+});

@@ -91,6 +91,25 @@ describe('RecordList', () => {
     expect(ops).toEqual(['range']);
   });
 
+  it('writes only what changed when the page hands back copies of what it read', async () => {
+    const list = await open();
+    for (let i = 0; i < 1000; i++) list.insertFirstUnique(`m${i}`, entry(`m${i}`), 2000);
+    await db.flush();
+    const ops: string[] = [];
+    vi.spyOn(list.store, 'add').mockImplementation(() => (ops.push('add'), Promise.resolve()));
+    vi.spyOn(list.store, 'deleteRange').mockImplementation(() => (ops.push('range'), Promise.resolve()));
+    const copies = JSON.parse(JSON.stringify(list.read())) as unknown[];
+    void list.write([entry('new'), ...copies]);
+    expect(ops).toEqual(['add']);
+    ops.length = 0;
+    // A copy that changed is written anew, in its place.
+    const again = JSON.parse(JSON.stringify(list.read())) as Record<string, unknown>[];
+    again[5] = { ...again[5], title: 'changed' };
+    void list.write(again);
+    expect(ops.filter((o) => o === 'add')).not.toHaveLength(0);
+    expect(list.read()[5]).toEqual(again[5]);
+  });
+
   it.each([1, 2, 3, 4, 5, 6])('matches the plain JSON list through a run of mixed writes (seed %i)', async (seed) => {
     let state = seed * 7919;
     const rnd = (n: number) => {

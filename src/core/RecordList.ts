@@ -329,21 +329,38 @@ export class RecordList {
   /**
    * The new list as fresh entries in front of items kept in their order, when it is one:
    * `fresh` are values not in the list now, `kept` the indexes of the items that follow.
+   * An element is an item kept when it is that item's value, or a copy of it: an entry
+   * with the item's identity and the same JSON text (a page holds copies of what it read).
    */
   private keptOf(list: readonly unknown[]): { fresh: readonly unknown[]; kept: number[] } | null {
     const position = new Map<unknown, number>();
+    const byId = new Map<string, number>();
     this.items.forEach((item, i) => {
       if (typeof item.value === 'object' && item.value !== null) position.set(item.value, i);
+      if (item.id !== null && !byId.has(item.id)) byId.set(item.id, i);
     });
+    const at = (element: unknown): number | undefined => {
+      const same = position.get(element);
+      if (same !== undefined) return same;
+      const id = this.identify(element);
+      const candidate = id === null ? undefined : byId.get(id);
+      if (candidate === undefined) return undefined;
+      try {
+        return strictJsonEncode(element) === this.items[candidate]!.json ? candidate : undefined;
+      } catch {
+        return undefined;
+      }
+    };
     let k = 0;
-    while (k < list.length && !position.has(list[k])) k++;
+    let first: number | undefined;
+    while (k < list.length && (first = at(list[k])) === undefined) k++;
     const kept: number[] = [];
     let previous = -1;
     for (let j = k; j < list.length; j++) {
-      const at = position.get(list[j]);
-      if (at === undefined || at <= previous) return null;
-      kept.push(at);
-      previous = at;
+      const index = j === k ? first : at(list[j]);
+      if (index === undefined || index <= previous) return null;
+      kept.push(index);
+      previous = index;
     }
     return { fresh: list.slice(0, k), kept };
   }

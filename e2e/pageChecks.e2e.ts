@@ -203,6 +203,16 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
       return page;
     },
   ],
+  [
+    'the update dialog',
+    async (locale) => {
+      const page = await openTab(locale, 2);
+      await post('/dev/apk/latest', { version: '9.9.9', releaseNotes: 'Faster alerts' });
+      await page.getByTestId('profile-check-update').click();
+      await settled(page, '.confirm-dialog');
+      return page;
+    },
+  ],
   ...[0, 1, 2, 3, 4, 5, 6].map((i): [string, (locale: string) => Promise<Page>] => [
     `the page of home card ${i}`,
     (l) => openHomeCard(l, i),

@@ -71,10 +71,6 @@ export interface FilterChipRowProps {
   readonly testId?: string;
 }
 
-/**
- * A row of chips that scrolls sideways when they do not fit. An edge fades out while
- * more chips lie past it, so a chip cut off at the edge reads as "the row goes on".
- */
 function showFades(el: HTMLElement): void {
   const fades = chipRowFades(
     el.scrollLeft,
@@ -87,6 +83,10 @@ function showFades(el: HTMLElement): void {
   el.toggleAttribute('data-fade-right', fades.right);
 }
 
+/**
+ * A row of chips that scrolls sideways when they do not fit. An edge fades out while
+ * more chips lie past it, so a chip cut off at the edge reads as "the row goes on".
+ */
 export function FilterChipRow({ children, className, testId }: FilterChipRowProps): ReactNode {
   const row = useRef<HTMLDivElement>(null);
 
@@ -100,6 +100,7 @@ export function FilterChipRow({ children, className, testId }: FilterChipRowProp
     if (!el) return;
     const update = () => showFades(el);
     el.addEventListener('scroll', update, { passive: true });
+    // A new width of the row (a turned phone) moves its end; DOMs made for tests have no observer.
     const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     resized?.observe(el);
     return () => {

@@ -183,3 +183,51 @@ describe('login page', () => {
     },
   );
 });
+
+describe('legal documents', () => {
+  it.each(['zh-CN', 'en-US'].flatMap((locale) => [0, 1].map((link): [string, number] => [locale, link])))(
+    'in %s, terms link %i: every bullet of a list and the text after it start at one x',
+    async (locale, link) => {
+      const page = await openLogin(locale);
+      await page.locator('.login-terms-link').nth(link).click();
+      await page.locator('[data-testid="legal-page"] h3').first().waitFor();
+      // The page has slid into place.
+      await page.waitForTimeout(500);
+      // Where each bullet and the first letter after it are drawn, per section card.
+      const sections = await page.locator('.legal-section').evaluateAll((cards) =>
+        cards.map((card) => {
+          const bullets: number[] = [];
+          const texts: number[] = [];
+          const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+          const left = (node: Node, at: number) => {
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + 1);
+            return Math.round(range.getBoundingClientRect().left * 10) / 10;
+          };
+          let afterBullet = false;
+          for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+            const text = node.textContent ?? '';
+            for (let i = 0; i < text.length; i++) {
+              const c = text[i] as string;
+              if (c === '•') {
+                bullets.push(left(node, i));
+                afterBullet = true;
+              } else if (afterBullet && c.trim() !== '') {
+                texts.push(left(node, i));
+                afterBullet = false;
+              }
+            }
+          }
+          return { bullets, texts };
+        }),
+      );
+      const lists = sections.filter((s) => s.bullets.length > 1);
+      expect(lists.length).toBeGreaterThan(0);
+      for (const { bullets, texts } of lists) {
+        expect(new Set(bullets).size, `bullets at ${bullets.join(', ')}`).toBe(1);
+        expect(new Set(texts).size, `item texts at ${texts.join(', ')}`).toBe(1);
+      }
+    },
+  );
+});

@@ -139,6 +139,33 @@ describe('the news feed', () => {
     expect(await tags()).not.toContain('M&A');
   });
 
+  it.each(['zh-CN', 'en-US'])(
+    'in %s the chip row fades out at an edge only while more chips lie past it',
+    async (locale) => {
+      const page = await openHome({ locale });
+      await openNews(page);
+      const row = page.getByTestId('news-chips');
+      await row.waitFor();
+      const fades = () =>
+        row.evaluate((el) => ({
+          left: el.hasAttribute('data-fade-left'),
+          right: el.hasAttribute('data-fade-right'),
+          masked: getComputedStyle(el).maskImage !== 'none',
+        }));
+      const scrollTo = (left: number) =>
+        row.evaluate((el, x) => el.scrollTo({ left: x, behavior: 'instant' }), left);
+
+      await expect.poll(fades).toEqual({ left: false, right: true, masked: true });
+      await scrollTo(40);
+      await expect.poll(fades).toEqual({ left: true, right: true, masked: true });
+      await scrollTo(10_000);
+      await expect.poll(fades).toEqual({ left: true, right: false, masked: true });
+      // On a screen wide enough for every chip the row does not scroll and nothing fades.
+      await page.setViewportSize({ width: 1000, height: 844 });
+      await expect.poll(fades).toEqual({ left: false, right: false, masked: false });
+    },
+  );
+
   it('opens the detail page from a card', async () => {
     const page = await openHome({ locale: 'zh-CN' });
     await openNews(page);

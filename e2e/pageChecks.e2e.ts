@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectPageChecks } from './support/pageChecks';
+import { expectPageChecks, findSmallTouchTargets } from './support/pageChecks';
 import type { seedPreferences } from './support/seed';
 import { useAppSuite } from './support/suite';
 
@@ -41,6 +41,28 @@ async function openLegal(locale: string, index: number): Promise<Page> {
   const page = await openLogin(locale);
   await page.locator('.login-terms-link').nth(index).click();
   await settled(page, '[data-testid="legal-page"] h3');
+  return page;
+}
+
+/** A document of the profile tab's help card, by its place in the card. */
+async function openProfileDocument(locale: string, index: number): Promise<Page> {
+  const page = await openTab(locale, 2);
+  await page.getByTestId('shell-tab-2').locator('.profile-menu-row').nth(index).click();
+  await settled(page, '[data-testid="legal-page"] h3');
+  return page;
+}
+
+/** A news detail page opened from the list, and then what `open` brings up over it. */
+async function openOverNewsDetail(
+  locale: string,
+  open: (page: Page) => Promise<void>,
+  selector: string,
+): Promise<Page> {
+  const page = await openNewsList(locale);
+  await page.getByTestId('news-card').first().click();
+  await settled(page, '[data-testid="news-detail-title"]');
+  await open(page);
+  await settled(page, selector);
   return page;
 }
 
@@ -131,6 +153,7 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
   ['the user agreement', (locale) => openLegal(locale, 0)],
   ['the privacy policy', (locale) => openLegal(locale, 1)],
   ['the disclaimer', (locale) => openLegal(locale, 2)],
+  ['the usage help', (locale) => openProfileDocument(locale, 0)],
   [
     'home',
     async (locale) => {
@@ -180,6 +203,16 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
       return page;
     },
   ],
+  [
+    'the update dialog',
+    async (locale) => {
+      const page = await openTab(locale, 2);
+      await post('/dev/apk/latest', { version: '9.9.9', releaseNotes: 'Faster alerts' });
+      await page.getByTestId('profile-check-update').click();
+      await settled(page, '.confirm-dialog');
+      return page;
+    },
+  ],
   ...[0, 1, 2, 3, 4, 5, 6].map((i): [string, (locale: string) => Promise<Page>] => [
     `the page of home card ${i}`,
     (l) => openHomeCard(l, i),
@@ -208,6 +241,24 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
       await settled(page, '[data-testid="news-detail-title"]');
       return page;
     },
+  ],
+  [
+    'the settings page over a news detail page',
+    (locale) =>
+      openOverNewsDetail(
+        locale,
+        (page) => page.getByTestId('news-detail-choose-broker').click(),
+        '.nav-page[data-route="settings"] [data-testid="language-row"]',
+      ),
+  ],
+  [
+    'the in-app web page over a news detail page',
+    (locale) =>
+      openOverNewsDetail(
+        locale,
+        (page) => page.getByTestId('news-detail-chart').click(),
+        '[data-testid="in-app-web-page"]',
+      ),
   ],
   [
     'the keep-alive prompt',
@@ -255,5 +306,44 @@ describe.each(['zh-CN', 'en-US'])('in %s', (locale) => {
   it.each(screens)('%s passes the page checks', async (_name, open) => {
     const page = await open(locale);
     await expectPageChecks(page);
+  });
+});
+
+describe('the touch-target check', () => {
+  // Each control sits alone in the middle of the page; what the check reports of it.
+  it.each([
+    ['a 44 px square button', '<button style="width:44px;height:44px">A</button>', []],
+    [
+      'a link in a sentence of 20 px lines',
+      '<p style="font:13px/20px sans-serif">I agree to the <a href="#t">terms</a> of use.</p>',
+      ['a "terms"'],
+    ],
+    [
+      'a small link with a hit area drawn round it',
+      '<style>a{position:relative}a::after{content:"";position:absolute;left:50%;top:50%;' +
+        'width:max(100%,44px);height:max(100%,44px);transform:translate(-50%,-50%)}</style>' +
+        '<p style="font:13px/20px sans-serif">I agree to the <a href="#t">terms</a> of use.</p>',
+      [],
+    ],
+    [
+      'a chip tall enough but 40 px wide',
+      '<button style="width:40px;height:30px;position:relative" class="chip">All' +
+        '<span style="position:absolute;left:0;right:0;top:-7px;bottom:-7px"></span></button>',
+      ['button.chip "All"'],
+    ],
+    [
+      'a check box inside a large label',
+      '<label style="display:block;padding:13px">' +
+        '<input type="checkbox" style="width:18px;height:18px;margin:0"> Remember me</label>',
+      [],
+    ],
+  ])('%s', async (_name, html, expected: string[]) => {
+    const page = await suite.newPage();
+    await page.setContent(
+      `<body style="margin:0;display:grid;place-items:center;height:100vh">` +
+        `<div style="padding:60px">${html}</div></body>`,
+    );
+    const problems = await findSmallTouchTargets(page);
+    expect(problems.map((p) => p.element)).toEqual(expected);
   });
 });

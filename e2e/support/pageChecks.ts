@@ -2,32 +2,43 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** The smallest height a finger can hit reliably. */
+/** The smallest side of a hit area a finger can hit reliably. */
 export const MIN_TOUCH_TARGET_PX = 44;
 
-/** Text fields, buttons and check boxes: what a finger has to hit. */
+/** Everything a finger can tap or type into: fields, buttons, links and the like. */
 const TOUCH_TARGETS = [
   'input:not([type="hidden"])',
   'textarea',
   'select',
   'button',
+  'a[href]',
+  'summary',
   '[role="button"]',
+  '[role="link"]',
   '[role="tab"]',
   '[role="checkbox"]',
+  '[role="radio"]',
   '[role="switch"]',
+  '[role="option"]',
+  '[role="menuitem"]',
+  '[role="slider"]',
+  '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
 
 export interface TouchTargetProblem {
   /** Tag, test id or class, and the text: enough to find the element. */
   element: string;
+  width: number;
   height: number;
 }
 
 /**
- * The visible targets of the page whose hit area is lower than `minimum`. The hit area
- * is measured where a tap lands (the element, what it holds, or a label of it), at the
- * element's middle column, so a label wrapped round a small check box counts. Targets
- * laid out inline in a sentence are exempt, as they are in the usual touch-target rules.
+ * The visible targets of the page whose hit area is narrower or lower than `minimum`.
+ * The hit area is measured where a tap lands: from the element's middle, points are
+ * probed outwards along its middle row and column for as long as a tap there reaches
+ * the element (itself, what it holds, a label of it, or a hit area drawn by one of its
+ * pseudo-elements). So a small control with an enlarged invisible hit area passes, and
+ * one covered by a neighbour's hit area loses what is covered.
  */
 export async function findSmallTouchTargets(
   page: Page,
@@ -46,40 +57,40 @@ export async function findSmallTouchTargets(
         );
       }
       function hits(target: Element, x: number, y: number): boolean {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
         const hit = document.elementFromPoint(x, y);
         if (hit === null) return false;
         if (hit === target || target.contains(hit)) return true;
         const label = hit.closest('label');
         return label !== null && label.control === target;
       }
-      // A link-like button among the words of a sentence is as tall as the line it sits on.
-      function inSentence(el: Element): boolean {
-        const siblings = el.parentElement?.childNodes ?? [];
-        return Array.from(siblings).some(
-          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-        );
+      /** How far from (x, y) taps keep reaching the target, one way along an axis and back. */
+      function extent(target: Element, x: number, y: number, dx: number, dy: number): number {
+        let back = 0;
+        while (back < minimum && hits(target, x - dx * (back + 1), y - dy * (back + 1))) back += 1;
+        let ahead = 0;
+        while (back + ahead < minimum && hits(target, x + dx * (ahead + 1), y + dy * (ahead + 1))) ahead += 1;
+        return back + ahead + 1;
       }
-      const problems: { element: string; height: number }[] = [];
+      const problems: { element: string; width: number; height: number }[] = [];
       for (const el of Array.from(document.querySelectorAll(selector))) {
         if (!(el instanceof HTMLElement)) continue;
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         if (el.closest('[aria-hidden="true"], [inert]')) continue;
-        if (inSentence(el)) continue;
         el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-        const rect = el.getBoundingClientRect();
-        if (rect.width === 0 || rect.height === 0) continue;
+        // A link wrapped onto two lines is measured on its longer piece.
+        const pieces = Array.from(el.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+        const rect = pieces.sort((a, b) => b.width * b.height - a.width * a.height)[0];
+        if (rect === undefined) continue;
         const x = rect.left + rect.width / 2;
-        const middle = rect.top + rect.height / 2;
-        if (!hits(el, x, middle)) {
-          problems.push({ element: describe(el) + ' (covered)', height: 0 });
+        const y = rect.top + rect.height / 2;
+        if (!hits(el, x, y)) {
+          problems.push({ element: describe(el) + ' (covered)', width: 0, height: 0 });
           continue;
         }
-        let top = middle;
-        while (top > 0 && middle - top < minimum && hits(el, x, top - 1)) top -= 1;
-        let bottom = middle;
-        while (bottom < innerHeight && bottom - top < minimum && hits(el, x, bottom + 1)) bottom += 1;
-        const height = Math.round(bottom - top + 1);
-        if (height < minimum) problems.push({ element: describe(el), height });
+        const width = extent(el, x, y, 1, 0);
+        const height = extent(el, x, y, 0, 1);
+        if (width < minimum || height < minimum) problems.push({ element: describe(el), width, height });
       }
       return problems;
     },
@@ -87,7 +98,7 @@ export async function findSmallTouchTargets(
   );
 }
 
-/** Fails when a visible text field or button of the page is lower than a finger needs. */
+/** Fails when a visible control of the page has a hit area smaller than a finger needs. */
 export async function expectTouchTargets(page: Page, minimum = MIN_TOUCH_TARGET_PX): Promise<void> {
   expect(await findSmallTouchTargets(page, minimum)).toEqual([]);
 }
@@ -99,27 +110,22 @@ export interface AxeProblem {
   targets: string[];
 }
 
-/** What axe-core finds on the page at the given levels (serious and critical by default). */
-export async function findAxeViolations(
-  page: Page,
-  impacts: readonly string[] = ['serious', 'critical'],
-): Promise<AxeProblem[]> {
+/** Everything axe-core finds wrong on the page with its usual rules, whatever the impact. */
+export async function findAxeViolations(page: Page): Promise<AxeProblem[]> {
   // Evaluated through the debugging protocol, so the page's script policy does not apply.
   if (!(await page.evaluate('typeof globalThis.axe === "object"'))) await page.evaluate(axe.source);
   const results = (await page.evaluate(
     `axe.run(document, { resultTypes: ['violations'] })`,
   )) as axe.AxeResults;
-  return results.violations
-    .filter((v) => impacts.includes(v.impact ?? ''))
-    .map((v) => ({
-      id: v.id,
-      impact: v.impact ?? '',
-      help: v.help,
-      targets: v.nodes.map((n) => n.target.join(' ')),
-    }));
+  return results.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? '',
+    help: v.help,
+    targets: v.nodes.map((n) => n.target.join(' ')),
+  }));
 }
 
-/** Fails when axe-core reports a serious or critical problem on the page. */
+/** Fails when axe-core reports any problem on the page. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   expect(await findAxeViolations(page)).toEqual([]);
 }
@@ -146,7 +152,7 @@ export async function cspViolations(page: Page): Promise<string[]> {
 
 /**
  * The checks every page of the app passes as it stands on screen: touch targets, axe-core
- * at the serious and critical levels, and nothing blocked by the content-security policy
+ * at every level, and nothing blocked by the content-security policy
  * (when `recordCspViolations` was called for the page).
  */
 export async function expectPageChecks(page: Page): Promise<void> {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { LegalType, legalAssetPath, legalColorFor, legalIconFor, parseLegalDocument } from './LegalDocument';
+import {
+  LegalType,
+  legalAssetPath,
+  legalBodyBlocks,
+  legalColorFor,
+  legalIconFor,
+  parseLegalDocument,
+} from './LegalDocument';
 
 describe('legalAssetPath', () => {
   it.each([
@@ -139,5 +146,40 @@ describe('colours and icons by name', () => {
     ['toString', 'article'],
   ])('icon %s gives %s', (name, icon) => {
     expect(legalIconFor(name)).toBe(icon);
+  });
+});
+
+describe('legalBodyBlocks', () => {
+  it.each([
+    ['plain lines stay one run as written', 'one\n  two', [{ kind: 'text', text: 'one\n  two' }]],
+    [
+      // The body trim leaves the first bullet without the indentation the others keep.
+      'bullets indented or not make one list',
+      '• first\n  • second\n\t•third\r',
+      [{ kind: 'list', items: ['first', 'second', 'third'] }],
+    ],
+    [
+      'text, a list and text again',
+      'You agree not to:\n  • copy\n  • resell\nThat is all.',
+      [
+        { kind: 'text', text: 'You agree not to:' },
+        { kind: 'list', items: ['copy', 'resell'] },
+        { kind: 'text', text: 'That is all.' },
+      ],
+    ],
+    [
+      'a blank line before a list is kept',
+      'Intro\n\n• a\n\n• b',
+      [
+        { kind: 'text', text: 'Intro\n\n' },
+        { kind: 'list', items: ['a'] },
+        { kind: 'text', text: '\n' },
+        { kind: 'list', items: ['b'] },
+      ],
+    ],
+    ['a bullet inside a line is text', 'a • b', [{ kind: 'text', text: 'a • b' }]],
+    ['an empty body has nothing', '', []],
+  ])('%s', (_name, body, blocks) => {
+    expect(legalBodyBlocks(body)).toEqual(blocks);
   });
 });

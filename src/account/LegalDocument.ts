@@ -143,3 +143,48 @@ export function parseLegalDocument(text: string): LegalDocument {
     sections,
   };
 }
+
+/** A run of a section's body: plain lines as written, or consecutive bullet lines as one list. */
+export type LegalBodyBlock =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'list'; readonly items: readonly string[] };
+
+const BULLET = '•';
+
+/**
+ * Splits a section body into text runs and bullet lists. A bullet line is one whose text
+ * begins with "•" after any indentation; the indentation itself is dropped, because the
+ * body's trim has already taken it off the first line only, and the list draws every
+ * bullet at the same place whatever the file wrote before it.
+ */
+export function legalBodyBlocks(body: string): LegalBodyBlock[] {
+  const blocks: LegalBodyBlock[] = [];
+  if (body === '') return blocks;
+  let lines: string[] = [];
+  let items: string[] = [];
+  const flushText = () => {
+    if (lines.length === 0) return;
+    // A line feed at the very end of a run would draw nothing; a second one keeps the blank line.
+    const text = lines.join('\n');
+    blocks.push({ kind: 'text', text: lines[lines.length - 1]?.trim() === '' ? text + '\n' : text });
+    lines = [];
+  };
+  const flushList = () => {
+    if (items.length === 0) return;
+    blocks.push({ kind: 'list', items });
+    items = [];
+  };
+  for (const line of body.split('\n')) {
+    const start = line.trimStart();
+    if (start.startsWith(BULLET)) {
+      flushText();
+      items.push(start.slice(BULLET.length).trim());
+    } else {
+      flushList();
+      lines.push(line);
+    }
+  }
+  flushText();
+  flushList();
+  return blocks;
+}

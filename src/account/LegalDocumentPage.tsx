@@ -11,6 +11,7 @@ import { useLanguage } from '../ui/useObservable';
 import {
   LegalType,
   legalAssetPath,
+  legalBodyBlocks,
   parseLegalDocument,
   type LegalDocument,
   type LegalSection,
@@ -136,7 +137,26 @@ function LegalSectionCard({ section, accent }: { section: LegalSection; accent: 
         <span className="legal-section-bar" style={{ background: accent }} />
         <h3 className="legal-section-title">{section.title}</h3>
       </div>
-      <p className="legal-section-body">{section.body}</p>
+      <div className="legal-section-body">
+        {legalBodyBlocks(section.body).map((block, i) =>
+          block.kind === 'text' ? (
+            <p key={i} className="legal-body-text">
+              {block.text}
+            </p>
+          ) : (
+            <ul key={i} className="legal-list">
+              {block.items.map((item, j) => (
+                <li key={j} className="legal-list-item">
+                  <span className="legal-bullet" aria-hidden="true">
+                    •
+                  </span>
+                  {item}
+                </li>
+              ))}
+            </ul>
+          ),
+        )}
+      </div>
     </section>
   );
 }

@@ -357,7 +357,7 @@ export function LoginPage(): ReactNode {
   const logo = platform().assets.url('assets/logo.png');
 
   return (
-    <main className="login-page" data-testid="login-page">
+    <div className="login-page" data-testid="login-page">
       <div className="login-scroll">
         <div className="login-content">
           <img
@@ -430,7 +430,7 @@ export function LoginPage(): ReactNode {
               {tr('login.terms.prefix')}
               <button
                 type="button"
-                className="login-terms-link"
+                className="login-terms-link touch-target"
                 onClick={() => openDocument(() => <UserAgreementPage />, 'legal-agreement')}
               >
                 {tr('login.terms.agreement')}
@@ -438,7 +438,7 @@ export function LoginPage(): ReactNode {
               {tr('login.terms.separator')}
               <button
                 type="button"
-                className="login-terms-link"
+                className="login-terms-link touch-target"
                 onClick={() => openDocument(() => <PrivacyPolicyPage />, 'legal-privacy')}
               >
                 {tr('login.terms.privacy')}
@@ -446,7 +446,7 @@ export function LoginPage(): ReactNode {
               {tr('login.terms.and')}
               <button
                 type="button"
-                className="login-terms-link"
+                className="login-terms-link touch-target"
                 onClick={() => openDocument(() => <DisclaimerPage />, 'legal-disclaimer')}
               >
                 {tr('login.terms.disclaimer')}
@@ -467,7 +467,7 @@ export function LoginPage(): ReactNode {
           </button>
         </div>
       </div>
-    </main>
+    </div>
   );
 }
 

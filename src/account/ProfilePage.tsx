@@ -101,7 +101,7 @@ export function ProfilePage({ controller: shared }: { readonly controller?: Prof
 
   const unread = state.unreadAnnouncements > 0;
   return (
-    <main className="profile-page" data-testid="page-ProfilePage">
+    <div className="profile-page" data-testid="page-ProfilePage">
       <PageBar
         variant="tab"
         title={tr('profile.title')}
@@ -208,7 +208,7 @@ export function ProfilePage({ controller: shared }: { readonly controller?: Prof
           </button>
         </div>
       </PullToRefresh>
-    </main>
+    </div>
   );
 }
 

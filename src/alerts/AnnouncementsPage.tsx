@@ -78,10 +78,10 @@ export function AnnouncementsPage(): ReactNode {
   }
 
   return (
-    <main className="announcements-page" data-testid="page-AnnouncementsPage">
+    <div className="announcements-page" data-testid="page-AnnouncementsPage">
       <PageBar title={tr('announce.title')} />
       <PullToRefresh onRefresh={() => controller.load({ refresh: true })}>{body}</PullToRefresh>
-    </main>
+    </div>
   );
 }
 

@@ -140,7 +140,7 @@ export function KeepAliveStatusPage({
   const showGuide = fromPrompt && !isSetupComplete(status, autoStartConfirmed);
 
   return (
-    <main className="keepalive-page" data-testid="keepalive-status-page">
+    <div className="keepalive-page" data-testid="keepalive-status-page">
       <PageBar
         className="keepalive-bar"
         title={tr('keepalive.title')}
@@ -215,7 +215,7 @@ export function KeepAliveStatusPage({
           <div className="keepalive-card keepalive-note">{tr('keepalive.note')}</div>
         </div>
       )}
-    </main>
+    </div>
   );
 }
 

@@ -40,7 +40,7 @@ export function FeaturePlaceholderPage({
   const icon = looks.icon ?? look?.icon ?? 'info';
   const accent = looks.accent ?? look?.accent ?? AppColors.primary;
   return (
-    <main className={`placeholder-page placeholder-${variant}`} data-testid={testId} data-placeholder="true">
+    <div className={`placeholder-page placeholder-${variant}`} data-testid={testId} data-placeholder="true">
       <PageBar variant={variant} title={title} />
       <div className="placeholder-body">
         <div
@@ -56,6 +56,6 @@ export function FeaturePlaceholderPage({
           </>
         )}
       </div>
-    </main>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { buildFilterChip } from './buildFilterChip';
+import { buildFilterChip, chipRowFades } from './buildFilterChip';
 
 describe('buildFilterChip', () => {
   it.each([
@@ -21,5 +21,20 @@ describe('buildFilterChip', () => {
     fireEvent.click(chip);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(chip).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+describe('chipRowFades', () => {
+  // scrollLeft, scrollWidth, clientWidth, right to left: content past the left and right edges.
+  it.each([
+    ['a row that fits', 0, 300, 300, false, { left: false, right: false }],
+    ['at the start of a long row', 0, 500, 300, false, { left: false, right: true }],
+    ['in the middle', 120, 500, 300, false, { left: true, right: true }],
+    ['at the end', 200, 500, 300, false, { left: true, right: false }],
+    ['a fraction of a pixel short of the end', 199.5, 500, 300, false, { left: true, right: false }],
+    ['at the start of a right-to-left row', 0, 500, 300, true, { left: true, right: false }],
+    ['at the end of a right-to-left row', -200, 500, 300, true, { left: false, right: true }],
+  ])('%s', (_name, scrollLeft, scrollWidth, clientWidth, rtl, fades) => {
+    expect(chipRowFades(scrollLeft, scrollWidth, clientWidth, rtl)).toEqual(fades);
   });
 });

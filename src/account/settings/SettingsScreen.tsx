@@ -213,7 +213,7 @@ export function SettingsScreen({ scrollToBroker = false, controller: shared }: S
   ]);
 
   return (
-    <main className="settings-page" data-testid="page-SettingsPage">
+    <div className="settings-page" data-testid="page-SettingsPage">
       <div className="settings-glow" aria-hidden="true" />
       <PageBar
         title={tr('settings.title')}
@@ -246,7 +246,7 @@ export function SettingsScreen({ scrollToBroker = false, controller: shared }: S
           {cache}
         </div>
       </PullToRefresh>
-    </main>
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { tr } from '../../core/LocaleService';
 import { AppIcon } from '../../ui/AppIcon';
-import { buildFilterChip } from '../../ui/buildFilterChip';
+import { buildFilterChip, FilterChipRow } from '../../ui/buildFilterChip';
 import { EmptyStateView } from '../../ui/EmptyStateView';
 import { FeedList, type FeedListHandle } from '../../ui/FeedList';
 import { useRoute } from '../../ui/nav/RouteContext';
@@ -161,7 +161,7 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
   const onEndReached = useCallback(() => controller?.onEndReached(), [controller]);
 
   return (
-    <main className="news-list-page" data-testid="page-NewsListPage">
+    <div className="news-list-page" data-testid="page-NewsListPage">
       <div className="news-list-header" data-searching={searching || undefined}>
         <div className="news-list-header-layer is-title" inert={searching}>
           <PageBar
@@ -224,7 +224,7 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
 
       <div className="news-chips-frame" data-open={!searching || undefined} inert={searching}>
         <div className="news-chips-clip">
-          <div className="news-chips" data-testid="news-chips">
+          <FilterChipRow className="news-chips" testId="news-chips">
             {buildFilterChip(ACCENT, tr('news.filter.all'), () => controller?.toggleAll(), excluded.size === 0)}
             {(controller?.categoryCodes ?? []).map((code) => (
               <span key={code} className="news-chip-slot" data-code={code}>
@@ -236,7 +236,7 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
                 )}
               </span>
             ))}
-          </div>
+          </FilterChipRow>
           <div className="news-divider" aria-hidden="true" />
         </div>
       </div>
@@ -257,6 +257,6 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
           label={tr('news.title')}
         />
       </div>
-    </main>
+    </div>
   );
 }

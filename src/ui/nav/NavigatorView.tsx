@@ -19,15 +19,18 @@ function RouteLayer({
     <RouteContext.Provider value={{ navigator, route }}>{route.build()}</RouteContext.Provider>
   );
   if (route.kind === 'page') {
+    // The page on top is the document's main content; the pages it covers are hidden
+    // from assistive technology, so there is one main landmark at a time and every page
+    // has its content inside it without marking it up itself.
     return (
-      <div
+      <main
         className={'nav-page' + (covered ? ' nav-covered' : '')}
         data-route={route.name ?? route.id}
         inert={!isTop}
         aria-hidden={covered || undefined}
       >
         {content}
-      </div>
+      </main>
     );
   }
   const dismiss = () => {

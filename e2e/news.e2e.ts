@@ -120,6 +120,35 @@ describe('the news feed', () => {
     await page.getByTestId('news-chips').waitFor();
   });
 
+  it('search results start at the top; closing search brings the feed back where it was', async () => {
+    await post('/dev/news/fill', { count: 0 });
+    const stored = Array.from({ length: 120 }, (_, i) => storedEntry(i, i % 3 === 0 ? { ticker: 'MANYQ' } : {}));
+    const page = await openHome({ prefs: { cached_news_list: { type: 'string', value: JSON.stringify(stored) } } });
+    await openNews(page);
+    await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
+    const news = page.locator('.nav-page[data-route="news"]');
+    const scroller = news.locator('[data-testid="news-list"] .ptr-scroll');
+    const top = () => scroller.evaluate((el) => el.scrollTop);
+    const cardTop = async (msgId: string) => (await news.locator(`[data-msg-id="${msgId}"]`).boundingBox())?.y;
+    await scroller.evaluate((el) => el.scrollTo(0, 700));
+    await expect.poll(top).toBe(700);
+    const feedCardTop = await cardTop('stored-6');
+
+    await page.getByTestId('news-open-search').click();
+    await page.getByTestId('news-search-input').pressSequentially('manyq');
+    await expect.poll(async () => (await cardTickers(page)).every((t) => t === 'MANYQ')).toBe(true);
+    await expect.poll(top).toBe(0);
+    // The first result sits at the top of the list, right under the search bar.
+    const offsetInList = async () => (await cardTop('stored-0'))! - (await scroller.boundingBox())!.y;
+    await expect.poll(offsetInList).toBeGreaterThanOrEqual(0);
+    expect(await offsetInList()).toBeLessThan(24);
+
+    await page.getByTestId('news-close-search').click();
+    await expect.poll(top).toBe(700);
+    // Once the chip row has opened again, the same card is where it was.
+    await expect.poll(() => cardTop('stored-6')).toBe(feedCardTop);
+  });
+
   it('a category chip filters the list and stays off when the page is opened again', async () => {
     const page = await openHome();
     await openNews(page);

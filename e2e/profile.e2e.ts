@@ -113,6 +113,30 @@ describe('profile tab', () => {
     await page.context().close();
   });
 
+  it.each(['failing', 'stopped'] as const)(
+    'the announcements failed view draws its picture with the service %s, asking nothing for it',
+    async (how) => {
+      // Nothing stored to show, so the page has to ask the service.
+      await dev('/dev/announcements', { announcements: [] });
+      const page = await openProfile();
+      const images: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'image' && !r.url().startsWith('data:')) images.push(r.url());
+      });
+      if (how === 'failing') await dev('/dev/control', { path: '/api/announcements', status: 503, body: '{}' });
+      else await page.context().setOffline(true);
+      await page.getByTestId('profile-bell').click();
+      const view = page.getByTestId('page-AnnouncementsPage').getByTestId('empty-state');
+      await view.getByText('Failed to load announcements', { exact: true }).waitFor({ timeout: 10_000 });
+      const picture = view.locator('img.empty-state-picture');
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : -1)))
+        .toBe(160);
+      expect(images).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it('offers a newer version when asked to check', async () => {
     const page = await openProfile();
     // Set only now: the shell's own check at start would otherwise offer it first.

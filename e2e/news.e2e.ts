@@ -191,6 +191,28 @@ describe('the news feed', () => {
     expect(await page.getByTestId('news-detail-title').textContent()).toBe('Tapped alert');
   });
 
+  it('a card shows a 100 KB headline on a few lines; its detail page shows it whole', async () => {
+    await post('/dev/news/fill', { count: 0 });
+    const title = 'Merger talks resume after the board meets again. '.repeat(2048).slice(0, 100_000);
+    const stored = [storedEntry(0, { title }), storedEntry(1)];
+    const page = await openHome({ prefs: { cached_news_list: { type: 'string', value: JSON.stringify(stored) } } });
+    await openNews(page);
+    const card = page.locator('[data-testid="news-card"][data-msg-id="stored-0"]');
+    await card.waitFor({ timeout: 10_000 });
+    expect((await card.boundingBox())!.height).toBeLessThan(300);
+    // The next card follows right after it, not a page-length further down.
+    const next = (await page.locator('[data-msg-id="stored-1"]').boundingBox())!;
+    expect(next.y).toBeLessThan(400);
+
+    await card.click();
+    const heading = page.locator('.nav-page[data-route="newsDetail"]').getByTestId('news-detail-title');
+    await heading.waitFor();
+    expect(await heading.textContent()).toBe(title.trim());
+    const shown = await heading.evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight }));
+    expect(shown.height).toBeGreaterThan(10_000);
+    expect(shown.content).toBeLessThanOrEqual(shown.height + 1);
+  });
+
   it('a script link in a pushed alert runs nothing and leaves the app where it was', async () => {
     const page = await openHome();
     let dialogs = 0;

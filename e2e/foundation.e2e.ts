@@ -118,13 +118,19 @@ describe('start-up', () => {
       // Drawn by the stylesheet of every other failed view, not left at the browser's defaults.
       const look = await button.evaluate((el) => {
         const style = getComputedStyle(el);
-        return { height: el.getBoundingClientRect().height, radius: style.borderRadius, fill: style.backgroundColor };
+        return {
+          height: el.getBoundingClientRect().height,
+          radius: style.borderRadius,
+          fill: style.backgroundColor,
+        };
       });
       expect(look.height).toBeGreaterThanOrEqual(44);
       expect(look).toMatchObject({ radius: '999px', fill: 'rgb(45, 212, 191)' });
       expect(await findSmallTouchTargets(page)).toEqual([]);
       const picture = view.locator('img.empty-state-picture');
-      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
       expect(await cspViolations(page)).toEqual([]);
 
       // The retry starts the app afresh; with the storage back it reaches the login page.

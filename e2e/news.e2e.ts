@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { seedPreferences } from './support/seed';
 import { useAppSuite, type WatchedPage } from './support/suite';
+import { endsAtTheRight } from './support/textLayout';
 
 const suite = useAppSuite();
 const post = suite.dev;
@@ -211,6 +212,18 @@ describe('the news feed', () => {
     const shown = await heading.evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight }));
     expect(shown.height).toBeGreaterThan(10_000);
     expect(shown.content).toBeLessThanOrEqual(shown.height + 1);
+  });
+
+  it('a ticker with a right-to-left override does not turn the detail page title round', async () => {
+    const page = await openHome();
+    await pushReady();
+    await post('/dev/push/open', { kind: 'news', fields: { ticker: '\u202eEVIL', category: 'C1', title: 'Spoof' } });
+    const detail = page.locator('.nav-page[data-route="newsDetail"]');
+    await detail.waitFor();
+    const title = detail.locator('.page-bar-title');
+    expect(await title.textContent()).toBe('\u202eEVIL - M&A');
+    // "M&A" stays after the ticker, read from the left.
+    expect(await endsAtTheRight(title)).toBe(true);
   });
 
   it('a script link in a pushed alert runs nothing and leaves the app where it was', async () => {

@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { readPreference } from './support/appStorage';
 import { seedPreferences, seedSignedIn } from './support/seed';
 import { useAppSuite } from './support/suite';
+import { endsAtTheRight } from './support/textLayout';
 
 const suite = useAppSuite();
 const dev = suite.dev;
 const USER = { token: 'e2e-profile-token', userId: '77', email: 'ann.lee@gmail.com' };
 
 /** The app signed in, on the Profile tab, with what the launcher was asked to open recorded. */
-async function openProfile(): Promise<Page> {
+async function openProfile(user = USER): Promise<Page> {
   const page = await suite.newPage({ locale: 'en-US' });
   await page.addInitScript(() => {
     const opened: string[] = [];
@@ -19,7 +20,7 @@ async function openProfile(): Promise<Page> {
       return null;
     };
   });
-  await seedSignedIn(page, USER);
+  await seedSignedIn(page, user);
   // The keep-alive set-up done, so its prompt does not cover the shell.
   await dev('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
   await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true } });
@@ -136,6 +137,17 @@ describe('profile tab', () => {
       await page.context().close();
     },
   );
+
+  it('an e-mail with a right-to-left override keeps it to itself in the log-out question', async () => {
+    const page = await openProfile({ ...USER, email: 'ann.lee\u202e@gmail.com' });
+    await expect.poll(() => page.locator('.profile-user-email').textContent()).toBe('ann.lee\u202e@gmail.com');
+    await page.getByTestId('profile-logout').click();
+    const message = page.getByRole('dialog').locator('.confirm-dialog-message');
+    await message.waitFor();
+    // The question mark after the address stays at the end of the sentence.
+    expect(await endsAtTheRight(message)).toBe(true);
+    await page.context().close();
+  });
 
   it('offers a newer version when asked to check', async () => {
     const page = await openProfile();

@@ -36,6 +36,7 @@ describe('the built app', () => {
       "script-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",
+      "form-action 'none'",
       'frame-src https:',
       "connect-src 'self'",
       "img-src 'self' data:",

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOG_FILE_PATH, readAppFile, readPreference } from './support/appStorage';
 import { startApp, type AppHarness } from './support/harness';
+import { cspViolations, findSmallTouchTargets } from './support/pageChecks';
 import { seedSignedIn } from './support/seed';
 
 let app: AppHarness;
@@ -92,6 +93,50 @@ describe('start-up', () => {
       await expect
         .poll(() => page.getByText(shown, { exact: true }).count(), { timeout: 15_000 })
         .toBeGreaterThan(0);
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    ['zh-CN', '无法启动 Orvane', '重试'],
+    ['en-US', 'Orvane could not start', 'Retry'],
+  ])(
+    'on a %s phone whose storage cannot open, shows the failed state under the policy as it stands',
+    async (locale, title, retry) => {
+      const page = await app.newPage({ locale });
+      // Until the test says the storage is back, as a private window or a full disk has it.
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('storage-back') === '1') return;
+        IDBFactory.prototype.open = () => {
+          throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+        };
+      });
+      await page.goto('/');
+      const view = page.getByTestId('startup-error');
+      await view.getByText(title, { exact: true }).waitFor({ timeout: 10_000 });
+      const button = view.getByRole('button', { name: retry });
+      // Drawn by the stylesheet of every other failed view, not left at the browser's defaults.
+      const look = await button.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          height: el.getBoundingClientRect().height,
+          radius: style.borderRadius,
+          fill: style.backgroundColor,
+        };
+      });
+      expect(look.height).toBeGreaterThanOrEqual(44);
+      expect(look).toMatchObject({ radius: '999px', fill: 'rgb(45, 212, 191)' });
+      expect(await findSmallTouchTargets(page)).toEqual([]);
+      const picture = view.locator('img.empty-state-picture');
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      expect(await cspViolations(page)).toEqual([]);
+
+      // The retry starts the app afresh; with the storage back it reaches the login page.
+      await page.evaluate(() => sessionStorage.setItem('storage-back', '1'));
+      await button.click();
+      await page.getByTestId('login-page').waitFor({ timeout: 10_000 });
       await page.context().close();
     },
   );

@@ -79,7 +79,7 @@ describe('login page', () => {
     await expect.poll(() => button.textContent(), { timeout: 3000 }).toBe('Retry in 119s');
     await expect
       .poll(() => page.locator('[data-toast-type="success"] .toast-subtitle').textContent())
-      .toBe('Please check your inbox (countdown@qq.com)');
+      .toBe('Please check your inbox (\u2068countdown@qq.com\u2069)');
     await page.context().close();
   });
 

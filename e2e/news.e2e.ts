@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { seedPreferences } from './support/seed';
 import { useAppSuite, type WatchedPage } from './support/suite';
+import { endsAtTheRight } from './support/textLayout';
 
 const suite = useAppSuite();
 const post = suite.dev;
@@ -120,6 +121,35 @@ describe('the news feed', () => {
     await page.getByTestId('news-chips').waitFor();
   });
 
+  it('search results start at the top; closing search brings the feed back where it was', async () => {
+    await post('/dev/news/fill', { count: 0 });
+    const stored = Array.from({ length: 120 }, (_, i) => storedEntry(i, i % 3 === 0 ? { ticker: 'MANYQ' } : {}));
+    const page = await openHome({ prefs: { cached_news_list: { type: 'string', value: JSON.stringify(stored) } } });
+    await openNews(page);
+    await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
+    const news = page.locator('.nav-page[data-route="news"]');
+    const scroller = news.locator('[data-testid="news-list"] .ptr-scroll');
+    const top = () => scroller.evaluate((el) => el.scrollTop);
+    const cardTop = async (msgId: string) => (await news.locator(`[data-msg-id="${msgId}"]`).boundingBox())?.y;
+    await scroller.evaluate((el) => el.scrollTo(0, 700));
+    await expect.poll(top).toBe(700);
+    const feedCardTop = await cardTop('stored-6');
+
+    await page.getByTestId('news-open-search').click();
+    await page.getByTestId('news-search-input').pressSequentially('manyq');
+    await expect.poll(async () => (await cardTickers(page)).every((t) => t === 'MANYQ')).toBe(true);
+    await expect.poll(top).toBe(0);
+    // The first result sits at the top of the list, right under the search bar.
+    const offsetInList = async () => (await cardTop('stored-0'))! - (await scroller.boundingBox())!.y;
+    await expect.poll(offsetInList).toBeGreaterThanOrEqual(0);
+    expect(await offsetInList()).toBeLessThan(24);
+
+    await page.getByTestId('news-close-search').click();
+    await expect.poll(top).toBe(700);
+    // Once the chip row has opened again, the same card is where it was.
+    await expect.poll(() => cardTop('stored-6')).toBe(feedCardTop);
+  });
+
   it('a category chip filters the list and stays off when the page is opened again', async () => {
     const page = await openHome();
     await openNews(page);
@@ -187,6 +217,40 @@ describe('the news feed', () => {
     await page.locator('.nav-page[data-route="newsDetail"]').waitFor();
     expect(await page.getByTestId('news-detail-ticker').textContent()).toBe('TAPD');
     expect(await page.getByTestId('news-detail-title').textContent()).toBe('Tapped alert');
+  });
+
+  it('a card shows a 100 KB headline on a few lines; its detail page shows it whole', async () => {
+    await post('/dev/news/fill', { count: 0 });
+    const title = 'Merger talks resume after the board meets again. '.repeat(2048).slice(0, 100_000);
+    const stored = [storedEntry(0, { title }), storedEntry(1)];
+    const page = await openHome({ prefs: { cached_news_list: { type: 'string', value: JSON.stringify(stored) } } });
+    await openNews(page);
+    const card = page.locator('[data-testid="news-card"][data-msg-id="stored-0"]');
+    await card.waitFor({ timeout: 10_000 });
+    expect((await card.boundingBox())!.height).toBeLessThan(300);
+    // The next card follows right after it, not a page-length further down.
+    const next = (await page.locator('[data-msg-id="stored-1"]').boundingBox())!;
+    expect(next.y).toBeLessThan(400);
+
+    await card.click();
+    const heading = page.locator('.nav-page[data-route="newsDetail"]').getByTestId('news-detail-title');
+    await heading.waitFor();
+    expect(await heading.textContent()).toBe(title.trim());
+    const shown = await heading.evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight }));
+    expect(shown.height).toBeGreaterThan(10_000);
+    expect(shown.content).toBeLessThanOrEqual(shown.height + 1);
+  });
+
+  it('a ticker with a right-to-left override does not turn the detail page title round', async () => {
+    const page = await openHome();
+    await pushReady();
+    await post('/dev/push/open', { kind: 'news', fields: { ticker: '\u202eEVIL', category: 'C1', title: 'Spoof' } });
+    const detail = page.locator('.nav-page[data-route="newsDetail"]');
+    await detail.waitFor();
+    const title = detail.locator('.page-bar-title');
+    expect(await title.textContent()).toBe('\u202eEVIL - M&A');
+    // "M&A" stays after the ticker, read from the left.
+    expect(await endsAtTheRight(title)).toBe(true);
   });
 
   it('a script link in a pushed alert runs nothing and leaves the app where it was', async () => {

@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { readPreference } from './support/appStorage';
 import { seedPreferences, seedSignedIn } from './support/seed';
 import { useAppSuite } from './support/suite';
+import { endsAtTheRight } from './support/textLayout';
 
 const suite = useAppSuite();
 const dev = suite.dev;
 const USER = { token: 'e2e-profile-token', userId: '77', email: 'ann.lee@gmail.com' };
 
 /** The app signed in, on the Profile tab, with what the launcher was asked to open recorded. */
-async function openProfile(): Promise<Page> {
+async function openProfile(user = USER): Promise<Page> {
   const page = await suite.newPage({ locale: 'en-US' });
   await page.addInitScript(() => {
     const opened: string[] = [];
@@ -19,7 +20,7 @@ async function openProfile(): Promise<Page> {
       return null;
     };
   });
-  await seedSignedIn(page, USER);
+  await seedSignedIn(page, user);
   // The keep-alive set-up done, so its prompt does not cover the shell.
   await dev('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
   await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true } });
@@ -110,6 +111,41 @@ describe('profile tab', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('page-AnnouncementsPage').getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByTestId('profile-bell-dot').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it.each(['failing', 'stopped'] as const)(
+    'the announcements failed view draws its picture with the service %s, asking nothing for it',
+    async (how) => {
+      // Nothing stored to show, so the page has to ask the service.
+      await dev('/dev/announcements', { announcements: [] });
+      const page = await openProfile();
+      const images: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'image' && !r.url().startsWith('data:')) images.push(r.url());
+      });
+      if (how === 'failing') await dev('/dev/control', { path: '/api/announcements', status: 503, body: '{}' });
+      else await page.context().setOffline(true);
+      await page.getByTestId('profile-bell').click();
+      const view = page.getByTestId('page-AnnouncementsPage').getByTestId('empty-state');
+      await view.getByText('Failed to load announcements', { exact: true }).waitFor({ timeout: 10_000 });
+      const picture = view.locator('img.empty-state-picture');
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : -1)))
+        .toBe(160);
+      expect(images).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('an e-mail with a right-to-left override keeps it to itself in the log-out question', async () => {
+    const page = await openProfile({ ...USER, email: 'ann.lee\u202e@gmail.com' });
+    await expect.poll(() => page.locator('.profile-user-email').textContent()).toBe('ann.lee\u202e@gmail.com');
+    await page.getByTestId('profile-logout').click();
+    const message = page.getByRole('dialog').locator('.confirm-dialog-message');
+    await message.waitFor();
+    // The question mark after the address stays at the end of the sentence.
+    expect(await endsAtTheRight(message)).toBe(true);
     await page.context().close();
   });
 

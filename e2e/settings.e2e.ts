@@ -193,6 +193,30 @@ describe('the settings page in the browser', () => {
     expect(await readPreference(page, 'is_logged_in')).toEqual({ type: 'bool', value: true });
   });
 
+  it('a double tap on "Clear all cache" leaves its dialog open; a later tap outside closes it', async () => {
+    const page = await openSettings();
+    const row = settingsTab(page).getByTestId('clear-cache-row');
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const session = await page.context().newCDPSession(page);
+    const tap = async () => {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await tap();
+    await page.waitForTimeout(80);
+    await tap();
+    // Past the opening animation, whichever way the second tap went.
+    await page.waitForTimeout(500);
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.getByText('Clear cache', { exact: true }).count()).toBe(1);
+
+    await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await readPreference(page, 'is_logged_in')).toEqual({ type: 'bool', value: true });
+  });
+
   it('clears the cache of a filled news feed down to 0 KB; the news list opens empty', async () => {
     const page = await openHome();
     await openNewsWithAlerts(page);

@@ -28,6 +28,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'connect-src')).toBe(connect);
     expect(directive(policy, 'img-src')).toBe(img);
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    expect(directive(policy, 'form-action')).toBe("form-action 'none'");
     expect(directive(policy, 'frame-ancestors')).toBeUndefined();
   });
 

@@ -28,9 +28,10 @@ function sources(...items: Array<string | null>): string {
 
 /**
  * The content-security policy of the app's page. Scripts come only from the app itself;
- * requests go only to the configured hosts; images are the app's own, the icons it draws
- * as data: addresses and the ticker logos of the API host; the in-app web sheet frames
- * only https pages. `frame-ancestors` acts only in a header, so the meta tag leaves it out.
+ * requests go only to the configured hosts; images are the app's own, the icons and
+ * pictures it draws as data: addresses and the ticker logos of the API host; the in-app
+ * web sheet frames only https pages; no form is ever submitted, since the app sends its
+ * requests itself. `frame-ancestors` acts only in a header, so the meta tag leaves it out.
  */
 export function contentSecurityPolicy(settings: HostSettings, options: { header?: boolean } = {}): string {
   const api = originOf('VITE_API_BASE', settings.VITE_API_BASE);
@@ -41,6 +42,7 @@ export function contentSecurityPolicy(settings: HostSettings, options: { header?
     "script-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
+    "form-action 'none'",
     'frame-src https:',
     `connect-src ${sources("'self'", api, gravity, update)}`,
     `img-src ${sources("'self'", 'data:', api)}`,

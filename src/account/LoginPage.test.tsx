@@ -149,7 +149,7 @@ describe('LoginPage: Get Code', () => {
       {
         type: 'success',
         title: 'Verification code sent',
-        subtitle: 'Please check your inbox (Ann@GMAIL.COM)',
+        subtitle: 'Please check your inbox (\u2068Ann@GMAIL.COM\u2069)',
       },
     ]);
     expect(getCode()).toHaveTextContent('Retry in 120s');

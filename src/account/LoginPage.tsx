@@ -18,6 +18,7 @@ import { UserService } from './UserService';
 import './LoginPage.css';
 import { readPreference, writePreference } from '../core/PreferenceKeys';
 import { CREDENTIAL_MASK, MASK_PERSONAL_DATA } from '../core/HttpService';
+import { isolateText } from '../core/isolateText';
 
 /**
  * The sign-in address check, kept as the service has always applied it: anchored at the
@@ -290,7 +291,7 @@ export function LoginPage(): ReactNode {
     setBusy(false);
     if (sent) {
       AppToast.show(tr('login.toast.codeSent'), AppToastType.success, {
-        subtitle: tr('login.toast.codeSubtitle', { email: address }),
+        subtitle: tr('login.toast.codeSubtitle', { email: isolateText(address) }),
       });
       startCountdown();
       codeInput.current?.focus();

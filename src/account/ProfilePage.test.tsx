@@ -137,7 +137,8 @@ describe('ProfilePage', () => {
       await user.click(screen.getByTestId('profile-logout'));
       const dialog = await screen.findByRole('dialog');
       expect(
-        within(dialog).getByText('Are you sure you want to log out of ann.lee@gmail.com?'),
+        // The address keeps its own direction inside the sentence.
+        within(dialog).getByText('Are you sure you want to log out of \u2068ann.lee@gmail.com\u2069?'),
       ).toBeInTheDocument();
       await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
       expect(prefs.getBool('is_logged_in')).toBe(true);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AnnouncementsPage } from '../alerts/AnnouncementsPage';
 import { tr } from '../core/LocaleService';
+import { isolateText } from '../core/isolateText';
 import { errorText } from '../core/PlainText';
 import { platform } from '../platform/Platform';
 import { AppIcon, type IconName } from '../ui/AppIcon';
@@ -91,7 +92,7 @@ export function ProfilePage({ controller: shared }: { readonly controller?: Prof
   const confirmLogout = async () => {
     const answer = await showConfirmDialog(
       tr('profile.dialog.logout.title'),
-      tr('profile.dialog.logout.msg', { email: state.userEmail }),
+      tr('profile.dialog.logout.msg', { email: isolateText(state.userEmail) }),
       tr('profile.dialog.logout.confirm'),
       { cancelText: tr('profile.dialog.logout.cancel'), icon: 'logout', navigator },
     );
@@ -223,10 +224,12 @@ function UserHeader({ email }: { email: string }): ReactNode {
         {avatarLetterOf(email)}
       </span>
       <span className="profile-user-texts">
-        <span className="profile-user-name" data-testid="profile-user-name">
+        <span className="profile-user-name" data-testid="profile-user-name" dir="auto">
           {displayNameOf(email)}
         </span>
-        <span className="profile-user-email">{email}</span>
+        <span className="profile-user-email" dir="auto">
+          {email}
+        </span>
       </span>
     </section>
   );
@@ -291,7 +294,7 @@ function InfoRow({
   return (
     <div className="profile-row" data-testid={testId}>
       <span className="profile-row-label">{label}</span>
-      <span className="profile-row-value" data-testid={`${testId}-value`} title={value}>
+      <span className="profile-row-value" data-testid={`${testId}-value`} title={value} dir="auto">
         {value}
       </span>
       <button

@@ -110,8 +110,12 @@ function AnnouncementCard({
           {date !== '' && <span className="announcement-date">{date}</span>}
         </span>
       </span>
-      <span className="announcement-title">{announcementDisplayTitle(item, tr('announce.tag'))}</span>
-      <span className="announcement-preview">{announcementPreview(item.content)}</span>
+      <span className="announcement-title" dir="auto">
+        {announcementDisplayTitle(item, tr('announce.tag'))}
+      </span>
+      <span className="announcement-preview" dir="auto">
+        {announcementPreview(item.content)}
+      </span>
       <span className="announcement-view">
         {tr('announce.view')}
         <AppIcon name="chevron_right" size={16} color="#A0A0A0" />

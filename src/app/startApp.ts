@@ -1,4 +1,6 @@
 import { errorText } from '../core/PlainText';
+import { buildEmptyStateElement } from '../ui/emptyStateElement';
+import './startApp.css';
 
 const TEXTS = {
   zh: { title: '无法启动 Orvane', detail: '本地存储暂时无法打开。请稍后重试。', retry: '重试' },
@@ -16,37 +18,26 @@ function startupTexts(): { readonly title: string; readonly detail: string; read
 
 /**
  * What a person sees when start-up fails before the first screen (a store that cannot
- * open in private mode or when the disk is full): a short note and a retry, instead of a
- * blank page. Plain DOM, since nothing of the app may be running.
+ * open in private mode or when the disk is full): the app's failed state with a short
+ * note and a retry, instead of a blank page. Plain DOM, since nothing of the app may be
+ * running.
  */
 export function showStartupError(container: HTMLElement, error: unknown, retry: () => void): void {
   const texts = startupTexts();
-  container.replaceChildren();
   const view = document.createElement('main');
   view.className = 'startup-error';
   view.setAttribute('data-testid', 'startup-error');
-  view.setAttribute(
-    'style',
-    'min-height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;' +
-      'padding:32px;text-align:center;background:#0a0a0a;color:#fff;font-family:system-ui,sans-serif',
+  view.append(
+    buildEmptyStateElement({
+      variant: 'error',
+      illustration: 'offline',
+      title: texts.title,
+      subtitle: texts.detail,
+      retryLabel: texts.retry,
+      onRetry: retry,
+    }),
   );
-  const title = document.createElement('h1');
-  title.textContent = texts.title;
-  title.setAttribute('style', 'margin:0;font-size:20px;font-weight:700');
-  const detail = document.createElement('p');
-  detail.textContent = texts.detail;
-  detail.setAttribute('style', 'margin:0;max-width:300px;color:#a0a0a0;font-size:14px;line-height:1.5');
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.textContent = texts.retry;
-  button.setAttribute(
-    'style',
-    'min-height:48px;min-width:140px;margin-top:8px;border:0;border-radius:14px;background:#2dd4bf;' +
-      'color:#0a0a0a;font-size:16px;font-weight:700;cursor:pointer',
-  );
-  button.addEventListener('click', retry);
-  view.append(title, detail, button);
-  container.append(view);
+  container.replaceChildren(view);
   console.error('[main] start-up failed: ' + errorText(error));
 }
 

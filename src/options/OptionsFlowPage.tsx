@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { FeaturePlaceholderPage } from '../ui/FeaturePlaceholderPage';
+import { isolateText } from '../core/isolateText';
 import { tr } from '../core/LocaleService';
 
 export interface OptionsFlowPageProps {
@@ -15,7 +16,7 @@ export function OptionsFlowPage({ ticker }: OptionsFlowPageProps): ReactNode {
       title={
         symbol === ''
           ? tr('home.feature.options.title')
-          : tr('options.stock.detail.title', { ticker: symbol })
+          : tr('options.stock.detail.title', { ticker: isolateText(symbol) })
       }
       feature="optionsFlow"
       testId="page-OptionsFlowPage"

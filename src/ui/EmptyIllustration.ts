@@ -1,3 +1,9 @@
+import calendar from './illustrations/calendar.svg?inline';
+import chart from './illustrations/chart.svg?inline';
+import inbox from './illustrations/inbox.svg?inline';
+import offline from './illustrations/offline.svg?inline';
+import search from './illustrations/search.svg?inline';
+
 /** The pictures of the empty and failed states of lists. */
 export const EmptyIllustration = {
   inbox: 'inbox',
@@ -9,12 +15,11 @@ export const EmptyIllustration = {
 
 export type EmptyIllustration = (typeof EmptyIllustration)[keyof typeof EmptyIllustration];
 
-/** The picture's asset path, e.g. "assets/illustrations/inbox.svg". */
-export function emptyIllustrationAsset(illustration: EmptyIllustration): string {
-  return `assets/illustrations/${illustration}.svg`;
-}
+// In the bundle as data: addresses, like the icons: a failed state is drawn when the
+// service may be out of reach, and its picture must not depend on a request to it.
+const pictures: Readonly<Record<EmptyIllustration, string>> = { inbox, search, chart, calendar, offline };
 
-/** The picture's address in the built app. */
+/** The picture's address, for an image element; it needs no request. */
 export function emptyIllustrationUrl(illustration: EmptyIllustration): string {
-  return import.meta.env.BASE_URL + emptyIllustrationAsset(illustration);
+  return pictures[illustration];
 }

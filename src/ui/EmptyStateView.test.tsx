@@ -20,8 +20,9 @@ describe('EmptyStateView', () => {
         onRetry={onRetry}
       />,
     );
-    expect(screen.getByTestId('empty-state').querySelector('img')!.getAttribute('src')).toBe(
-      '/assets/illustrations/offline.svg',
+    // The picture is in the bundle: a failed view draws it with the service out of reach.
+    expect(screen.getByTestId('empty-state').querySelector('img')!.getAttribute('src')).toMatch(
+      /^data:image\/svg\+xml,/,
     );
     expect(screen.getByText('Failed to load')).toBeInTheDocument();
     expect(screen.getByText('Check your network')).toBeInTheDocument();

@@ -49,6 +49,12 @@ export interface FeedListProps<T> {
   readonly testId?: string;
   /** Accessible name of the scrolling list. */
   readonly label?: string;
+  /**
+   * The query whose results the rows are, or undefined while they are the feed itself.
+   * Each query's results start at the top; when the search ends, the feed comes back
+   * at the offset it had when the search began.
+   */
+  readonly searchQuery?: string | undefined;
 }
 
 /**
@@ -73,6 +79,7 @@ export function FeedList<T>({
   accent,
   testId,
   label,
+  searchQuery,
 }: FeedListProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const showRows = emptyState === undefined;
@@ -172,6 +179,22 @@ export function FeedList<T>({
     },
     [],
   );
+
+  // The scroller is the same element for the feed and for every search, so the browser
+  // (and the virtualizer, which puts back an offset the content was too short for)
+  // would keep the feed's offset for the results. Read before any scroll event of this
+  // commit has reached the virtualizer: its offset is still the one of the rows before.
+  const shownSearch = useRef(searchQuery);
+  const feedOffset = useRef(0);
+  useLayoutEffect(() => {
+    const before = shownSearch.current;
+    if (before === searchQuery) return;
+    shownSearch.current = searchQuery;
+    if (before === undefined) feedOffset.current = virtualizer.scrollOffset ?? 0;
+    cancelAnimationFrame(frame.current);
+    animation.current?.cancel();
+    virtualizer.scrollToOffset(searchQuery === undefined ? feedOffset.current : 0);
+  }, [searchQuery, virtualizer]);
 
   const rowRef = useCallback(
     (node: HTMLDivElement) => {

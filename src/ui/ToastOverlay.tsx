@@ -85,8 +85,15 @@ export function ToastOverlay({
           <AppIcon {...iconProps} size={20} color={style.accent} />
         </div>
         <div className="toast-texts">
-          <div className="toast-title">{title}</div>
-          {subtitle !== undefined && <div className="toast-subtitle">{subtitle}</div>}
+          {/* Either may be a server's text or carry one (an e-mail, a ticker). */}
+          <div className="toast-title" dir="auto">
+            {title}
+          </div>
+          {subtitle !== undefined && (
+            <div className="toast-subtitle" dir="auto">
+              {subtitle}
+            </div>
+          )}
         </div>
       </div>
     </div>

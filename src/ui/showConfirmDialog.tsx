@@ -82,11 +82,13 @@ function ConfirmDialog({
             <AppIcon {...iconProps} size={20} color={accentColor} />
           </span>
         )}
-        <h2 className="confirm-dialog-title" id={`route-title-${route.id}`}>
+        <h2 className="confirm-dialog-title" id={`route-title-${route.id}`} dir="auto">
           {title}
         </h2>
       </div>
-      <p className="confirm-dialog-message">{message}</p>
+      <p className="confirm-dialog-message" dir="auto">
+        {message}
+      </p>
       <div className="confirm-dialog-actions">
         {showCancel && (
           <button type="button" className="confirm-dialog-cancel touch-target" onClick={() => answer(false)}>

@@ -38,7 +38,11 @@ function highlighted(text: string, query: string, mark: CSSProperties | undefine
   );
 }
 
-/** One news alert in the list: symbol, category, headline, summary, time, price and change. */
+/**
+ * One news alert in the list: symbol, category, headline, summary, time, price and change.
+ * Each text from the alert takes its direction from its own letters and keeps it inside
+ * its element.
+ */
 export const NewsCard = memo(function NewsCard({ item, highlight, compact, onOpen }: NewsCardProps): ReactNode {
   const accent = newsCategoryColor(item.category);
   const change = priceChangeColor(item.changePercent);
@@ -63,19 +67,27 @@ export const NewsCard = memo(function NewsCard({ item, highlight, compact, onOpe
       <span className="news-card-head">
         <TickerLogo symbol={item.ticker} size={compact ? 32 : 40} radius={compact ? 8 : 10} maxLetters={2} />
         <span className="news-card-names">
-          <span className="news-card-ticker" data-testid="news-card-ticker">
+          <span className="news-card-ticker" data-testid="news-card-ticker" dir="auto">
             {highlighted(item.ticker, highlight, mark)}
           </span>
-          {company !== '' && <span className="news-card-company">{highlighted(company, highlight, mark)}</span>}
+          {company !== '' && (
+            <span className="news-card-company" dir="auto">
+              {highlighted(company, highlight, mark)}
+            </span>
+          )}
         </span>
         <span className="news-card-tag" style={{ color: accent, background: withAlpha(accent, 0.15) }}>
           {newsCategoryTag(item.category)}
         </span>
       </span>
-      <span className="news-card-title" data-testid="news-card-title">
+      <span className="news-card-title" data-testid="news-card-title" dir="auto">
         {highlighted(item.title, highlight, mark)}
       </span>
-      {showSummary && <span className="news-card-summary">{highlighted(item.summary, highlight, mark)}</span>}
+      {showSummary && (
+        <span className="news-card-summary" dir="auto">
+          {highlighted(item.summary, highlight, mark)}
+        </span>
+      )}
       <span className="news-card-foot">
         {/* Drawn by CSS: an icon's inline SVG would be parsed again for every card scrolled in. */}
         <span className="news-card-clock" aria-hidden="true" />

@@ -84,7 +84,11 @@ export function NewsDetailPage({ item }: NewsDetailPageProps): ReactNode {
   };
 
   const category = newsCategoryLabel(item.category);
-  const barTitle = item.ticker + ' - ' + category;
+  const barTitle = (
+    <>
+      <bdi>{item.ticker}</bdi> - {category}
+    </>
+  );
 
   if (broker === null) {
     return (
@@ -119,7 +123,7 @@ export function NewsDetailPage({ item }: NewsDetailPageProps): ReactNode {
               title={tr('news.detail.label.ticker')}
             >
               <TickerLogo symbol={item.ticker} size={48} radius={12} maxLetters={1} />
-              <span className="news-detail-ticker" data-testid="news-detail-ticker">
+              <span className="news-detail-ticker" data-testid="news-detail-ticker" dir="auto">
                 {item.ticker}
               </span>
               <AppIcon name="content_copy" size={16} color="#A0A0A0" />
@@ -130,18 +134,24 @@ export function NewsDetailPage({ item }: NewsDetailPageProps): ReactNode {
             </div>
           </div>
           <div className="news-detail-subline">
-            <span className="news-detail-company">{company !== '' ? company : tr('news.detail.label.ticker')}</span>
+            <span className="news-detail-company" dir="auto">
+              {company !== '' ? company : tr('news.detail.label.ticker')}
+            </span>
             <span className="news-detail-note">{tr('news.detail.label.priceNote')}</span>
           </div>
 
           <div className="news-detail-figures">
             <div className="news-detail-figure">
               <div className="news-detail-figure-label">{tr('news.detail.label.mktCap')}</div>
-              <div className="news-detail-figure-value">{formatCompactNumber(text('marketcap'), chinese)}</div>
+              <div className="news-detail-figure-value" dir="auto">
+                {formatCompactNumber(text('marketcap'), chinese)}
+              </div>
             </div>
             <div className="news-detail-figure">
               <div className="news-detail-figure-label">{tr('news.detail.label.volume')}</div>
-              <div className="news-detail-figure-value">{formatCompactNumber(text('volume'), chinese)}</div>
+              <div className="news-detail-figure-value" dir="auto">
+                {formatCompactNumber(text('volume'), chinese)}
+              </div>
             </div>
           </div>
 
@@ -153,10 +163,14 @@ export function NewsDetailPage({ item }: NewsDetailPageProps): ReactNode {
               <span className="news-detail-dot">•</span>
               <span className="news-detail-time">{item.pushTime}</span>
             </div>
-            <h2 className="news-detail-title" data-testid="news-detail-title">
+            <h2 className="news-detail-title" data-testid="news-detail-title" dir="auto">
               {text('title')}
             </h2>
-            {summary !== '' && <p className="news-detail-summary">{summary}</p>}
+            {summary !== '' && (
+              <p className="news-detail-summary" dir="auto">
+                {summary}
+              </p>
+            )}
           </div>
 
           <div className="news-detail-source">
@@ -167,7 +181,9 @@ export function NewsDetailPage({ item }: NewsDetailPageProps): ReactNode {
           {risk !== '' && (
             <div className="news-detail-risk" data-testid="news-detail-risk">
               <div className="news-detail-box-title">{tr('news.detail.label.risk')}</div>
-              <div className="news-detail-box-text">{risk}</div>
+              <div className="news-detail-box-text" dir="auto">
+                {risk}
+              </div>
             </div>
           )}
 

@@ -255,6 +255,7 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
           accent={ACCENT}
           testId="news-list"
           label={tr('news.title')}
+          searchQuery={searching ? state.searchQuery : undefined}
         />
       </div>
     </div>

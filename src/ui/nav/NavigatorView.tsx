@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { AppNavigator, AppRoute } from './AppNavigator';
 import { RouteContext } from './RouteContext';
 import { useObservable } from '../useObservable';
@@ -33,14 +33,52 @@ function RouteLayer({
       </main>
     );
   }
+  return <ModalLayer navigator={navigator} route={route} isTop={isTop} content={content} />;
+}
+
+/**
+ * A dialog or sheet over its barrier. Until the barrier and the body have finished
+ * coming in, a tap on the barrier is not taken as one to close them: it is most likely
+ * the second tap of the double tap that opened them, landing where the barrier now is.
+ */
+function ModalLayer({
+  navigator,
+  route,
+  isTop,
+  content,
+}: {
+  navigator: AppNavigator;
+  route: AppRoute;
+  isTop: boolean;
+  content: ReactNode;
+}): ReactNode {
+  const barrier = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const opening = useRef(true);
+  useLayoutEffect(() => {
+    // Their own entrance animations only: what the content animates (a spinner) never ends.
+    const entrance = [barrier.current, body.current].flatMap((el) => el?.getAnimations?.() ?? []);
+    if (entrance.length === 0) {
+      opening.current = false;
+      return;
+    }
+    let current = true;
+    void Promise.allSettled(entrance.map((a) => a.finished)).then(() => {
+      if (current) opening.current = false;
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
   const dismiss = () => {
-    if (route.barrierDismissible) navigator.remove(route, undefined);
+    if (route.barrierDismissible && !opening.current) navigator.remove(route, undefined);
   };
   return (
     <div className={`nav-modal nav-${route.kind}`} data-route={route.name ?? route.id} inert={!isTop}>
-      <div className="nav-barrier" data-testid="modal-barrier" onClick={dismiss} />
+      <div ref={barrier} className="nav-barrier" data-testid="modal-barrier" onClick={dismiss} />
       {/* Named by the element of its content that carries the id `route-title-<route id>`. */}
       <div
+        ref={body}
         className={`nav-${route.kind}-body`}
         role="dialog"
         aria-modal="true"

@@ -138,9 +138,10 @@ describe('profile tab', () => {
     },
   );
 
-  it('an e-mail with a right-to-left override keeps it to itself in the log-out question', async () => {
+  it('an e-mail with a right-to-left override shows as the address it is, in the header and the log-out question', async () => {
     const page = await openProfile({ ...USER, email: 'ann.lee\u202e@gmail.com' });
-    await expect.poll(() => page.locator('.profile-user-email').textContent()).toBe('ann.lee\u202e@gmail.com');
+    // Never "ann.leemoc.liamg@": no address holds a direction control of its own.
+    await expect.poll(() => page.locator('.profile-user-email').textContent()).toBe('ann.lee@gmail.com');
     await page.getByTestId('profile-logout').click();
     const message = page.getByRole('dialog').locator('.confirm-dialog-message');
     await message.waitFor();

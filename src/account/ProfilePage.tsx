@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AnnouncementsPage } from '../alerts/AnnouncementsPage';
 import { tr } from '../core/LocaleService';
-import { isolateText } from '../core/isolateText';
+import { isolateText, shownEmail } from '../core/isolateText';
 import { errorText } from '../core/PlainText';
 import { platform } from '../platform/Platform';
 import { AppIcon, type IconName } from '../ui/AppIcon';
@@ -92,7 +92,7 @@ export function ProfilePage({ controller: shared }: { readonly controller?: Prof
   const confirmLogout = async () => {
     const answer = await showConfirmDialog(
       tr('profile.dialog.logout.title'),
-      tr('profile.dialog.logout.msg', { email: isolateText(state.userEmail) }),
+      tr('profile.dialog.logout.msg', { email: isolateText(shownEmail(state.userEmail)) }),
       tr('profile.dialog.logout.confirm'),
       { cancelText: tr('profile.dialog.logout.cancel'), icon: 'logout', navigator },
     );
@@ -131,7 +131,7 @@ export function ProfilePage({ controller: shared }: { readonly controller?: Prof
       />
       <PullToRefresh onRefresh={refresh}>
         <div className="profile-scroll">
-          <UserHeader email={state.userEmail} />
+          <UserHeader email={shownEmail(state.userEmail)} />
           {buildSectionHeader(tr('profile.section.stats'), 'bar_chart', '#2DD4BF')}
           <StatsRow state={state} />
           {buildSectionHeader(tr('profile.section.invite'), 'card_giftcard', '#B56AD4')}

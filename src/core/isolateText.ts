@@ -10,3 +10,14 @@ const POP_DIRECTIONAL_ISOLATE = '\u2069';
 export function isolateText(text: string): string {
   return FIRST_STRONG_ISOLATE + text + POP_DIRECTIONAL_ISOLATE;
 }
+
+/** The characters that embed, override or isolate a run's direction. */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * An e-mail address as shown: no address holds a direction control of its own, so one
+ * it carries (typed or sent) is dropped rather than left to reverse the address.
+ */
+export function shownEmail(email: string): string {
+  return email.replace(BIDI_CONTROLS, '');
+}

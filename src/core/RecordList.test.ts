@@ -166,7 +166,7 @@ describe('RecordList', () => {
 describe.each(RECORD_HARNESSES)('RecordList when commits fail (%s)', (_name, makeHarness) => {
   let harness: RecordHarness;
   const opened: RecordDatabase[] = [];
-  const health = { failing: vi.fn(), recovered: vi.fn() };
+  const health = { failing: vi.fn(), refusing: vi.fn(), recovered: vi.fn() };
 
   /** A process's view of the store: a database opened anew and the list loaded from it. */
   async function start(): Promise<{ db: RecordDatabase; list: RecordList }> {
@@ -183,6 +183,7 @@ describe.each(RECORD_HARNESSES)('RecordList when commits fail (%s)', (_name, mak
   beforeEach(() => {
     harness = makeHarness();
     health.failing.mockClear();
+    health.refusing.mockClear();
     health.recovered.mockClear();
   });
 
@@ -202,6 +203,8 @@ describe.each(RECORD_HARNESSES)('RecordList when commits fail (%s)', (_name, mak
     expect(list.insertFirstUnique('a1', entry('a1'), 2000).kind).toBe('duplicate');
     expect(await written(list.insertFirstUnique('a2', entry('a2'), 2000))).toBe('saved');
     expect(list.read().map(byMsgId)).toEqual(['a2', 'a1']);
+    // A one-off failure, put right by the next commit: nothing to tell the user.
+    expect(health.refusing).not.toHaveBeenCalled();
     await db.flush();
     const { list: after } = await start();
     expect(after.read()).toEqual([entry('a2'), entry('a1')]);
@@ -235,6 +238,7 @@ describe.each(RECORD_HARNESSES)('RecordList when commits fail (%s)', (_name, mak
     // A page's write while the store is still behind: one entry taken out.
     const pageWrite = outcome(list.write(list.read().filter((e) => byMsgId(e) !== 'n3')));
     expect(health.failing).toHaveBeenCalledTimes(1);
+    expect(health.refusing).toHaveBeenCalled();
     expect(list.unsaved).toBe(true);
 
     harness.refuseCommits(db, false);

@@ -28,7 +28,10 @@ export function isRepeatedWriteFailure(error: unknown): boolean {
 
 /** How the lists report that the store refuses their writes, and that it takes them again. */
 export interface RecordListHealth {
+  /** A write of the list failed; reported once, until one lands again. */
   failing(list: RecordList): void;
+  /** Writing the list anew failed too: the store keeps refusing, not a one-off failure. */
+  refusing(list: RecordList): void;
   recovered(list: RecordList): void;
 }
 
@@ -490,6 +493,7 @@ export class RecordList {
       (error: unknown) => {
         if (epoch === this.epoch) {
           this.failedRewrites++;
+          this.health?.refusing(this);
           this.behind ??= deferred();
           const waits = REWRITE_RETRY_MS;
           this.scheduleRewrite(waits[Math.min(this.failedRewrites, waits.length - 1)]!);

@@ -12,7 +12,9 @@ const failingLists = new Set<RecordList>();
 const savingFails = new Observable(false);
 
 const health: RecordListHealth = {
-  failing(list) {
+  failing() {},
+  // A one-off failure is put right by the retry; a store that refuses that too is full.
+  refusing(list) {
     failingLists.add(list);
     savingFails.value = true;
   },
@@ -69,7 +71,7 @@ export const RecordLists = {
     return list;
   },
 
-  /** True while the store refuses some list's writes; false again once they land. */
+  /** True while the store keeps refusing some list's writes; false again once they land. */
   savingFails,
 
   /**

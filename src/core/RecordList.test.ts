@@ -110,6 +110,27 @@ describe('RecordList', () => {
     expect(list.read()[5]).toEqual(again[5]);
   });
 
+  it.each([
+    ['one alert in the middle', (l: unknown[]) => [l[0], entry('new'), ...l.slice(1)], ['add']],
+    ['one alert at the end', (l: unknown[]) => [...l, entry('old')], ['add']],
+    ['three dropped apart', (l: unknown[]) => l.filter((_, i) => i !== 2 && i !== 5 && i !== 9), ['range', 'range', 'range']],
+    ['one moved up', (l: unknown[]) => [l[0], l[7], ...l.slice(1, 7), ...l.slice(8)], ['range', 'add']],
+  ])('writes %s as that change alone, and reads back as written', async (_case, change, expected) => {
+    const list = await open();
+    for (let i = 0; i < 20; i++) list.insertFirstUnique(`m${i}`, entry(`m${i}`), 2000);
+    await db.flush();
+    const next = change(JSON.parse(JSON.stringify(list.read())) as unknown[]);
+    const ops: string[] = [];
+    const add = list.store.add.bind(list.store);
+    const range = list.store.deleteRange.bind(list.store);
+    vi.spyOn(list.store, 'add').mockImplementation((r) => (ops.push('add'), add(r)));
+    vi.spyOn(list.store, 'deleteRange').mockImplementation((f, t) => (ops.push('range'), range(f, t)));
+    await list.write(next);
+    expect(ops).toEqual(expected);
+    expect(list.read()).toEqual(next);
+    expect((await open()).read()).toEqual(next);
+  });
+
   it.each([1, 2, 3, 4, 5, 6])('matches the plain JSON list through a run of mixed writes (seed %i)', async (seed) => {
     let state = seed * 7919;
     const rnd = (n: number) => {

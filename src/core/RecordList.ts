@@ -88,6 +88,11 @@ const PRESENCE: StoredRecord = { seq: PRESENCE_SEQ, msgId: null, json: '[]' };
  * same transaction as the change it stamps, and clearing the list removes it too.
  */
 const STAMP_SEQ = -2;
+/**
+ * The key of a new list's first entry. Entries keep keys from 0 up; starting high leaves
+ * room below the oldest entry for the ones a page appends after it.
+ */
+const FIRST_SEQ = 2 ** 20;
 
 /**
  * One list kept as records (newest first, so the newest entry has the highest key),
@@ -219,41 +224,58 @@ export class RecordList {
   }
 
   /**
-   * Stores the list as given. The usual changes (new entries in front, entries taken out
-   * anywhere, the oldest cut off) become that many record operations: each run of
-   * removed entries goes as one key range. Any other reorder writes the list anew.
+   * Stores the list as given, with the fewest record operations it can: an element that
+   * is an item of the list (or a copy of one) stays where it is stored, in the longest run
+   * that keeps its order; items not in the list go, each run of them as one key range; new
+   * elements and moved ones are added with keys between their neighbours'. Only when no key
+   * fits between them is the list written anew.
    */
   write(list: readonly unknown[]): Promise<void> {
     this.requireLoaded();
-    const plan = this.keptOf(list);
+    const plan = this.planOf(list);
     // Encoded before anything changes: an entry without an exact JSON form refuses the write.
-    const encoded = (plan ? plan.fresh : list).map((e) => strictJsonEncode(e));
+    const encoded = list.map((e, i) => (plan?.keptAt[i] === undefined ? strictJsonEncode(e) : ''));
     const writes: Promise<void>[] = [this.markPresent()];
-    if (plan) {
-      const kept = new Set(plan.kept);
-      let i = 0;
-      while (i < this.items.length) {
-        if (kept.has(i)) {
-          i++;
-          continue;
-        }
-        let end = i;
-        while (end < this.items.length && !kept.has(end)) end++;
-        // Items [i, end) hold the keys from items[end - 1] up to items[i].
-        writes.push(this.queueDeleteRange(this.items[end - 1]!.seq, this.items[i]!.seq + 1));
-        i = end;
-      }
-      const removed = this.items.filter((_, index) => !kept.has(index));
-      for (const r of removed) this.forget(r);
-      this.items = plan.kept.map((index) => this.items[index]!);
-      this.recomputeBytes();
-    } else {
+    if (plan === null) {
       writes.push(this.dropAll());
+      for (let i = encoded.length - 1; i >= 0; i--) {
+        const json = encoded[i]!;
+        writes.push(this.addFirst(JSON.parse(json) as unknown, json));
+      }
+      this.changed();
+      return this.persist(writes);
     }
-    for (let i = encoded.length - 1; i >= 0; i--) {
-      const json = encoded[i]!;
-      writes.push(this.addFirst(JSON.parse(json) as unknown, json));
+    const keptItems = new Set<number>();
+    for (const at of plan.keptAt) if (at !== undefined) keptItems.add(at);
+    let i = 0;
+    while (i < this.items.length) {
+      if (keptItems.has(i)) {
+        i++;
+        continue;
+      }
+      let end = i;
+      while (end < this.items.length && !keptItems.has(end)) end++;
+      // Items [i, end) hold every key from items[end - 1] up to the kept item before them.
+      const to = i > 0 ? this.items[i - 1]!.seq : Infinity;
+      writes.push(this.queueDeleteRange(this.items[end - 1]!.seq, to));
+      i = end;
     }
+    for (let k = 0; k < this.items.length; k++) if (!keptItems.has(k)) this.forget(this.items[k]!);
+    const next: Item[] = [];
+    list.forEach((_, index) => {
+      const at = plan.keptAt[index];
+      if (at !== undefined) {
+        next.push(this.items[at]!);
+        return;
+      }
+      const json = encoded[index]!;
+      const item = this.newItem(JSON.parse(json) as unknown, json, plan.seqs[index]!);
+      next.push(item);
+      writes.push(this.queueAdd(this.recordOf(item)));
+    });
+    this.items = next;
+    this.nextSeq = Math.max(this.nextSeq, Math.floor(next[0]?.seq ?? -1) + 1);
+    this.recomputeBytes();
     this.changed();
     return this.persist(writes);
   }
@@ -323,58 +345,93 @@ export class RecordList {
       this.items.push({ seq: r.seq, id, indexed, json: r.json, bytes: utf8Length(r.json), value });
     }
     if (this.items.length > 0) this.present = true;
-    this.nextSeq = maxSeq + 1;
+    this.nextSeq = maxSeq < 0 ? FIRST_SEQ : Math.floor(maxSeq) + 1;
     this.recomputeBytes();
     this.loadedFlag = true;
     this.changed();
   }
 
   /**
-   * The new list as fresh entries in front of items kept in their order, when it is one:
-   * `fresh` are values not in the list now, `kept` the indexes of the items that follow.
-   * An element is an item kept when it is that item's value, or a copy of it: an entry
-   * with the item's identity and the same JSON text (a page holds copies of what it read).
+   * Which elements of the new list stay as the items they are (`keptAt`: the item's index)
+   * and the key each other element gets (`seqs`); null when keys cannot be found between
+   * neighbours. An element is an item when it is that item's value, or a copy of it: an
+   * entry with the item's identity and the same JSON text (a page holds copies of what it
+   * read). Of the elements that are items, the longest run in stored order stays.
    */
-  private keptOf(list: readonly unknown[]): { fresh: readonly unknown[]; kept: number[] } | null {
+  private planOf(list: readonly unknown[]): { keptAt: (number | undefined)[]; seqs: (number | undefined)[] } | null {
     const position = new Map<unknown, number>();
-    const byId = new Map<string, number>();
+    const byId = new Map<string, number[]>();
     this.items.forEach((item, i) => {
       if (typeof item.value === 'object' && item.value !== null) position.set(item.value, i);
-      if (item.id !== null && !byId.has(item.id)) byId.set(item.id, i);
-    });
-    const at = (element: unknown): number | undefined => {
-      const same = position.get(element);
-      if (same !== undefined) return same;
-      const id = this.identify(element);
-      const candidate = id === null ? undefined : byId.get(id);
-      if (candidate === undefined) return undefined;
-      try {
-        return strictJsonEncode(element) === this.items[candidate]!.json ? candidate : undefined;
-      } catch {
-        return undefined;
+      if (item.id !== null) {
+        const held = byId.get(item.id);
+        if (held) held.push(i);
+        else byId.set(item.id, [i]);
       }
-    };
+    });
+    const taken = new Set<number>();
+    const matched = list.map((element): number | undefined => {
+      let at = position.get(element);
+      if (at === undefined) {
+        const id = this.identify(element);
+        const candidates = id === null ? undefined : byId.get(id);
+        if (candidates !== undefined) {
+          let json: string | undefined;
+          try {
+            json = strictJsonEncode(element);
+          } catch {
+            json = undefined;
+          }
+          at = candidates.find((c) => !taken.has(c) && this.items[c]!.json === json);
+        }
+      }
+      if (at === undefined || taken.has(at)) return undefined;
+      taken.add(at);
+      return at;
+    });
+    const keptAt = longestIncreasingRun(matched);
+    const seqs: (number | undefined)[] = new Array<number | undefined>(list.length).fill(undefined);
+    // Keys run down the list; a gap's new elements take keys between the kept ones around it.
     let k = 0;
-    let first: number | undefined;
-    while (k < list.length && (first = at(list[k])) === undefined) k++;
-    const kept: number[] = [];
-    let previous = -1;
-    for (let j = k; j < list.length; j++) {
-      const index = j === k ? first : at(list[j]);
-      if (index === undefined || index <= previous) return null;
-      kept.push(index);
-      previous = index;
+    while (k < list.length) {
+      if (keptAt[k] !== undefined) {
+        k++;
+        continue;
+      }
+      let end = k;
+      while (end < list.length && keptAt[end] === undefined) end++;
+      const above = k > 0 ? this.items[keptAt[k - 1]!]!.seq : undefined;
+      const below = end < list.length ? this.items[keptAt[end]!]!.seq : -1;
+      const count = end - k;
+      if (above === undefined) {
+        // In front of everything: the next keys up, the first element the highest.
+        const base = Math.max(this.nextSeq, Math.floor(below) + 1);
+        for (let j = 0; j < count; j++) seqs[k + j] = base + (count - 1 - j);
+      } else {
+        const step = (above - below) / (count + 1);
+        if (!(step > Math.max(1, Math.abs(above)) * 1e-9)) return null;
+        for (let j = 0; j < count; j++) {
+          const seq = above - step * (j + 1);
+          if (!(seq >= 0)) return null;
+          seqs[k + j] = seq;
+        }
+      }
+      k = end;
     }
-    return { fresh: list.slice(0, k), kept };
+    return { keptAt, seqs };
   }
 
-  private addFirst(value: unknown, json: string): Promise<void> {
+  private newItem(value: unknown, json: string, seq: number): Item {
     const id = this.identify(value);
     // The unique index holds one item per identity; a repeat is kept, unindexed.
     const indexed = id !== null && !this.indexedIds.has(id);
     if (indexed) this.indexedIds.add(id);
     if (id !== null) this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
-    const item: Item = { seq: this.nextSeq++, id, indexed, json, bytes: utf8Length(json), value };
+    return { seq, id, indexed, json, bytes: utf8Length(json), value };
+  }
+
+  private addFirst(value: unknown, json: string): Promise<void> {
+    const item = this.newItem(value, json, this.nextSeq++);
     this.items.unshift(item);
     this.bytes += item.bytes;
     return this.queueAdd(this.recordOf(item));
@@ -528,4 +585,32 @@ export class RecordList {
   private changed(): void {
     this.values = null;
   }
+}
+
+/**
+ * The longest run of defined values that increase along the list (patience sorting):
+ * the value where an element is in the run, undefined where it is not.
+ */
+function longestIncreasingRun(values: readonly (number | undefined)[]): (number | undefined)[] {
+  const tails: number[] = [];
+  const previous: number[] = new Array<number>(values.length).fill(-1);
+  values.forEach((v, i) => {
+    if (v === undefined) return;
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (values[tails[mid]!]! < v) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) previous[i] = tails[lo - 1]!;
+    tails[lo] = i;
+  });
+  const run: (number | undefined)[] = new Array<number | undefined>(values.length).fill(undefined);
+  let at = tails.length > 0 ? tails[tails.length - 1]! : -1;
+  while (at >= 0) {
+    run[at] = values[at];
+    at = previous[at]!;
+  }
+  return run;
 }

@@ -40,7 +40,7 @@ import { SeededRandom } from '../server/data/SeededRandom';
 import type { BenchApi, BenchSeed } from './push/page';
 import { printProfile } from './printProfile';
 import { endTrace, rendererMain, startTrace, type TraceEvent } from './traceEvents';
-import { FEED_CACHE_KEYS } from '../src/core/feedCacheKeys';
+import { FEED_CACHE_KEYS } from '../src/core/cacheRegistry';
 
 const ALERTS = Number(process.env['PUSH_BENCH_ALERTS'] ?? 1000);
 const CPU_SLOWDOWN = 4;

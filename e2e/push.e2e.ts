@@ -5,7 +5,7 @@ import { SeededRandom } from '../server/data/SeededRandom';
 import { readRecordList } from './support/appStorage';
 import { seedSignedIn } from './support/seed';
 import { useAppSuite } from './support/suite';
-import { FEED_CACHE_KEYS } from '../src/core/feedCacheKeys';
+import { FEED_CACHE_KEYS } from '../src/core/cacheRegistry';
 
 // The service is not reset between tests: each one's alerts carry ids of their own.
 const suite = useAppSuite({ resetEach: false });

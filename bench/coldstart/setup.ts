@@ -15,7 +15,7 @@ import { AlertGenerator, ALERT_KINDS } from '../../server/data/alertGenerator';
 import { SeededRandom } from '../../server/data/SeededRandom';
 import { CACHE_MIGRATION_VERSION, CACHE_MIGRATION_VERSION_KEY } from '../../src/core/CacheMigration';
 import { copyFirstScreen, writeCopyPage, type CopiedScreen } from './staticCopy';
-import { FEED_CACHE_KEYS } from '../../src/core/feedCacheKeys';
+import { FEED_CACHE_KEYS } from '../../src/core/cacheRegistry';
 
 export const CPU_SLOWDOWN = 4;
 const FEED_CACHE_SIZE = 2000;

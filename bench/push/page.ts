@@ -15,9 +15,8 @@ import { Preferences } from '../../src/platform/Preferences';
 import { MemoryPreferenceBackend } from '../../src/platform/testing/MemoryPreferenceBackend';
 import { MemoryRecordDatabase } from '../../src/platform/testing/MemoryRecordDatabase';
 import { platform } from '../../src/platform/Platform';
-import type { RecordListKey } from '../../src/core/recordListKeys';
 import { RecordLists } from '../../src/core/RecordLists';
-import { FEED_CACHE_KEYS } from '../../src/core/feedCacheKeys';
+import { FEED_CACHE_KEYS, type RecordListKey } from '../../src/core/cacheRegistry';
 import { BuildConfig } from '../../src/core/BuildConfig';
 
 export interface BenchSeed {

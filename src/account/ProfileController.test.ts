@@ -12,7 +12,8 @@ import {
   type ProfileSources,
 } from './ProfileController';
 import { STATS_CACHE_KEYS } from './profileStats';
-import { STATS_FEED_CACHES } from './statsSources';
+import { Caches } from '../core/Caches';
+import { RecordLists } from '../core/RecordLists';
 import { MoversCacheService } from '../feeds/movers/MoversCacheService';
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -184,12 +185,8 @@ describe('the figures follow the caches', () => {
   });
 
   it('watch every feed cache the figures count', () => {
-    expect(
-      STATS_FEED_CACHES.map((cache) => cache.key).every((key) =>
-        (STATS_CACHE_KEYS as readonly string[]).includes(key),
-      ),
-    ).toBe(true);
-    expect(new Set(STATS_FEED_CACHES.map((cache) => cache.key)).size).toBe(5);
+    expect(Caches.versions(Caches.inStats)).toEqual(STATS_CACHE_KEYS.map((key) => RecordLists.of(key).version));
+    expect(new Set(STATS_CACHE_KEYS).size).toBe(6);
   });
 });
 

@@ -11,7 +11,7 @@ import { Preferences } from '../platform/Preferences';
 import { STATS_CACHE_KEYS, StoredListParser, computeProfileStats, type ProfileStats } from './profileStats';
 import { RecordLists } from '../core/RecordLists';
 import { runDetached } from '../platform/runDetached';
-import { STATS_FEED_CACHES } from './statsSources';
+import { Caches } from '../core/Caches';
 import { UserService } from './UserService';
 
 const TAG = '[ProfilePage]';
@@ -76,7 +76,9 @@ const defaultSources: ProfileSources = {
   readAnnouncementCounts,
   now: () => new Date(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  cacheVersions: STATS_FEED_CACHES.map((cache) => cache.version),
+  get cacheVersions() {
+    return Caches.versions(Caches.inStats);
+  },
 };
 
 /** Alerts filed in a burst are counted once, this long after the last. */

@@ -8,20 +8,14 @@ import { MAX_EPOCH_MS, parseIsoDateTime } from '../core/IsoDateTime';
 import { errorText } from '../core/PlainText';
 import type { PreferenceKey } from '../core/PreferenceKeys';
 import type { PreferenceStore } from '../platform/PreferenceStore';
-import type { RecordListKey } from '../core/recordListKeys';
+import type { RecordListKey } from '../core/cacheRegistry';
+import { Caches } from '../core/Caches';
 import { RecordLists } from '../core/RecordLists';
 
 const TAG = '[ProfilePage]';
 
-/** The list caches the statistics count over, in the order they are counted. */
-export const STATS_CACHE_KEYS = [
-  'cached_news_list',
-  'cached_fda_events_v1',
-  'cached_options_flow_list_v1',
-  'cached_block_trade_list_v1',
-  'cached_sec_filing_list_v1',
-  'cached_movers_list_v1',
-] as const satisfies readonly PreferenceKey[];
+/** The list caches the statistics count over, in the order they are counted (the registry's). */
+export const STATS_CACHE_KEYS: readonly RecordListKey[] = Caches.listKeys(Caches.inStats);
 
 /** Integers from here up are epoch milliseconds; smaller ones are epoch seconds. */
 const MILLISECONDS_FROM = 1_000_000_000_000;

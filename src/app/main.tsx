@@ -22,12 +22,15 @@ import './theme.css';
 
 export async function main(): Promise<void> {
   installPlatform(await choosePlatform({ apiBase: () => BuildConfig.apiBase }));
-  // The record store commits at the end of each task; leaving the foreground may leave no later task.
+  // The record store commits at the end of each task; leaving the foreground may leave no
+  // later task. A list the store fell behind on is written anew then too; its module is
+  // loaded already whenever a list is.
   platform().lifecycle.subscribe((state) => {
-    if (state !== 'resumed')
-      void platform()
-        .records.flush()
-        .catch(() => undefined);
+    if (state === 'resumed') return;
+    void platform()
+      .records.flush()
+      .catch(() => undefined);
+    void import('../core/RecordLists').then((m) => m.RecordLists.flush()).catch(() => undefined);
   });
   registerAppRoutes();
   // The first screen is drawn before anything it does not need: the log file opens and

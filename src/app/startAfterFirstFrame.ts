@@ -1,6 +1,5 @@
 import { AppLogService } from '../core/AppLogService';
-import type { RecordListKey } from '../core/recordListKeys';
-import { FEED_CACHE_KEYS } from '../core/feedCacheKeys';
+import { FEED_CACHE_KEYS, type RecordListKey } from '../core/cacheRegistry';
 import { RecordLists } from '../core/RecordLists';
 
 const PUSH_PATH_LISTS: readonly RecordListKey[] = [

@@ -4,21 +4,8 @@ import { Preferences } from '../platform/Preferences';
 import { errorText } from './PlainText';
 import { readPreference, writePreference, type PreferenceKey } from './PreferenceKeys';
 import type { RecordList } from './RecordList';
-import { RECORD_LIST_CAPS, RECORD_LIST_KEYS, RECORD_LIST_STAMP_KEYS, type RecordListKey } from './recordListKeys';
+import { LIST_CACHE_ROWS, type ListCacheRow, type RecordListKey } from './cacheRegistry';
 import { strictJsonEncode } from './StrictJson';
-
-/** The list caches whose records once kept the push message's whole `extras` map. */
-export const MIGRATED_CACHE_KEYS = [
-  'cached_news_list',
-  'cached_block_trade_list_v1',
-  'cached_options_flow_list_v1',
-  'cached_sec_filing_list_v1',
-  'cached_movers_list_v1',
-] as const satisfies readonly PreferenceKey[];
-
-function stampKeyOf(key: RecordListKey): PreferenceKey | undefined {
-  return (RECORD_LIST_STAMP_KEYS as Partial<Record<RecordListKey, PreferenceKey>>)[key];
-}
 
 /**
  * The version of the list-cache clean-up that has run: 1 looked at the lists for the
@@ -74,12 +61,12 @@ function storable(entry: unknown): boolean {
  * A list that is stored already (an alert was filed after a move that did not finish)
  * keeps its entries first; the old ones it does not hold follow them, within the cap.
  */
-async function moveEntries(list: RecordList, old: readonly unknown[], key: RecordListKey): Promise<void> {
+async function moveEntries(list: RecordList, old: readonly unknown[], row: ListCacheRow): Promise<void> {
   if (!list.loaded) await list.load();
   const entries = old.filter(storable);
-  const identify = RECORD_LIST_KEYS[key];
+  const identify = row.identify;
   if (!list.isStored) {
-    await list.write(entries.slice(0, RECORD_LIST_CAPS[key]));
+    await list.write(entries.slice(0, row.maxEntries));
     return;
   }
   const held = new Set<string>();
@@ -92,7 +79,7 @@ async function moveEntries(list: RecordList, old: readonly unknown[], key: Recor
     return id === null || !held.has(id);
   });
   if (missing.length === 0) return;
-  await list.write([...list.read(), ...missing].slice(0, RECORD_LIST_CAPS[key]));
+  await list.write([...list.read(), ...missing].slice(0, row.maxEntries));
 }
 
 /**
@@ -100,14 +87,19 @@ async function moveEntries(list: RecordList, old: readonly unknown[], key: Recor
  * removed only once its entries are committed in the record store; yields whether
  * nothing is left to move.
  */
-async function moveList(prefs: PreferenceStore, key: RecordListKey, listOf: ListOf): Promise<boolean> {
+async function moveList(
+  prefs: PreferenceStore,
+  row: ListCacheRow & { readonly key: RecordListKey },
+  listOf: ListOf,
+): Promise<boolean> {
+  const key = row.key;
   let done = true;
   const text = prefs.getString(key);
   if (text !== undefined) {
     try {
       const list = decodedList(text);
-      const oldFormat = (MIGRATED_CACHE_KEYS as readonly string[]).includes(key) && isOldFormatRecord(list?.[0]);
-      if (list !== null && !oldFormat) await moveEntries(listOf(key), list, key);
+      const oldFormat = row.mayBeOldFormat === true && isOldFormatRecord(list?.[0]);
+      if (list !== null && !oldFormat) await moveEntries(listOf(key), list, row);
       await prefs.remove(key);
       if (oldFormat) {
         console.log(`[CacheMigration] Cleared old-format cache for key: ${key} (${list?.length ?? 0} items)`);
@@ -118,7 +110,7 @@ async function moveList(prefs: PreferenceStore, key: RecordListKey, listOf: List
     }
   }
   // The time stamp follows its list, unless the list has been stamped since.
-  const stampKey = stampKeyOf(key);
+  const stampKey = row.stampKey;
   if (stampKey !== undefined && prefs.containsKey(stampKey)) {
     try {
       const stamp = prefs.getInt(stampKey);
@@ -151,8 +143,8 @@ async function moveLists(listOf: ListOf): Promise<void> {
     const prefs = await Preferences.open();
     if (readPreference(prefs, CACHE_MIGRATION_VERSION_KEY) >= CACHE_MIGRATION_VERSION) return;
     let done = true;
-    for (const key of Object.keys(RECORD_LIST_KEYS) as RecordListKey[]) {
-      if (!(await moveList(prefs, key, listOf))) done = false;
+    for (const row of LIST_CACHE_ROWS) {
+      if (!(await moveList(prefs, row, listOf))) done = false;
     }
     // The lists need not wait for the flag: until it lands, a start looks again and finds nothing.
     if (done)

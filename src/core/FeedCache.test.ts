@@ -6,11 +6,10 @@ import { storedListStamp } from './testing/storedLists';
 
 type Entry = { id: string };
 
-function cache(cap = 3): FeedCache<Entry> {
+/** The block-trade list: a cap of 2000, with its time stamp (its row in the registry). */
+function cache(): FeedCache<Entry> {
   return new FeedCache<Entry>({
     cacheKey: 'cached_block_trade_list_v1',
-    timestampKey: 'cached_block_trade_list_v1_ts',
-    cap,
     decode: (element) => {
       const id = (element as { msg_id?: unknown } | null)?.msg_id;
       if (typeof id !== 'string') return null;
@@ -69,12 +68,20 @@ describe('FeedCache', () => {
     expect(feed.read()).toEqual([]);
   });
 
-  it('keeps the cap on inserts, and clear removes list and time stamp', async () => {
+  it('keeps the cap on inserts, a larger one while a page holds it, and clear removes list and time stamp', async () => {
     await openTestPreferences();
-    const feed = cache(2);
+    const feed = cache();
     await feed.ready();
+    for (let i = 0; i <= 2000; i++) feed.insertFirstUnique(`o${i}`, { msg_id: `o${i}` });
+    expect(feed.read()).toHaveLength(2000);
+    expect(feed.read()[0]?.id).toBe('o2000');
+    const release = feed.holdCap(2002);
     for (const id of ['a', 'b', 'c']) feed.insertFirstUnique(id, { msg_id: id });
-    expect(feed.read().map((e) => e.id)).toEqual(['c', 'b']);
+    expect(feed.read()).toHaveLength(2002);
+    release();
+    feed.insertFirstUnique('d', { msg_id: 'd' });
+    expect(feed.read()).toHaveLength(2000);
+    expect(feed.read().slice(0, 4).map((e) => e.id)).toEqual(['d', 'c', 'b', 'a']);
     await testPlatform().records.flush();
     expect(storedListStamp('cached_block_trade_list_v1')).toBe(feed.lastWriteMs());
     const before = feed.version.value;
@@ -94,7 +101,8 @@ describe('FeedCache', () => {
     feed.version.addListener(() => calls++);
     expect(feed.read()).toEqual([]);
     await feed.ready();
-    expect(calls).toBe(1);
+    // Moving the old list in changes it too: told at least once.
+    expect(calls).toBeGreaterThanOrEqual(1);
     expect(feed.read()).toEqual([{ id: 'x' }]);
     expect(feed.storedBytes()).toBe(JSON.stringify([{ msg_id: 'x' }]).length);
   });

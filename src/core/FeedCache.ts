@@ -1,5 +1,5 @@
 import { Preferences } from '../platform/Preferences';
-import { storedMsgId, type RecordListKey } from './recordListKeys';
+import { listCacheRow, storedMsgId, type ListCacheRow, type RecordListKey } from './cacheRegistry';
 import { Observable } from './Observable';
 import type { RecordList } from './RecordList';
 import { RecordLists } from './RecordLists';
@@ -7,15 +7,11 @@ import { RecordLists } from './RecordLists';
 export { storedMsgId };
 
 export interface FeedCacheConfig<Entry> {
-  /** The key of the list (the preference key it was once kept under). */
-  readonly cacheKey: RecordListKey;
   /**
-   * Given when the feed keeps the epoch milliseconds of its last write: the preference
-   * key an earlier version kept them under. They are now kept beside the list.
+   * The key of the list, its row in the cache registry: the row tells its cap and
+   * whether it keeps the time of its last write.
    */
-  readonly timestampKey?: string;
-  /** The most entries a push-side insert keeps. */
-  readonly cap: number;
+  readonly cacheKey: RecordListKey;
   /**
    * Reads one stored element; null leaves it out of `read()` (and only out of that:
    * the stored list keeps it), so one bad entry never hides the others.
@@ -38,33 +34,63 @@ export type FeedInsertOutcome =
  * page learns that an alert was filed the moment it is.
  */
 export class FeedCache<Entry> {
-  /** Bumped after every change this process makes to the list, and once it is loaded. */
+  /**
+   * Bumped after every change any writer of this process makes to the list, and once it
+   * is loaded.
+   */
   readonly version = new Observable(0);
   private decodedFrom: readonly unknown[] | undefined;
   private decodedIn: unknown;
   private decoded: readonly Entry[] = [];
   private watched: RecordList | null = null;
+  /** The larger caps open pages hold while they show more than the push-side cap. */
+  private readonly heldCaps: number[] = [];
 
-  constructor(readonly config: FeedCacheConfig<Entry>) {}
+  readonly row: ListCacheRow;
+
+  constructor(readonly config: FeedCacheConfig<Entry>) {
+    this.row = listCacheRow(config.cacheKey);
+  }
 
   get key(): string {
     return this.config.cacheKey;
   }
 
   private get list(): RecordList {
-    return RecordLists.of(this.config.cacheKey);
+    const list = RecordLists.of(this.config.cacheKey);
+    if (this.watched !== list) {
+      // A platform installed anew (a test's restart) brings a list of its own.
+      this.watched = list;
+      list.version.addListener(this.bump);
+    }
+    return list;
   }
 
   /** Resolves once the cache can be read and written synchronously. */
   async ready(): Promise<void> {
     await Preferences.open();
-    const list = this.list;
-    const wasLoaded = list.loaded;
+    void this.list;
     await RecordLists.ready(this.config.cacheKey);
-    if (!wasLoaded && this.watched !== list) {
-      this.watched = list;
-      this.bump();
-    }
+  }
+
+  /**
+   * The most entries an insert keeps: the cap, or more while an open page holds a longer
+   * list (the news page keeps 5000 where the push path keeps 500), so that an alert filed
+   * while it is open never cuts the list the page shows.
+   */
+  get cap(): number {
+    return Math.max(this.row.cap, ...this.heldCaps);
+  }
+
+  /** Holds a larger cap until the returned function is called (the page closes). */
+  holdCap(cap: number): () => void {
+    this.heldCaps.push(cap);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.heldCaps.splice(this.heldCaps.indexOf(cap), 1);
+    };
   }
 
   /** The stored list as entries, newest first; elements that do not decode are left out. Empty until loaded. */
@@ -101,43 +127,42 @@ export class FeedCache<Entry> {
    * cap. Synchronous up to the returned persist; throws when the element has no JSON form.
    */
   insertFirstUnique(id: string, element: unknown): FeedInsertOutcome {
-    const outcome = this.list.insertFirstUnique(id, element, this.config.cap);
+    const outcome = this.list.insertFirstUnique(id, element, this.cap);
     if (outcome.kind === 'duplicate') return outcome;
     const stamped = this.stamp();
-    this.bump();
     return { ...outcome, written: Promise.all([outcome.written, stamped]).then(() => undefined) };
   }
 
-  /** Stores `elements` as the whole list (a page's merged list); the time stamp moves too. */
+  /**
+   * Stores `elements` as the whole list (a page's merged list); the time stamp moves too.
+   * Only what differs from the stored list is written.
+   */
   replaceAll(elements: readonly unknown[]): Promise<void> {
     const written = this.list.write(elements);
     const stamped = this.stamp();
-    this.bump();
     return Promise.all([written, stamped]).then(() => undefined);
   }
 
   /** Epoch milliseconds of the last write, when the feed keeps them; undefined until loaded. */
   lastWriteMs(): number | undefined {
     const list = this.list;
-    if (this.config.timestampKey === undefined || !list.loaded) return undefined;
+    if (this.row.stampKey === undefined || !list.loaded) return undefined;
     return list.lastWriteMs;
   }
 
   /** Removes the list and its time stamp. */
   clear(): Promise<void> {
-    const removed = this.list.clear();
-    this.bump();
-    return removed;
+    return this.list.clear();
   }
 
   /** The stamp goes into the same batch as the change, so the two land together. */
   private stamp(): Promise<void> {
-    return this.config.timestampKey !== undefined ? this.list.stamp(Date.now()) : Promise.resolve();
+    return this.row.stampKey !== undefined ? this.list.stamp(Date.now()) : Promise.resolve();
   }
 
-  private bump(): void {
+  private readonly bump = (): void => {
     this.version.value = this.version.value + 1;
-  }
+  };
 }
 
 const EMPTY: readonly unknown[] = Object.freeze([]);

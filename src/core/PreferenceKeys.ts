@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '../platform/PreferenceStore';
+import { CACHE_REGISTRY, CACHE_ROWS, type CacheKey } from './cacheRegistry';
 
 /** How a key's value is kept in the preference store. */
 export type PreferenceType = 'string' | 'bool' | 'int' | 'double' | 'stringList';
@@ -25,6 +26,22 @@ function key<T extends PreferenceType>(
 function key<T extends PreferenceType>(type: T, fallback?: PreferenceTypeValue<T>): KeySpec<T> {
   return fallback === undefined ? { type } : { type, fallback };
 }
+
+type Registry = typeof CACHE_REGISTRY;
+type CacheTextKeys = { readonly [K in CacheKey]: { readonly type: 'string' } };
+type CacheStampKeys = {
+  readonly [K in CacheKey as Registry[K] extends { readonly stampKey: infer S extends string } ? S : never]: {
+    readonly type: 'int';
+  };
+};
+
+/** Each cache's preference text, and the time stamp of each list that keeps one. */
+const CACHE_PREFERENCE_KEYS = Object.fromEntries(
+  CACHE_ROWS.flatMap((row) => [
+    [row.key, { type: 'string' }],
+    ...(row.store === 'records' && row.stampKey !== undefined ? [[row.stampKey, { type: 'int' }]] : []),
+  ]),
+) as CacheTextKeys & CacheStampKeys;
 
 /**
  * Every key the app keeps in its preference store, with its type and, where it has
@@ -63,30 +80,17 @@ export const PREFERENCE_KEYS = {
   announcement_total_count: key('int', 0),
   announcement_list_cache: key('string'),
 
-  // Feed caches: JSON lists, newest first, with the time of their last write. The lists
-  // themselves live in the record store; these keys hold them only until start-up moves them.
-  cached_news_list: key('string'),
+  // The caches, as the cache registry declares them: the texts of the caches still kept
+  // here, and those of the lists (and their time stamps) until start-up moves them into
+  // the record store.
+  ...CACHE_PREFERENCE_KEYS,
   /** The category codes hidden from the news list. */
   news_filters: key('stringList'),
-  cached_block_trade_list_v1: key('string'),
-  cached_block_trade_list_v1_ts: key('int'),
-  cached_movers_list_v1: key('string'),
-  cached_movers_list_v1_ts: key('int'),
-  cached_sec_filing_list_v1: key('string'),
-  cached_sec_filing_list_v1_ts: key('int'),
-  cached_options_flow_list_v1: key('string'),
-  cached_options_flow_list_v1_ts: key('int'),
-  /** The options page's heatmap and rankings: JSON maps, without a time stamp. */
-  cached_options_flow_heatmap_v1: key('string'),
-  cached_options_flow_rankings_v1: key('string'),
-  cached_fda_events_v1: key('string'),
-  cached_fda_events_v1_ts: key('int'),
 
   /** The version of the list-cache clean-up that has run (2: the lists moved into the record store). */
   cache_migration_version: key('int', 0),
 
-  // Push latency reports.
-  pending_push_latency_v1: key('string'),
+  // Push latency reports (the queue is a cache of the registry).
   push_latency_avg_ms_v1: key('double'),
   push_latency_count_v1: key('int'),
   push_latency_native_merged_v1: key('stringList'),

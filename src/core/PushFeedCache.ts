@@ -1,4 +1,4 @@
-import type { RecordListKey } from './recordListKeys';
+import { listCacheRow, type ListCacheRow, type PushWriterRow, type RecordListKey } from './cacheRegistry';
 import { FeedCache } from './FeedCache';
 import { errorText } from './PlainText';
 import { isRepeatedWriteFailure } from './RecordList';
@@ -11,23 +11,6 @@ import {
   type TextKeyedMap,
 } from './PushMessage';
 
-/** The most entries a feed list cache holds after a write. */
-export const FEED_CACHE_LIMIT = 2000;
-
-export interface PushFeedCacheConfig {
-  /** The one kind text the writer accepts (after trimming and lower-casing). */
-  readonly kindWord: string;
-  readonly cacheKey: RecordListKey;
-  /** The companion key holding the epoch milliseconds of the last write. */
-  readonly timestampKey: string;
-  /** The console tag, with its square brackets. */
-  readonly tag: string;
-  /** How the inner payload is read: laid over `extras`, or in place of it. */
-  readonly extrasForm: 'overlay' | 'replace';
-  /** Fields that must be non-empty text, besides the kind and a numeric time. */
-  readonly requiredTexts?: readonly string[];
-}
-
 function field(map: TextKeyedMap, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
@@ -37,13 +20,11 @@ function field(map: TextKeyedMap, key: string): unknown {
  * event, de-duplicates it by `msg_id`, inserts it first, caps the list and stamps the time.
  */
 export class PushFeedCache extends FeedCache<TextKeyedMap> {
-  constructor(readonly feed: PushFeedCacheConfig) {
-    super({
-      cacheKey: feed.cacheKey,
-      timestampKey: feed.timestampKey,
-      cap: FEED_CACHE_LIMIT,
-      decode: (element) => asTextKeyedMap(element) ?? null,
-    });
+  readonly feed: PushWriterRow;
+
+  constructor(row: ListCacheRow & { readonly key: RecordListKey; readonly push: PushWriterRow }) {
+    super({ cacheKey: row.key, decode: (element) => asTextKeyedMap(element) ?? null });
+    this.feed = row.push;
   }
 
   // Arrow properties: the routing table hands these around without their object.
@@ -120,10 +101,12 @@ export type PushFeedCacheService<TestName extends string> = PushFeedCache & {
 };
 
 export function pushFeedCacheService<TestName extends string>(
-  feed: PushFeedCacheConfig,
+  key: RecordListKey,
   testName: TestName,
 ): PushFeedCacheService<TestName> {
-  const cache = new PushFeedCache(feed);
+  const row = listCacheRow(key);
+  if (!row.push) throw new Error(`The cache ${key} has no push-side writer`);
+  const cache = new PushFeedCache({ ...row, push: row.push });
   return Object.assign(cache, {
     [testName]: (message: unknown) => cache.isPush(message),
   }) as PushFeedCacheService<TestName>;

@@ -1,5 +1,6 @@
 import { utf8Length } from '../platform/utf8Length';
 import type { RecordStore, StoredRecord } from '../platform/RecordStore';
+import { Observable } from './Observable';
 import { strictJsonEncode } from './StrictJson';
 
 /** An entry's identity for the test of uniqueness; null never matches. */
@@ -110,6 +111,8 @@ const FIRST_SEQ = 2 ** 20;
  * gone with the process and with it from the mirror.
  */
 export class RecordList {
+  /** Moves after every change of the list in memory, and once it has been loaded. */
+  readonly version = new Observable(0);
   private items: Item[] = [];
   private present = false;
   private values: readonly unknown[] | null = null;
@@ -584,6 +587,7 @@ export class RecordList {
 
   private changed(): void {
     this.values = null;
+    this.version.value = this.version.value + 1;
   }
 }
 

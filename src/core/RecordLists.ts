@@ -2,7 +2,7 @@ import { platform, type Platform } from '../platform/Platform';
 import { CacheMigration } from './CacheMigration';
 import { Observable } from './Observable';
 import { RecordList, type RecordListHealth } from './RecordList';
-import { RECORD_LIST_KEYS, type RecordListKey } from './recordListKeys';
+import { CACHE_REGISTRY, type RecordListKey } from './cacheRegistry';
 
 let lists = new Map<RecordListKey, RecordList>();
 let listsOf: Platform | null = null;
@@ -32,10 +32,6 @@ function current(): Map<RecordListKey, RecordList> {
     for (const list of lists.values()) list.dispose();
     lists = new Map();
     listsOf = p;
-    // Leaving the foreground may leave no later task: what the store lacks goes out now.
-    p.lifecycle.subscribe((state) => {
-      if (state !== 'resumed' && listsOf === p) void RecordLists.flush();
-    });
     failingLists.clear();
     savingFails.value = false;
   }
@@ -52,7 +48,7 @@ export const RecordLists = {
     const all = current();
     let list = all.get(key);
     if (!list) {
-      list = new RecordList(platform().records.store(key), RECORD_LIST_KEYS[key], health);
+      list = new RecordList(platform().records.store(key), CACHE_REGISTRY[key].identify, health);
       all.set(key, list);
     }
     return list;

@@ -11,7 +11,7 @@ import { UserState } from '../../core/UserState';
 import { buildPushDetailConfig, type AlertFilterFields } from './alertFilters';
 import { applySettingsMap, applyStoredSettings } from './applySettings';
 import { cacheSizeText } from './cacheSize';
-import { WATCHED_CACHES, listBytesOf } from './clearAllCaches';
+import { Caches } from '../../core/Caches';
 import { LocallyChangedSettings } from './LocallyChangedSettings';
 import {
   DEFAULT_SETTINGS,
@@ -83,13 +83,17 @@ export class SettingsController {
     this.fetchProfile = options.fetchProfile ?? (() => UserService.getUserProfile());
   }
 
+  /** The change signals of the caches the size card counts, while the page is shown. */
+  private watchedCaches: Observable<number>[] = [];
+
   initialize(): void {
     if (!this.disposed) return;
     this.disposed = false;
     livePages.add(this);
     this.queue = new SettingsUploadQueue(this.upload, this.lifecycle);
     UserState.settings.addListener(this.onServerSettings);
-    for (const cache of WATCHED_CACHES) cache.version.addListener(this.onCacheChanged);
+    this.watchedCaches = Caches.versions(Caches.sized);
+    for (const version of this.watchedCaches) version.addListener(this.onCacheChanged);
     void this.loadSettings();
   }
 
@@ -98,7 +102,8 @@ export class SettingsController {
     this.disposed = true;
     livePages.delete(this);
     UserState.settings.removeListener(this.onServerSettings);
-    for (const cache of WATCHED_CACHES) cache.version.removeListener(this.onCacheChanged);
+    for (const version of this.watchedCaches) version.removeListener(this.onCacheChanged);
+    this.watchedCaches = [];
     if (this.cacheRecount !== undefined) clearTimeout(this.cacheRecount);
     this.cacheRecount = undefined;
     this.queue?.dispose();
@@ -188,13 +193,13 @@ export class SettingsController {
   /** Counts the caches again; the last count stays on screen until then. */
   refreshCacheSize(): void {
     if (!Preferences.isOpen || !this.listsReady) {
-      void Promise.all([Preferences.open(), ...WATCHED_CACHES.map((cache) => cache.ready())]).then(() => {
+      void Promise.all([Preferences.open(), Caches.ready(Caches.sized)]).then(() => {
         this.listsReady = true;
         if (!this.disposed) this.refreshCacheSize();
       });
       return;
     }
-    this.cacheSize.value = cacheSizeText(Preferences.instance, listBytesOf);
+    this.cacheSize.value = cacheSizeText(Preferences.instance);
   }
 
   /** Only the page that made a change uploads it; the others just show what is stored. */

@@ -2,23 +2,29 @@ import { describe, expect, it } from 'vitest';
 import type { StoredPreference } from '../../platform/PreferenceStore';
 import { openTestPreferences } from '../../platform/testing/TestPlatform';
 import { utf8Length } from '../../platform/utf8Length';
+import { Caches } from '../../core/Caches';
 import { brokerSymbolsCacheBytes, cacheSizeText, formatCacheSize } from './cacheSize';
 
 const text = (value: string): StoredPreference => ({ type: 'string', value });
+/** A JSON list of one text, `bytes` long in all, as an older version kept a list cache. */
+const list = (bytes: number, ch = 'x'): StoredPreference => text(`["${ch.repeat(bytes - 4)}"]`);
+
+/** The preference store as seeded, with the list caches moved into their record lists. */
+async function opened(seed: Record<string, StoredPreference>) {
+  const prefs = await openTestPreferences(seed);
+  await Caches.ready(Caches.sized);
+  return prefs;
+}
 
 describe('cacheSizeText', () => {
   it.each<[string, Record<string, StoredPreference>, string]>([
     ['nothing stored', {}, '0 KB'],
     ['empty texts', { cached_news_list: text(''), broker_symbols_v1: text('') }, '0 KB'],
-    ['100 bytes', { cached_news_list: text('x'.repeat(100)) }, '100 B'],
-    [
-      '1023 bytes over two caches',
-      { cached_news_list: text('x'.repeat(1000)), cached_movers_list_v1: text('y'.repeat(23)) },
-      '1023 B',
-    ],
-    ['1024 bytes', { cached_fda_events_v1: text('x'.repeat(1024)) }, '1.0 KB'],
+    ['100 bytes', { cached_news_list: list(100) }, '100 B'],
+    ['1023 bytes over two caches', { cached_news_list: list(1000), cached_movers_list_v1: list(23, 'y') }, '1023 B'],
+    ['1024 bytes', { cached_fda_events_v1: list(1024) }, '1.0 KB'],
     ['1536 bytes', { cached_options_flow_heatmap_v1: text('x'.repeat(1536)) }, '1.5 KB'],
-    ['ten Chinese characters', { cached_sec_filing_list_v1: text('中文字符测试缓存大小') }, '30 B'],
+    ['ten Chinese characters', { cached_sec_filing_list_v1: text('["中文字符测试缓存大小"]') }, '34 B'],
     ['a broker symbol map', { broker_symbols_v1: text('{}') }, '0 KB'],
     ['an empty broker symbol list', { broker_symbols_v1: text('[]') }, '2 B'],
     ['broker symbols that are not JSON', { broker_symbols_v1: text('[oops') }, '0 KB'],
@@ -32,7 +38,7 @@ describe('cacheSizeText', () => {
       '0 KB',
     ],
   ])('%s', async (_name, seed, expected) => {
-    expect(cacheSizeText(await openTestPreferences(seed))).toBe(expected);
+    expect(cacheSizeText(await opened(seed))).toBe(expected);
   });
 
   it('counts every list cache', async () => {
@@ -46,7 +52,7 @@ describe('cacheSizeText', () => {
       'cached_sec_filing_list_v1',
       'cached_movers_list_v1',
     ];
-    const prefs = await openTestPreferences(Object.fromEntries(keys.map((k) => [k, text('x'.repeat(64))])));
+    const prefs = await opened(Object.fromEntries(keys.map((k) => [k, list(64)])));
     expect(cacheSizeText(prefs)).toBe('512 B');
     expect(brokerSymbolsCacheBytes(prefs)).toBe(0);
   });

@@ -6,9 +6,11 @@ import type { StoredPreference } from '../../platform/PreferenceStore';
 import { openTestPreferences, testPlatform } from '../../platform/testing/TestPlatform';
 import { storedListStamp } from '../../core/testing/storedLists';
 import { cacheSizeText } from './cacheSize';
-import { listBytesOf, removeAllCaches, WATCHED_CACHES } from './clearAllCaches';
+import { removeAllCaches } from './clearAllCaches';
+import { Caches } from '../../core/Caches';
+import { RecordLists } from '../../core/RecordLists';
 import { CACHE_MIGRATION_VERSION_KEY } from '../../core/CacheMigration';
-import { RECORD_LIST_STAMP_KEYS } from '../../core/recordListKeys';
+import { LIST_CACHE_ROWS } from '../../core/cacheRegistry';
 
 const text = (value: string): StoredPreference => ({ type: 'string', value });
 const int = (value: number): StoredPreference => ({ type: 'int', value });
@@ -54,7 +56,7 @@ const KEPT = {
 /** The preference store as an older version left it; the feed lists then move to their record store. */
 async function openWithCaches(seed: Record<string, StoredPreference>) {
   const prefs = await openTestPreferences(seed);
-  await Promise.all(WATCHED_CACHES.map((cache) => cache.ready()));
+  await Caches.ready(Caches.sized);
   return prefs;
 }
 
@@ -62,9 +64,9 @@ describe('removeAllCaches', () => {
   it('removes exactly the caches and keeps settings, sign-in and announcements', async () => {
     const prefs = await openWithCaches({ ...CACHES, ...KEPT });
     expect(NewsCacheService.cache.readRaw()).toHaveLength(1);
-    expect(cacheSizeText(prefs, listBytesOf)).not.toBe('0 KB');
+    expect(cacheSizeText(prefs)).not.toBe('0 KB');
     await testPlatform().records.flush();
-    for (const key of Object.keys(RECORD_LIST_STAMP_KEYS)) expect(storedListStamp(key)).toBe(1);
+    for (const key of LIST_CACHE_ROWS.filter((r) => r.stampKey !== undefined).map((r) => r.key)) expect(storedListStamp(key)).toBe(1);
     const newsVersion = NewsCacheService.cache.version.value;
     await removeAllCaches();
     // An open news page hears of it and shows the empty list.
@@ -76,9 +78,9 @@ describe('removeAllCaches', () => {
         .filter((k) => k !== CACHE_MIGRATION_VERSION_KEY)
         .sort(),
     ).toEqual(Object.keys(KEPT).sort());
-    expect(cacheSizeText(prefs, listBytesOf)).toBe('0 KB');
+    expect(cacheSizeText(prefs)).toBe('0 KB');
     await testPlatform().records.flush();
-    for (const key of Object.keys(RECORD_LIST_STAMP_KEYS)) expect(storedListStamp(key)).toBeUndefined();
+    for (const key of LIST_CACHE_ROWS.filter((r) => r.stampKey !== undefined).map((r) => r.key)) expect(storedListStamp(key)).toBeUndefined();
   });
 
   it('removes the list caches first, then the latency records, then the broker symbols', async () => {
@@ -89,10 +91,11 @@ describe('removeAllCaches', () => {
       order.push(key);
       return remove(key);
     });
-    for (const cache of WATCHED_CACHES) {
-      const clear = cache.clear.bind(cache);
-      vi.spyOn(cache, 'clear').mockImplementation(() => {
-        order.push(cache.key);
+    for (const key of Caches.listKeys(Caches.sized)) {
+      const list = RecordLists.of(key);
+      const clear = list.clear.bind(list);
+      vi.spyOn(list, 'clear').mockImplementation(() => {
+        order.push(key);
         return clear();
       });
     }

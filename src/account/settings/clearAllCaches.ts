@@ -1,58 +1,15 @@
 import { PushMetricsService } from '../../alerts/PushMetricsService';
-import type { Observable } from '../../core/Observable';
-import type { PreferenceKey } from '../../core/PreferenceKeys';
-import { BlockTradeCacheService } from '../../feeds/blockTrades/BlockTradeCacheService';
-import { FdaCacheService } from '../../feeds/fda/FdaCacheService';
-import { MoversCacheService } from '../../feeds/movers/MoversCacheService';
-import { NewsCacheService } from '../../feeds/news/NewsCacheService';
-import { SecFilingCacheService } from '../../feeds/secFilings/SecFilingCacheService';
-import { OptionsFlowCacheService } from '../../options/OptionsFlowCacheService';
+import { Caches } from '../../core/Caches';
 import { Preferences } from '../../platform/Preferences';
 import { BrokerNavigator } from '../../ui/BrokerNavigator';
 
-/** A list cache and its time stamp go together; the feeds' own caches also tell their readers. */
-export interface ListCache {
-  clear(): Promise<void>;
-  ready(): Promise<void>;
-  storedBytes(): number;
-  readonly key: string;
-  readonly version: Observable<number>;
-}
-
-type ClearStep = { readonly cache: ListCache } | { readonly key: PreferenceKey };
-
-const CLEAR_STEPS: readonly ClearStep[] = [
-  { cache: NewsCacheService.cache },
-  { cache: FdaCacheService.cache },
-  { cache: OptionsFlowCacheService },
-  { key: 'cached_options_flow_heatmap_v1' },
-  { key: 'cached_options_flow_rankings_v1' },
-  { cache: BlockTradeCacheService },
-  { cache: SecFilingCacheService },
-  { cache: MoversCacheService },
-];
-
-/** The list caches, which tell when they change, so the size shown can follow them. */
-export const WATCHED_CACHES: readonly ListCache[] = CLEAR_STEPS.flatMap((step) =>
-  'cache' in step ? [step.cache] : [],
-);
-
 /**
- * Removes every list cache with its time stamp, the push-latency records and the broker
- * symbols, in that order. A failure stops there; what was removed stays removed.
+ * Removes every cache with its time stamp (the registry's rows, in its order), the
+ * push-latency records and the broker symbols, in that order. A failure stops there; what
+ * was removed stays removed.
  */
 export async function removeAllCaches(): Promise<void> {
-  const prefs = await Preferences.open();
-  for (const step of CLEAR_STEPS) {
-    if ('cache' in step) await step.cache.clear();
-    else await prefs.remove(step.key);
-  }
+  await Caches.clear(await Preferences.open());
   await PushMetricsService.clear();
   await BrokerNavigator.clearSymbolCache();
-}
-
-/** The bytes of a feed list kept as records, by its key; undefined for any other key. */
-export function listBytesOf(key: string): number | undefined {
-  const step = CLEAR_STEPS.find((s) => 'cache' in s && s.cache.key === key);
-  return step !== undefined && 'cache' in step ? step.cache.storedBytes() : undefined;
 }

@@ -1,5 +1,5 @@
 import { testPlatform } from '../../platform/testing/TestPlatform';
-import type { RecordListKey } from '../recordListKeys';
+import type { RecordListKey } from '../cacheRegistry';
 
 /**
  * The JSON text a list cache stands for, read from what the test platform's record

@@ -5,8 +5,6 @@ import { asTextKeyedMap, type TextKeyedMap } from '../../core/PushMessage';
 export const FdaCacheService = {
   cache: new FeedCache<TextKeyedMap>({
     cacheKey: 'cached_fda_events_v1',
-    timestampKey: 'cached_fda_events_v1_ts',
-    cap: 2000,
     decode: (element) => asTextKeyedMap(element) ?? null,
   }),
 };

@@ -4,18 +4,15 @@ import { FeedCache } from '../../core/FeedCache';
 import { isRepeatedWriteFailure } from '../../core/RecordList';
 import { LocaleService } from '../../core/LocaleService';
 import { NewsItem } from './NewsItem';
-import { FEED_CACHE_KEYS } from '../../core/feedCacheKeys';
+import { FEED_CACHE_KEYS } from '../../core/cacheRegistry';
 
 export const NEWS_CACHE_KEY = FEED_CACHE_KEYS.news;
-/** The push path keeps the newest 500; the news page may store more. */
-export const NEWS_CACHE_PUSH_LIMIT = 500;
 
 const TAG = 'NewsCacheService';
 
 /** The stored news list, newest first; the news page reads and watches it here. */
 const cache = new FeedCache<NewsItem>({
   cacheKey: NEWS_CACHE_KEY,
-  cap: NEWS_CACHE_PUSH_LIMIT,
   decode: (element) => NewsItem.parseStored(element),
   decodeContext: () => LocaleService.currentLanguage.value,
 });

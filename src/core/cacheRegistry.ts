@@ -1,0 +1,196 @@
+import type { EventKind } from './PushMessage';
+import { asTextKeyedMap, textOf, trimmedTextOf } from './PushMessage';
+import type { Identify } from './RecordList';
+
+/** An element's identity: its trimmed `msg_id` when it is a map, else null (never a duplicate). */
+export function storedMsgId(element: unknown): string | null {
+  const map = asTextKeyedMap(element);
+  if (map === undefined) return null;
+  const id = trimmedTextOf(Object.prototype.hasOwnProperty.call(map, 'msg_id') ? map['msg_id'] : undefined);
+  return id === '' ? null : id;
+}
+
+/** A queued latency record's identity, "jpush:<id>"; a record without a channel has none. */
+export function latencyRecordIdentity(element: unknown): string | null {
+  const map = asTextKeyedMap(element);
+  if (map === undefined || !Object.prototype.hasOwnProperty.call(map, 'channel')) return null;
+  return textOf(map['channel']) + ':' + textOf(map['msg_id']);
+}
+
+/** How a pushed kind's writer reads and accepts an alert. */
+export interface PushWriterRow {
+  /** The pushed kind it files. */
+  readonly kind: Exclude<EventKind, '' | 'news'>;
+  /** The one kind text the writer accepts (after trimming and lower-casing). */
+  readonly kindWord: string;
+  /** The console tag, with its square brackets. */
+  readonly tag: string;
+  /** How the inner payload is read: laid over `extras`, or in place of it. */
+  readonly extrasForm: 'overlay' | 'replace';
+  /** Fields that must be non-empty text, besides the kind and a numeric time. */
+  readonly requiredTexts?: readonly string[];
+}
+
+/** Where a cache is shown and dealt with besides its own feature. */
+interface CacheUses {
+  /** Counted in the settings page's cache-size card. */
+  readonly sized: boolean;
+  /** Counted in the profile page's alert statistics. */
+  readonly inStats: boolean;
+  /** Removed by "Clear all cache", in the table's order. */
+  readonly cleared: boolean;
+}
+
+/** A list kept as one record per entry. Its key is also the preference key it lived under before. */
+export interface ListCacheRow extends CacheUses {
+  readonly store: 'records';
+  readonly identify: Identify;
+  /** The most entries an insert of the push path keeps. */
+  readonly cap: number;
+  /** The most entries any writer keeps (a page may keep more than the push path). */
+  readonly maxEntries: number;
+  /**
+   * The preference key that once held the epoch milliseconds of the list's last write;
+   * a list that has one keeps its time stamp beside its entries.
+   */
+  readonly stampKey?: string;
+  /** The old preference copy may be of the format whose records kept the push message's `extras`. */
+  readonly mayBeOldFormat?: boolean;
+  /** The push-side writer, for the pushed kinds other than news. */
+  readonly push?: PushWriterRow;
+}
+
+/** A cache still kept as one text in the preference store. */
+export interface PreferenceCacheRow extends CacheUses {
+  readonly store: 'preferences';
+}
+
+export type CacheRow = ListCacheRow | PreferenceCacheRow;
+
+/**
+ * Every cache, declared once, in the order they are cleared, sized and counted. Clearing,
+ * the cache-size card, the profile statistics, the one-time move out of the preference
+ * store and the preference-key table read this table; a new feed is one row.
+ */
+export const CACHE_REGISTRY = {
+  cached_news_list: {
+    store: 'records',
+    identify: storedMsgId,
+    cap: 500,
+    maxEntries: 5000,
+    mayBeOldFormat: true,
+    sized: true,
+    inStats: true,
+    cleared: true,
+  },
+  cached_fda_events_v1: {
+    store: 'records',
+    identify: storedMsgId,
+    cap: 3000,
+    maxEntries: 3000,
+    stampKey: 'cached_fda_events_v1_ts',
+    sized: true,
+    inStats: true,
+    cleared: true,
+  },
+  cached_options_flow_list_v1: {
+    store: 'records',
+    identify: storedMsgId,
+    cap: 2000,
+    maxEntries: 2000,
+    stampKey: 'cached_options_flow_list_v1_ts',
+    mayBeOldFormat: true,
+    push: {
+      kind: 'options_flow',
+      kindWord: 'options_flow',
+      tag: '[OptionsFlowCacheService]',
+      extrasForm: 'replace',
+      // The page opened for a tapped alert needs the symbol and the contract.
+      requiredTexts: ['msg_id', 'ticker', 'option_symbol'],
+    },
+    sized: true,
+    inStats: true,
+    cleared: true,
+  },
+  cached_options_flow_heatmap_v1: { store: 'preferences', sized: true, inStats: false, cleared: true },
+  cached_options_flow_rankings_v1: { store: 'preferences', sized: true, inStats: false, cleared: true },
+  cached_block_trade_list_v1: {
+    store: 'records',
+    identify: storedMsgId,
+    cap: 2000,
+    maxEntries: 2000,
+    stampKey: 'cached_block_trade_list_v1_ts',
+    mayBeOldFormat: true,
+    push: { kind: 'block_trade', kindWord: 'block_trade', tag: '[BlockTradeCacheService]', extrasForm: 'replace' },
+    sized: true,
+    inStats: true,
+    cleared: true,
+  },
+  cached_sec_filing_list_v1: {
+    store: 'records',
+    identify: storedMsgId,
+    cap: 2000,
+    maxEntries: 2000,
+    stampKey: 'cached_sec_filing_list_v1_ts',
+    mayBeOldFormat: true,
+    // Filings keep the fields of `extras` beside the inner payload's.
+    push: { kind: 'sec_filing', kindWord: 'sec_filing', tag: '[SecFilingCacheService]', extrasForm: 'overlay' },
+    sized: true,
+    inStats: true,
+    cleared: true,
+  },
+  cached_movers_list_v1: {
+    store: 'records',
+    identify: storedMsgId,
+    cap: 2000,
+    maxEntries: 2000,
+    stampKey: 'cached_movers_list_v1_ts',
+    mayBeOldFormat: true,
+    push: { kind: 'movers', kindWord: 'movers', tag: '[MoversCacheService]', extrasForm: 'replace' },
+    sized: true,
+    inStats: true,
+    cleared: true,
+  },
+  // The push-latency queue: cleared with the latency figures, not counted as a cache.
+  pending_push_latency_v1: {
+    store: 'records',
+    identify: latencyRecordIdentity,
+    cap: 500,
+    maxEntries: 500,
+    sized: false,
+    inStats: false,
+    cleared: false,
+  },
+} as const satisfies Record<string, CacheRow>;
+
+export type CacheKey = keyof typeof CACHE_REGISTRY;
+
+type Registry = typeof CACHE_REGISTRY;
+
+/** The caches kept as record lists. */
+export type RecordListKey = { [K in CacheKey]: Registry[K] extends { store: 'records' } ? K : never }[CacheKey];
+
+/** The preference keys that held list time stamps. */
+export type ListStampKey = { [K in RecordListKey]: Registry[K] extends { stampKey: infer S } ? S : never }[RecordListKey];
+
+/** The rows in table order, each with its key. */
+export const CACHE_ROWS: readonly (CacheRow & { readonly key: CacheKey })[] = (
+  Object.entries(CACHE_REGISTRY) as [CacheKey, CacheRow][]
+).map(([key, row]) => ({ ...row, key }));
+
+/** The rows kept as record lists, in table order. */
+export const LIST_CACHE_ROWS = CACHE_ROWS.filter(
+  (row): row is ListCacheRow & { readonly key: RecordListKey } => row.store === 'records',
+);
+
+export function listCacheRow(key: RecordListKey): ListCacheRow & { readonly key: RecordListKey } {
+  return { ...CACHE_REGISTRY[key], key };
+}
+
+/** The list cache each pushed kind is filed into. */
+export const FEED_CACHE_KEYS = {
+  news: 'cached_news_list',
+  ...(Object.fromEntries(
+    LIST_CACHE_ROWS.flatMap((row) => (row.push ? [[row.push.kind, row.key]] : [])),
+  ) as Record<PushWriterRow['kind'], RecordListKey>),
+} as { readonly news: 'cached_news_list' } & Readonly<Record<PushWriterRow['kind'], RecordListKey>>;

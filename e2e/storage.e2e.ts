@@ -37,7 +37,7 @@ describe('alerts on disk', () => {
     const watcher = await page.context().newPage();
     await watcher.goto('/api/health');
     const sent = await pushAlerts('block_trade', 1500);
-    await expect.poll(() => storedIds(watcher, FEED_CACHE_KEYS.block_trade), { timeout: 20_000, intervals: [5] }).not.toEqual([]);
+    await expect.poll(() => storedIds(watcher, FEED_CACHE_KEYS.block_trade), { timeout: 20_000, interval: 5 }).not.toEqual([]);
     await page.close();
 
     const kept = await storedIds(watcher, FEED_CACHE_KEYS.block_trade);

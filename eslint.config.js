@@ -2,32 +2,11 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-
-
-// Each folder of src may import only the folders below it:
-// platform <- core <- ui <- features (alerts <- quant <- feeds <- options <- account) <- app.
-const LAYERS = ['platform', 'core', 'ui', 'alerts', 'quant', 'feeds', 'options', 'account', 'app'];
-
-function layerRules(layer) {
-  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1);
-  return {
-    files: [`src/${layer}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: above.map((name) => ({
-            regex: `^(\\.\\./)+${name}(/|$)`,
-            message: `${layer}/ sits below ${name}/ and may not import it.`,
-          })),
-        },
-      ],
-    },
-  };
-}
+import orvaneLayers, { LAYERS } from './eslint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'coverage'] },
+  // The lint's own fixtures break the layer rule on purpose.
+  { ignores: ['dist', 'node_modules', 'android', 'coverage', 'eslint/fixtures'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -48,9 +27,13 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  ...LAYERS.filter((layer) => layer !== 'app').map(layerRules),
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs}', '*.config.{ts,js}'],
+    files: ['src/**/*.{ts,tsx,js,jsx,mjs,cjs}'],
+    plugins: { orvane: orvaneLayers },
+    rules: { 'orvane/layers': ['error', { layers: LAYERS, srcDir: `${import.meta.dirname}/src` }] },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs}', 'eslint/**/*.{ts,js}', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -6,7 +6,6 @@ import {
 import { asTextKeyedMap, textOf, type TextKeyedMap } from '../core/PushMessage';
 import { MAX_EPOCH_MS, parseIsoDateTime } from '../core/IsoDateTime';
 import { errorText } from '../core/PlainText';
-import type { PreferenceKey } from '../core/PreferenceKeys';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import type { RecordListKey } from '../core/cacheRegistry';
 import { Caches } from '../core/Caches';

@@ -48,10 +48,7 @@ export function ProfilePage({ controller: shared }: { readonly controller?: Prof
   useLanguage();
   const { navigator } = useRoute();
   // A shared controller is started by its owner (the shell, which starts it with itself).
-  const controller = usePageController(
-    () => shared ?? new ProfileController(),
-    shared ? undefined : (c) => c.initialize(),
-  );
+  const controller = usePageController(() => new ProfileController(), shared ? { shared } : {});
   const state = useObservable(controller.state);
   const isShown = () => controller.isShown;
   const copy = (text: string) => void copyValue(text, isShown);

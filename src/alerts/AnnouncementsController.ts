@@ -48,6 +48,11 @@ export class AnnouncementsController {
     return !this.disposed;
   }
 
+  /** The page is shown: the list comes from the store, else from the service. */
+  initialize(): void {
+    void this.load();
+  }
+
   private update(change: Partial<AnnouncementsState>): void {
     if (this.disposed) return;
     this.state.value = { ...this.state.value, ...change };

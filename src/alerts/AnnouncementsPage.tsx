@@ -20,10 +20,7 @@ const ANNOUNCEMENT_ACCENT = '#2DD4BF';
 export function AnnouncementsPage(): ReactNode {
   useLanguage();
   const { navigator } = useRoute();
-  const controller = usePageController(
-    () => new AnnouncementsController(),
-    (c) => void c.load(),
-  );
+  const controller = usePageController(() => new AnnouncementsController());
   const { items, loading, failed } = useObservable(controller.state);
 
   const open = (item: Announcement) => {

@@ -56,15 +56,7 @@ export interface Feature extends FeatureLook {
 }
 
 const PAGES: Readonly<Record<FeatureId, () => ReactNode>> = {
-  // The news list drops pushes of these kinds in this order; feeds cannot see the options layer itself.
-  news: () =>
-    createElement(NewsListPage, {
-      otherFeedPushTests: [
-        OptionsFlowCacheService.isOptionsFlowPush,
-        BlockTradeCacheService.isBlockTradePush,
-        SecFilingCacheService.isSecFilingPush,
-      ],
-    }),
+  news: () => createElement(NewsListPage),
   blockTrade: () => createElement(BlockTradePage),
   movers: () => createElement(MoversPage),
   optionsFlow: () => createElement(OptionsFlowPage),

@@ -8,16 +8,19 @@ class Probe {
   readonly id = ++Probe.made;
   starts = 0;
   disposed = false;
+  get isShown(): boolean {
+    return this.starts > 0 && !this.disposed;
+  }
+  initialize(): void {
+    this.starts++;
+  }
   dispose(): void {
     this.disposed = true;
   }
 }
 
 function Page({ onController }: { onController: (c: Probe) => void }) {
-  const controller = usePageController(
-    () => new Probe(),
-    (c) => c.starts++,
-  );
+  const controller = usePageController(() => new Probe());
   onController(controller);
   return null;
 }
@@ -37,5 +40,17 @@ describe('usePageController', () => {
 
     view.unmount();
     await vi.waitFor(() => expect(live[0]?.disposed).toBe(true));
+  });
+
+  it('uses a shared controller as it is, neither starting nor stopping it', async () => {
+    const shared = new Probe();
+    function SharedPage() {
+      usePageController(() => new Probe(), { shared });
+      return null;
+    }
+    const view = render(<SharedPage />);
+    view.unmount();
+    await Promise.resolve();
+    expect(shared).toMatchObject({ starts: 0, disposed: false });
   });
 });

@@ -83,6 +83,10 @@ export class SettingsController {
     this.fetchProfile = options.fetchProfile ?? (() => UserService.getUserProfile());
   }
 
+  get isShown(): boolean {
+    return !this.disposed;
+  }
+
   /** The change signals of the caches the size card counts, while the page is shown. */
   private watchedCaches: Observable<number>[] = [];
 

@@ -74,17 +74,15 @@ export function SettingsScreen({ scrollToBroker = false, controller: shared }: S
   const alive = useAlive();
   const listRef = useRef<HTMLDivElement>(null);
   const brokerHeaderRef = useRef<HTMLDivElement>(null);
-  const controller = usePageController(
-    () => shared ?? new SettingsController({ scrollToBroker }),
-    (c) => {
+  const controller = usePageController(() => new SettingsController({ scrollToBroker }), {
+    ...(shared ? { shared } : {}),
+    onMount: (c) => {
       c.scrollToBrokerSection = () => {
         if (listRef.current && brokerHeaderRef.current)
           animateScrollTo(listRef.current, brokerHeaderRef.current);
       };
-      // A shared controller was started by its owner.
-      if (!shared) c.initialize();
     },
-  );
+  });
   const fields = useObservable(controller.fields);
   const cacheSize = useObservable(controller.cacheSize);
   // Each render counts the caches again; the last count stays on screen meanwhile.

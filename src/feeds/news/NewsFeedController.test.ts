@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpService, HttpTimeoutError } from '../../core/HttpService';
 import { LocaleService } from '../../core/LocaleService';
 import { Observable } from '../../core/Observable';
-import type { PushMessage } from '../../core/PushMessage';
 import { feedFields, newsFields, pushOf } from '../../core/testing/pushFixtures';
 import type { SettingsMap } from '../../core/UserState';
 import { Preferences } from '../../platform/Preferences';
@@ -48,27 +47,22 @@ function replyMessages(messages: unknown[]): void {
   reply(200, { status: 'ok', messages });
 }
 
-function fakePush() {
-  const listeners = new Set<(m: PushMessage) => void | Promise<void>>();
-  return {
-    init: vi.fn(),
-    addReceiveListener: (l: (m: PushMessage) => void | Promise<void>) => void listeners.add(l),
-    removeReceiveListener: (l: (m: PushMessage) => void | Promise<void>) => void listeners.delete(l),
-    deliver: (m: PushMessage) => [...listeners].forEach((l) => void l(m)),
-    listeners,
-  };
-}
 
-let push: ReturnType<typeof fakePush>;
 let toast: ReturnType<typeof vi.fn<NewsFeedDeps['toast']>>;
 let settings: Observable<SettingsMap>;
 const controllers: NewsFeedController[] = [];
 
 function open(deps: Partial<NewsFeedDeps> = {}): NewsFeedController {
-  const c = new NewsFeedController({ push, toast, settings, ...deps });
+  const c = new NewsFeedController({ toast, settings, ...deps });
   controllers.push(c);
-  c.start();
+  c.initialize();
   return c;
+}
+
+/** An alert filed by the push path; the open page takes it in once the task is over. */
+async function fileAlert(fields: Record<string, unknown>): Promise<void> {
+  await NewsCacheService.saveNotificationToCache(pushOf(fields));
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 /** Lets the start-up reads and the start sync (at least 1 s) run to their end. */
@@ -82,7 +76,6 @@ const idsOf = (items: readonly { msgId: string }[]) => items.map((i) => i.msgId)
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  push = fakePush();
   toast = vi.fn<NewsFeedDeps['toast']>();
   settings = new Observable<SettingsMap>({});
   replyMessages([]);
@@ -156,8 +149,8 @@ describe('the merge of a sync', () => {
     replyMessages([newsFields({ msg_id: 'new' }), newsFields({ msg_id: 's2', title_zh: '服务端版本' })]);
     const c = open();
     await settle();
-    expect(idsOf(c.state.shownItems)).toEqual(['new', 's2', 's0', 's1']);
-    expect(c.state.shownItems[1]?.title).toBe('服务端版本');
+    expect(idsOf(c.state.value.shownItems)).toEqual(['new', 's2', 's0', 's1']);
+    expect(c.state.value.shownItems[1]?.title).toBe('服务端版本');
     expect(storedIds()).toEqual(['new', 's2', 's0', 's1']);
   });
 
@@ -166,8 +159,8 @@ describe('the merge of a sync', () => {
     replyMessages(Array.from({ length: 10 }, (_, i) => newsFields({ msg_id: `f${i}` })));
     const c = open();
     await settle();
-    expect(c.state.rawEntries).toHaveLength(5000);
-    expect(c.state.shownItems).toHaveLength(60);
+    expect(c.state.value.rawEntries).toHaveLength(5000);
+    expect(c.state.value.shownItems).toHaveLength(60);
     expect(storedIds().slice(-1)).toEqual(['s4989']);
   });
 });
@@ -180,16 +173,13 @@ describe('a sync whose reply fills the cap while alerts are pushed', () => {
     const c = open();
     await vi.advanceTimersByTimeAsync(0);
     const pushed = Array.from({ length: 70 }, (_, i) => newsFields({ msg_id: `p${i}`, event_time: 1_760_000_000 + i }));
-    for (const fields of pushed) {
-      await NewsCacheService.saveNotificationToCache(pushOf(fields));
-      push.deliver(pushOf(fields));
-    }
+    for (const fields of pushed) await NewsCacheService.saveNotificationToCache(pushOf(fields));
     await settle();
     const newestFirst = pushed.map((f) => f['msg_id']).reverse();
-    expect(c.state.rawEntries).toHaveLength(5000);
-    expect(c.state.rawEntries.slice(0, 70).map((e) => e['msg_id'])).toEqual(newestFirst);
-    expect(c.state.rawEntries[70]?.['msg_id']).toBe('f0');
-    expect(idsOf(c.state.shownItems).slice(0, 71)).toEqual([...newestFirst, 'f0']);
+    expect(c.state.value.rawEntries).toHaveLength(5000);
+    expect(c.state.value.rawEntries.slice(0, 70).map((e) => e['msg_id'])).toEqual(newestFirst);
+    expect(c.state.value.rawEntries[70]?.['msg_id']).toBe('f0');
+    expect(idsOf(c.state.value.shownItems).slice(0, 71)).toEqual([...newestFirst, 'f0']);
     expect(storedIds().slice(0, 70)).toEqual(newestFirst);
     expect(storedIds().at(-1)).toBe('f4929');
   });
@@ -199,8 +189,8 @@ describe('a sync whose reply fills the cap while alerts are pushed', () => {
     replyMessages([newsFields({ msg_id: 'f1', event_time: 400 }), newsFields({ msg_id: 'f2', event_time: 200 }), newsFields({ msg_id: 'f3', event_time: 100 })]);
     const c = open();
     await settle();
-    expect(c.state.rawEntries.map((e) => e['msg_id'])).toEqual(['f1', 'h1', 'f2', 'f3', 'h2']);
-    expect(idsOf(c.state.shownItems)).toEqual(['f1', 'h1', 'f2', 'f3', 'h2']);
+    expect(c.state.value.rawEntries.map((e) => e['msg_id'])).toEqual(['f1', 'h1', 'f2', 'f3', 'h2']);
+    expect(idsOf(c.state.value.shownItems)).toEqual(['f1', 'h1', 'f2', 'f3', 'h2']);
   });
 });
 
@@ -224,9 +214,9 @@ describe('writes that meet another writer', () => {
     const c = open();
     await settle();
     const tapped = newsFields({ msg_id: 'tapped', event_time: 1_800_000_000 });
-    await NewsCacheService.saveNotificationToCache(pushOf(tapped));
-    expect(c.state.shownItems[0]?.msgId).toBe('tapped');
-    push.deliver(pushOf(newsFields({ msg_id: 'pushed', event_time: 1_800_000_001 })));
+    await fileAlert(tapped);
+    expect(c.state.value.shownItems[0]?.msgId).toBe('tapped');
+    await fileAlert(newsFields({ msg_id: 'pushed', event_time: 1_800_000_001 }));
     await settle(0);
     const ids = storedIds();
     expect(ids.slice(0, 3)).toEqual(['pushed', 'tapped', 's0']);
@@ -238,15 +228,15 @@ describe('writes that meet another writer', () => {
     await seed(entries(3));
     const c = open();
     await settle();
-    await NewsCacheService.saveNotificationToCache(pushOf(newsFields({ msg_id: 'older', event_time: 1_699_999_985 })));
-    expect(idsOf(c.state.shownItems)).toEqual(['s0', 's1', 'older', 's2']);
+    await fileAlert(newsFields({ msg_id: 'older', event_time: 1_699_999_985 }));
+    expect(idsOf(c.state.value.shownItems)).toEqual(['s0', 's1', 'older', 's2']);
   });
 
   it('an alert the page dropped by its cap stays dropped', async () => {
     await seed(entries(5000));
     const c = open();
     await settle();
-    push.deliver(pushOf(newsFields({ msg_id: 'p1', event_time: 1_800_000_000 })));
+    await fileAlert(newsFields({ msg_id: 'p1', event_time: 1_800_000_000 }));
     await settle(0);
     expect(storedIds()).not.toContain('s4999');
     await NewsCacheService.saveNotificationToCache(pushOf(newsFields({ msg_id: 't1', event_time: 1_800_000_001 })));
@@ -255,21 +245,20 @@ describe('writes that meet another writer', () => {
     expect(ids.slice(0, 2)).toEqual(['t1', 'p1']);
     expect(ids).toHaveLength(5000);
     expect(ids).not.toContain('s4999');
-    expect(c.state.rawEntries.some((e) => e['msg_id'] === 's4999')).toBe(false);
+    expect(c.state.value.rawEntries.some((e) => e['msg_id'] === 's4999')).toBe(false);
   });
 });
 
 describe('pushed alerts', () => {
-  it('an alert pushed while the store is still opening goes first, stored once', async () => {
+  it('an alert filed while the store is still opening goes first, stored once', async () => {
     const pushed = newsFields({ msg_id: 'early', event_time: 1_800_000_000 });
-    // The push path filed it already; the page's listener sees it too.
+    // The push path filed it already.
     const stored = [NewsItem.fromPushMessage(pushOf(pushed))!.toJson(), ...entries(2)];
     installTestPlatform().prefs.seed({ [KEY]: { type: 'string', value: JSON.stringify(stored) } });
     const c = open();
-    push.deliver(pushOf(pushed));
-    expect(idsOf(c.state.shownItems)).toEqual(['early']);
+    await fileAlert(pushed);
     await settle();
-    expect(idsOf(c.state.shownItems)).toEqual(['early', 's0', 's1']);
+    expect(idsOf(c.state.value.shownItems)).toEqual(['early', 's0', 's1']);
     expect(storedIds()).toEqual(['early', 's0', 's1']);
   });
 
@@ -277,11 +266,11 @@ describe('pushed alerts', () => {
     await seed(entries(5000));
     const c = open();
     await settle();
-    push.deliver(pushOf(newsFields({ msg_id: 'p', event_time: 1_800_000_000 })));
-    expect(c.state.rawEntries).toHaveLength(5000);
-    expect(c.state.rawEntries[0]?.['msg_id']).toBe('p');
-    expect(c.state.rawEntries.at(-1)?.['msg_id']).toBe('s4998');
-    expect(c.state.shownItems).toHaveLength(51);
+    await fileAlert(newsFields({ msg_id: 'p', event_time: 1_800_000_000 }));
+    expect(c.state.value.rawEntries).toHaveLength(5000);
+    expect(c.state.value.rawEntries[0]?.['msg_id']).toBe('p');
+    expect(c.state.value.rawEntries.at(-1)?.['msg_id']).toBe('s4998');
+    expect(c.state.value.shownItems).toHaveLength(51);
     await settle(0);
     expect(storedIds()).toHaveLength(5000);
   });
@@ -291,49 +280,46 @@ describe('pushed alerts', () => {
     const c = open();
     await settle();
     const before = NewsCacheService.cache.readRaw();
-    const item = c.insertPushedItem(pushOf(newsFields({ msg_id: 's110' })));
-    expect(item?.msgId).toBe('s110');
-    expect(c.state.shownItems).toHaveLength(50);
+    await fileAlert(newsFields({ msg_id: 's110' }));
+    expect(c.state.value.shownItems).toHaveLength(50);
     await settle(0);
     expect(NewsCacheService.cache.readRaw()).toBe(before);
   });
 
   it.each([
-    ['a movers alert', pushOf(feedFields('movers'))],
     ['news without a ticker', pushOf(newsFields({ ticker: '' }))],
     ['news with only a Chinese title', pushOf(newsFields({ title: '' }))],
     ['news without a category', pushOf(newsFields({ category: '' }))],
     ['news without a time', pushOf(newsFields({ event_time: undefined }))],
-    ['a kind other than news', pushOf(newsFields({ event_kind: 'announcement' }))],
   ])('%s is not put in the list', async (_name, message) => {
     await seed([]);
     const c = open();
     await settle();
-    expect(c.insertPushedItem(message)).toBeNull();
-    push.deliver(message);
-    expect(c.state.rawEntries).toEqual([]);
+    await NewsCacheService.saveNotificationToCache(message);
+    await settle(0);
+    expect(c.state.value.rawEntries).toEqual([]);
   });
 
-  it('drops what the other feeds accept, asking them in order', async () => {
-    await seed([]);
-    const asked: string[] = [];
-    const test = (name: string, answer: boolean) => () => {
-      asked.push(name);
-      return answer;
-    };
-    const c = open({ otherFeedTests: [test('options', false), test('block', true), test('sec', false)] });
+  it('shows an alert filed twice once, and saves nothing for it', async () => {
+    await seed(entries(3));
+    const c = open();
     await settle();
-    push.deliver(pushOf(newsFields()));
-    expect(asked).toEqual(['options', 'block']);
-    expect(c.state.rawEntries).toEqual([]);
+    const replace = vi.spyOn(NewsCacheService.cache, 'replaceAll');
+    const fields = newsFields({ msg_id: 'twice', event_time: 1_800_000_000 });
+    await fileAlert(fields);
+    await fileAlert({ ...fields, msg_id: ' twice ' });
+    expect(idsOf(c.state.value.shownItems)).toEqual(['twice', 's0', 's1', 's2']);
+    expect(replace).not.toHaveBeenCalled();
   });
 
-  it('stops listening when the page closes', async () => {
+  it('stops watching the cache when the page closes', async () => {
     await seed([]);
     const c = open();
-    expect(push.listeners.size).toBe(1);
+    await settle();
     c.dispose();
-    expect(push.listeners.size).toBe(0);
+    await fileAlert(newsFields({ msg_id: 'late' }));
+    expect(c.state.value.rawEntries).toEqual([]);
+    expect(storedIds()).toEqual(['late']);
   });
 });
 
@@ -344,7 +330,7 @@ describe('one bad entry never empties the feed', () => {
     await seed([entry({ msg_id: 'a' }), outOfRange(), 'not a map', entry({ msg_id: 'b' })]);
     const c = open();
     await settle();
-    expect(idsOf(c.state.shownItems)).toEqual(['a', 'b']);
+    expect(idsOf(c.state.value.shownItems)).toEqual(['a', 'b']);
     expect(storedIds()).toEqual(['a', 'b']);
   });
 
@@ -356,7 +342,7 @@ describe('one bad entry never empties the feed', () => {
     const pending = c.syncFromServer({ userTriggered: true });
     await settle();
     await pending;
-    expect(idsOf(c.state.shownItems)).toEqual(['ok']);
+    expect(idsOf(c.state.value.shownItems)).toEqual(['ok']);
     expect(toast.mock.calls[0]?.[1]).toBe('success');
   });
 
@@ -368,12 +354,12 @@ describe('one bad entry never empties the feed', () => {
     replyMessages([newsFields({ msg_id: 'fresh' })]);
     const c = open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(c.state.cacheLoaded).toBe(true);
-    expect(c.state.rawEntries).toEqual([]);
+    expect(c.state.value.cacheLoaded).toBe(true);
+    expect(c.state.value.rawEntries).toEqual([]);
     // The move out of the preference store drops an unreadable list; the page writes nothing over it.
     expect(NewsCacheService.cache.storedBytes()).toBe(0);
     await settle();
-    expect(idsOf(c.state.shownItems)).toEqual(['fresh']);
+    expect(idsOf(c.state.value.shownItems)).toEqual(['fresh']);
   });
 
   it('a stored list whose entries are all rejected is rewritten as an empty list', async () => {
@@ -393,8 +379,8 @@ describe('paging', () => {
     await seed(entries(n));
     const c = open();
     await settle(0);
-    expect(c.state.shownItems).toHaveLength(shown);
-    expect(c.state.hasMore).toBe(more);
+    expect(c.state.value.shownItems).toHaveLength(shown);
+    expect(c.state.value.hasMore).toBe(more);
   });
 
   it('loads the next 50 300 ms after the end comes near, once at a time', async () => {
@@ -403,26 +389,26 @@ describe('paging', () => {
     await settle();
     c.onEndReached();
     c.onEndReached();
-    expect(c.state.isLoadingMore).toBe(true);
+    expect(c.state.value.isLoadingMore).toBe(true);
     await vi.advanceTimersByTimeAsync(299);
-    expect(c.state.shownItems).toHaveLength(50);
+    expect(c.state.value.shownItems).toHaveLength(50);
     await vi.advanceTimersByTimeAsync(1);
-    expect(c.state.shownItems).toHaveLength(100);
-    expect(c.state.isLoadingMore).toBe(false);
+    expect(c.state.value.shownItems).toHaveLength(100);
+    expect(c.state.value.isLoadingMore).toBe(false);
     c.onEndReached();
     await vi.advanceTimersByTimeAsync(300);
-    expect(c.state.shownItems).toHaveLength(120);
-    expect(c.state.hasMore).toBe(false);
+    expect(c.state.value.shownItems).toHaveLength(120);
+    expect(c.state.value.hasMore).toBe(false);
   });
 
   it('an empty store keeps "more" until one page load finds nothing', async () => {
     await seed(undefined);
     const c = open();
     await settle();
-    expect(c.state.hasMore).toBe(true);
+    expect(c.state.value.hasMore).toBe(true);
     c.onEndReached();
     await vi.advanceTimersByTimeAsync(300);
-    expect(c.state.hasMore).toBe(false);
+    expect(c.state.value.hasMore).toBe(false);
   });
 
   it('does not page in search mode', async () => {
@@ -431,7 +417,7 @@ describe('paging', () => {
     await settle();
     c.openSearch();
     c.onEndReached();
-    expect(c.state.isLoadingMore).toBe(false);
+    expect(c.state.value.isLoadingMore).toBe(false);
   });
 });
 
@@ -444,13 +430,13 @@ describe('search', () => {
     await settle();
     for (const query of ['nvda', ' NVIDIA ', 'corp']) {
       c.search(query);
-      expect(idsOf(c.state.searchResults)).toEqual(['deep']);
+      expect(idsOf(c.state.value.searchResults)).toEqual(['deep']);
     }
     c.search('   ');
-    expect(c.state.searchQuery).toBe('');
-    expect(c.state.searchResults).toEqual([]);
+    expect(c.state.value.searchQuery).toBe('');
+    expect(c.state.value.searchResults).toEqual([]);
     c.closeSearch();
-    expect(c.state).toMatchObject({ isSearching: false, searchText: '', searchResults: [] });
+    expect(c.state.value).toMatchObject({ isSearching: false, searchText: '', searchResults: [] });
   });
 });
 
@@ -469,7 +455,7 @@ describe('filters and compact layout', () => {
     await settle(0);
     const next = open();
     await settle(0);
-    expect([...next.state.excludedCategories].sort()).toEqual(['C1', 'C2', 'C3', 'C4', 'C5', 'C6']);
+    expect([...next.state.value.filter].sort()).toEqual(['C1', 'C2', 'C3', 'C4', 'C5', 'C6']);
   });
 
   it('hides the shown items of excluded categories, keeping C7 that has no chip', async () => {
@@ -486,35 +472,35 @@ describe('filters and compact layout', () => {
     const c = open();
     await settle();
     c.toggleCategory('C2');
-    const expected = () => idsOf(c.state.shownItems.filter((item) => item.category !== 'C2'));
+    const expected = () => idsOf(c.state.value.shownItems.filter((item) => item.category !== 'C2'));
     expect(idsOf(c.visibleItems)).toEqual(expected());
     c.onEndReached();
     await vi.advanceTimersByTimeAsync(300);
-    expect(c.state.shownItems).toHaveLength(100);
+    expect(c.state.value.shownItems).toHaveLength(100);
     expect(idsOf(c.visibleItems)).toEqual(expected());
-    c.insertPushedItem(pushOf(newsFields({ msg_id: 'top', category: 'C1' })));
-    c.insertPushedItem(pushOf(newsFields({ msg_id: 'hidden', category: 'C2' })));
+    await fileAlert(newsFields({ msg_id: 'top', category: 'C1', event_time: 1_800_000_000 }));
+    await fileAlert(newsFields({ msg_id: 'hidden', category: 'C2', event_time: 1_800_000_001 }));
     c.onEndReached();
     await vi.advanceTimersByTimeAsync(300);
     expect(idsOf(c.visibleItems).slice(0, 1)).toEqual(['top']);
     expect(idsOf(c.visibleItems)).toEqual(expected());
     expect(idsOf(c.visibleItems)).not.toContain('hidden');
     c.toggleCategory('C2');
-    expect(idsOf(c.visibleItems)).toEqual(idsOf(c.state.shownItems));
+    expect(idsOf(c.visibleItems)).toEqual(idsOf(c.state.value.shownItems));
   });
 
   it('takes compact mode from the store, then from the server’s settings when they hold it', async () => {
     await seed([], { compact_mode: true });
     const c = open();
     await settle(0);
-    expect(c.state.compactMode).toBe(true);
+    expect(c.state.value.compactMode).toBe(true);
     settings.value = { red_up_green_down: false };
-    expect(c.state.compactMode).toBe(true);
+    expect(c.state.value.compactMode).toBe(true);
     settings.value = { compact_mode: false };
-    expect(c.state.compactMode).toBe(false);
+    expect(c.state.value.compactMode).toBe(false);
     settings.value = { compact_mode: true };
-    expect(c.state.compactMode).toBe(true);
+    expect(c.state.value.compactMode).toBe(true);
     settings.value = { compact_mode: null };
-    expect(c.state.compactMode).toBe(false);
+    expect(c.state.value.compactMode).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/LocaleService';
 import { AppIcon } from '../../ui/AppIcon';
 import { buildFilterChip, FilterChipRow } from '../../ui/buildFilterChip';
@@ -6,9 +6,10 @@ import { EmptyStateView } from '../../ui/EmptyStateView';
 import { FeedList, type FeedListHandle } from '../../ui/FeedList';
 import { useRoute } from '../../ui/nav/RouteContext';
 import { PageBar, PageBarButton } from '../../ui/PageBar';
-import { useLanguage } from '../../ui/useObservable';
+import { useLanguage, useObservable } from '../../ui/useObservable';
+import { usePageController } from '../../ui/usePageController';
 import { NewsCard } from './NewsCard';
-import { INITIAL_NEWS_FEED_STATE, NewsFeedController, type NewsFeedDeps } from './NewsFeedController';
+import { NewsFeedController, type NewsFeedDeps } from './NewsFeedController';
 import { NewsDetailPage } from './NewsDetailPage';
 import { NewsRowKeys } from './NewsRowKeys';
 import type { NewsItem } from './NewsItem';
@@ -16,49 +17,22 @@ import { newsCategoryColor, newsCategoryLabel } from './newsLook';
 import './NewsListPage.css';
 
 const ACCENT = '#2DD4BF';
-const noSubscription = () => () => undefined;
-const NO_ITEMS: readonly NewsItem[] = [];
 
 export interface NewsListPageProps {
-  /**
-   * The tests of the other pushed feeds, tried in order before a push is taken as news
-   * (options flow, block trades, SEC filings); the app passes all of them.
-   */
-  readonly otherFeedPushTests?: NewsFeedDeps['otherFeedTests'];
   /** Replaces the feed's services, for tests. */
   readonly deps?: Partial<NewsFeedDeps>;
 }
 
-/** The controller of this opened page: made when the page is shown, disposed when it closes. */
-function useNewsFeed(deps: Partial<NewsFeedDeps> | undefined): NewsFeedController | null {
-  const [controller, setController] = useState<NewsFeedController | null>(null);
-  const initialDeps = useRef(deps);
-  useEffect(() => {
-    const c = new NewsFeedController(initialDeps.current);
-    setController(c);
-    c.start();
-    return () => c.dispose();
-  }, []);
-  useSyncExternalStore(
-    controller?.changes.subscribe ?? noSubscription,
-    () => controller?.changes.value ?? -1,
-  );
-  return controller;
-}
-
 /** The news feed: header or search bar, category chips, and the alerts with pull to refresh. */
-export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): ReactNode {
+export function NewsListPage({ deps }: NewsListPageProps): ReactNode {
   useLanguage();
   const { navigator } = useRoute();
-  const controller = useNewsFeed(
-    otherFeedPushTests === undefined ? deps : { otherFeedTests: otherFeedPushTests, ...deps },
-  );
-  const state = controller?.state ?? INITIAL_NEWS_FEED_STATE;
+  const controller = usePageController(() => new NewsFeedController(deps));
+  const state = useObservable(controller.state);
   const list = useRef<FeedListHandle>(null);
   const searchField = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    if (!controller) return;
     controller.setScrollToTop(() => list.current?.scrollToTop());
     return () => controller.setScrollToTop(null);
   }, [controller]);
@@ -75,18 +49,18 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
   );
 
   const refresh = useCallback(
-    () => controller?.syncFromServer({ userTriggered: true }) ?? Promise.resolve(),
+    () => controller.syncFromServer({ userTriggered: true }),
     [controller],
   );
 
   const closeSearch = () => {
-    controller?.closeSearch();
+    controller.closeSearch();
     searchField.current?.blur();
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
 
   const searching = state.isSearching;
-  const visible = controller?.visibleItems ?? NO_ITEMS;
+  const visible = controller.visibleItems;
 
   let emptyState: ReactNode | undefined;
   if (!state.cacheLoaded && state.rawEntries.length === 0) {
@@ -143,7 +117,7 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
     }
   }
 
-  const excluded = state.excludedCategories;
+  const excluded = state.filter;
   const [rowKeys] = useState(() => new NewsRowKeys());
   const keys = useMemo(() => rowKeys.keysOf(visible), [rowKeys, visible]);
   const itemKey = useCallback((_item: NewsItem, index: number) => keys[index] ?? String(index), [keys]);
@@ -158,7 +132,7 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
     ),
     [highlight, compact, openDetail],
   );
-  const onEndReached = useCallback(() => controller?.onEndReached(), [controller]);
+  const onEndReached = useCallback(() => controller.onEndReached(), [controller]);
 
   return (
     <div className="news-list-page" data-testid="page-NewsListPage">
@@ -171,7 +145,7 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
                 icon="search"
                 label={tr('common.search')}
                 color="#A0A0A0"
-                onClick={() => controller?.openSearch()}
+                onClick={() => controller.openSearch()}
                 testId="news-open-search"
               />
             }
@@ -200,7 +174,7 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
                 value={state.searchText}
                 placeholder={tr('news.search.hint')}
                 aria-label={tr('news.search.hint')}
-                onChange={(e) => controller?.search(e.target.value)}
+                onChange={(e) => controller.search(e.target.value)}
                 data-testid="news-search-input"
               />
               {state.searchQuery !== '' && (
@@ -209,7 +183,7 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
                   className="news-search-clear"
                   aria-label={tr('common.clear')}
                   onClick={() => {
-                    controller?.clearSearch();
+                    controller.clearSearch();
                     searchField.current?.focus();
                   }}
                   data-testid="news-clear-search"
@@ -225,13 +199,13 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
       <div className="news-chips-frame" data-open={!searching || undefined} inert={searching}>
         <div className="news-chips-clip">
           <FilterChipRow className="news-chips" testId="news-chips">
-            {buildFilterChip(ACCENT, tr('news.filter.all'), () => controller?.toggleAll(), excluded.size === 0)}
-            {(controller?.categoryCodes ?? []).map((code) => (
+            {buildFilterChip(ACCENT, tr('news.filter.all'), () => controller.toggleAll(), excluded.size === 0)}
+            {controller.categoryCodes.map((code) => (
               <span key={code} className="news-chip-slot" data-code={code}>
                 {buildFilterChip(
                   newsCategoryColor(code),
                   newsCategoryLabel(code),
-                  () => controller?.toggleCategory(code),
+                  () => controller.toggleCategory(code),
                   !excluded.has(code),
                 )}
               </span>

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocaleService } from '../../core/LocaleService';
-import { MarketColors } from '../../core/MarketColors';
 import { newsFields } from '../../core/testing/pushFixtures';
 import { openTestPreferences, testPlatform } from '../../platform/testing/TestPlatform';
 import { AppToast } from '../../ui/AppToast';
@@ -24,10 +23,6 @@ async function show(item: NewsItem, broker?: string) {
   await screen.findByTestId('news-detail-ticker');
   return navigator;
 }
-
-afterEach(() => {
-  MarketColors.redUpGreenDown = true;
-});
 
 describe('NewsDetailPage', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { JPushService } from '../../alerts/JPushService';
+import { AppSettings, type SettingKey } from '../../core/AppSettings';
 import type { FeedCache } from '../../core/FeedCache';
 import { tr } from '../../core/LocaleService';
 import { Observable } from '../../core/Observable';
@@ -26,7 +27,7 @@ export const LOAD_MORE_DELAY_MS = 300;
 export const SYNC_MIN_MS = 1000;
 
 export const NEWS_FILTERS_KEY = 'news_filters';
-export const COMPACT_MODE_KEY = 'compact_mode';
+export const COMPACT_MODE_KEY = 'compact_mode' satisfies SettingKey;
 
 /** What the news page draws; replaced as a whole on every change. */
 export interface NewsFeedState {
@@ -219,6 +220,7 @@ export class NewsFeedController {
     void this.loadCache();
     this.subscribePush();
     this.deps.settings.addListener(this.onSettingsChanged);
+    AppSettings.watch(COMPACT_MODE_KEY).addListener(this.onCompactModeStored);
     this.deps.cache.version.addListener(this.onCacheChanged);
   }
 
@@ -226,6 +228,7 @@ export class NewsFeedController {
     this.alive = false;
     this.deps.push?.removeReceiveListener(this.onPushMessage);
     this.deps.settings.removeListener(this.onSettingsChanged);
+    AppSettings.watch(COMPACT_MODE_KEY).removeListener(this.onCompactModeStored);
     this.deps.cache.version.removeListener(this.onCacheChanged);
     clearTimeout(this.loadMoreTimer);
     this.loadMoreDone?.();
@@ -244,11 +247,16 @@ export class NewsFeedController {
   // ---- Compact layout and filters ----
 
   async loadCompactMode(): Promise<void> {
-    const prefs = await Preferences.open();
-    const compact = prefs.getBool(COMPACT_MODE_KEY) ?? false;
-    if (this.alive) this.update({ compactMode: compact });
+    await AppSettings.open();
+    if (this.alive) this.update({ compactMode: AppSettings.get(COMPACT_MODE_KEY) });
   }
 
+  /** The setting changed (on the settings page, or by a profile fetch): the open list follows it. */
+  readonly onCompactModeStored = (): void => {
+    if (this.alive) this.update({ compactMode: AppSettings.get(COMPACT_MODE_KEY) });
+  };
+
+  /** A null from the server leaves the stored setting alone, but the server's word is the default. */
   readonly onSettingsChanged = (): void => {
     if (!this.alive) return;
     const settings = this.deps.settings.value;

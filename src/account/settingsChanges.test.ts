@@ -29,7 +29,10 @@ function heard(): SettingKey[] {
 }
 
 function settingsPage(): SettingsController {
-  const c = new SettingsController({ upload: () => Promise.resolve(), fetchProfile: () => Promise.resolve(null) });
+  const c = new SettingsController({
+    upload: () => Promise.resolve(),
+    fetchProfile: () => Promise.resolve(null),
+  });
   c.initialize();
   disposals.push(() => c.dispose());
   return c;
@@ -60,7 +63,11 @@ describe('the settings store’s change signal', () => {
     ['a switch', (c) => c.changeSetting('compact_mode', true), ['compact_mode']],
     ['the colour switch', (c) => c.changeSetting('red_up_green_down', false), ['red_up_green_down']],
     ['the broker card', (c) => c.changeSetting('default_broker', 'ibkr'), ['default_broker']],
-    ['a quiet start picked', (c) => c.changeQuietTime('start', { hour: 7, minute: 5 }), ['quiet_start_h', 'quiet_start_m']],
+    [
+      'a quiet start picked',
+      (c) => c.changeQuietTime('start', { hour: 7, minute: 5 }),
+      ['quiet_start_h', 'quiet_start_m'],
+    ],
     ['a filter chip', (c) => c.changeFilters((f) => toggleCategory(f, 'C3')), ['push_detail_config']],
   ])('tells of %s changed on the settings page', async (_name, change, keys) => {
     await openTestPreferences();
@@ -83,7 +90,8 @@ describe('the settings store’s change signal', () => {
     });
     const told = heard();
     const storedWhenPublished: unknown[] = [];
-    const onMap = () => storedWhenPublished.push(AppSettings.get('compact_mode'), MarketColors.redUpGreenDown);
+    const onMap = () =>
+      storedWhenPublished.push(AppSettings.get('compact_mode'), MarketColors.redUpGreenDown);
     UserState.settings.addListener(onMap);
     stops.push(() => UserState.settings.removeListener(onMap));
     expect(await UserService.getUserProfile()).not.toBeNull();
@@ -103,11 +111,11 @@ describe('the settings store’s change signal', () => {
     const told = heard();
     await logOut({} as AppNavigator, () => false);
     expect(told).toEqual([]);
-    expect([AppSettings.get('compact_mode'), MarketColors.redUpGreenDown, AppSettings.get('default_broker')]).toEqual([
-      true,
-      false,
-      'tiger',
-    ]);
+    expect([
+      AppSettings.get('compact_mode'),
+      MarketColors.redUpGreenDown,
+      AppSettings.get('default_broker'),
+    ]).toEqual([true, false, 'tiger']);
   });
 
   it('switches an open news list to the compact layout chosen on the settings page, until the list closes', async () => {

@@ -6,7 +6,9 @@ import { SETTING_KEYS, readPreference, writePreference, type PreferenceValueOf }
 export type SettingKey = keyof typeof SETTING_KEYS;
 
 /** The type a setting reads as: its stored type, or undefined for a setting without a default. */
-export type SettingValue<K extends SettingKey> = (typeof SETTING_KEYS)[K] extends { readonly fallback: unknown }
+export type SettingValue<K extends SettingKey> = (typeof SETTING_KEYS)[K] extends {
+  readonly fallback: unknown;
+}
   ? PreferenceValueOf<K>
   : PreferenceValueOf<K> | undefined;
 
@@ -73,8 +75,6 @@ function watchOf<K extends SettingKey>(key: K): ReadonlyObservable<SettingValue<
  * stored value differs from its default once the store is there.
  */
 export const AppSettings = {
-  keys: KEYS as readonly SettingKey[],
-
   defaultOf,
 
   /** How a setting is stored: 'bool', 'string' or 'int'. */

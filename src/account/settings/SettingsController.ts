@@ -114,7 +114,9 @@ export class SettingsController {
     }
     await AppSettings.open();
     if (this.disposed) return;
-    this.update((f) => applyStoredSettings(f, UserState.settings.value, (key) => LocallyChangedSettings.has(key)));
+    this.update((f) =>
+      applyStoredSettings(f, UserState.settings.value, (key) => LocallyChangedSettings.has(key)),
+    );
     if (this.scrollToBroker) {
       this.lifecycle.afterNextFrame(() => {
         if (!this.disposed) this.scrollToBrokerSection?.();
@@ -194,7 +196,9 @@ export class SettingsController {
 
   private showStoredSettings(): void {
     if (this.disposed || !AppSettings.isOpen) return;
-    this.update((f) => applyStoredSettings(f, UserState.settings.value, (key) => LocallyChangedSettings.has(key)));
+    this.update((f) =>
+      applyStoredSettings(f, UserState.settings.value, (key) => LocallyChangedSettings.has(key)),
+    );
   }
 
   private update(change: (fields: SettingsFields) => SettingsFields): void {

@@ -50,7 +50,6 @@ beforeEach(async () => {
   Credentials.resetForTests();
   LocaleService.resetForTests();
   UserState.resetForTests();
-  MarketColors.redUpGreenDown = true;
   prefs = await openTestPreferences();
 });
 

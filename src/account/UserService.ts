@@ -1,8 +1,7 @@
-import { applyMarketColors } from '../ui/applyMarketColors';
+import { AppSettings, type SettingKey } from '../core/AppSettings';
 import { Credentials } from '../core/Credentials';
 import { HttpService } from '../core/HttpService';
 import { tr } from '../core/LocaleService';
-import { MarketColors } from '../core/MarketColors';
 import { errorText, plainTextForm } from '../core/PlainText';
 import { Preferences } from '../platform/Preferences';
 import type { PreferenceStore } from '../platform/PreferenceStore';
@@ -95,49 +94,41 @@ function requireMap(where: string, value: unknown): JsonMap {
   return value;
 }
 
-type SettingKind = 'bool' | 'string' | 'int' | 'map';
-
-/** The server settings stored locally, in the order they are written. */
-const STORED_SETTINGS: ReadonlyArray<readonly [PreferenceKey, SettingKind]> = [
-  ['push_enabled', 'bool'],
-  ['quiet_enabled', 'bool'],
-  ['default_broker', 'string'],
-  ['compact_mode', 'bool'],
-  ['red_up_green_down', 'bool'],
-  ['open_in_external_browser', 'bool'],
-  ['quiet_start_h', 'int'],
-  ['quiet_start_m', 'int'],
-  ['quiet_end_h', 'int'],
-  ['quiet_end_m', 'int'],
-  ['push_detail_config', 'map'],
+/**
+ * The server's settings that are stored here, in the order they are written. Each goes
+ * in as the type the settings store declares for it; `push_detail_config`, a map on the
+ * server, is stored as its JSON text.
+ */
+const STORED_SETTINGS: readonly SettingKey[] = [
+  'push_enabled',
+  'quiet_enabled',
+  'default_broker',
+  'compact_mode',
+  'red_up_green_down',
+  'open_in_external_browser',
+  'quiet_start_h',
+  'quiet_start_m',
+  'quiet_end_h',
+  'quiet_end_m',
+  'push_detail_config',
 ];
 
-async function storeSetting(
-  prefs: PreferenceStore,
-  key: PreferenceKey,
-  kind: SettingKind,
-  value: unknown,
-): Promise<void> {
+/** Every page that follows the setting (the colour convention among them) sees it from the write on. */
+async function storeSetting(key: SettingKey, value: unknown): Promise<void> {
   const where = `profile.settings.${key}`;
-  switch (kind) {
-    case 'bool': {
-      const flag = requireBool(where, value);
-      if (key === 'red_up_green_down') {
-        // Pages pick the convention up at their next render, before any rebuild is asked for.
-        MarketColors.redUpGreenDown = flag;
-        applyMarketColors();
-      }
-      await prefs.setBool(key, flag);
+  if (key === 'push_detail_config') {
+    await AppSettings.set(key, JSON.stringify(requireMap(where, value)));
+    return;
+  }
+  switch (AppSettings.typeOf(key)) {
+    case 'bool':
+      await AppSettings.set(key, requireBool(where, value));
       return;
-    }
     case 'string':
-      await prefs.setString(key, requireString(where, value));
+      await AppSettings.set(key, requireString(where, value));
       return;
     case 'int':
-      await prefs.setInt(key, requireInt(where, value));
-      return;
-    case 'map':
-      await prefs.setString(key, JSON.stringify(requireMap(where, value)));
+      await AppSettings.set(key, requireInt(where, value));
       return;
   }
 }
@@ -246,9 +237,9 @@ export const UserService = {
 
       const settings = profile['settings'];
       if (isJsonMap(settings)) {
-        for (const [key, kind] of STORED_SETTINGS) {
+        for (const key of STORED_SETTINGS) {
           // A null leaves the stored value alone; the settings page reads it as the default.
-          if (present(settings[key])) await storeSetting(prefs, key, kind, settings[key]);
+          if (present(settings[key])) await storeSetting(key, settings[key]);
         }
         UserState.settings.value = { ...settings };
       }

@@ -4,7 +4,7 @@ import { AppLogService } from '../core/AppLogService';
 import { BuildConfig } from '../core/BuildConfig';
 import { isSignedIn } from '../core/isSignedIn';
 import { LocaleService } from '../core/LocaleService';
-import { MarketColors } from '../core/MarketColors';
+import { AppSettings } from '../core/AppSettings';
 import { readPreference } from '../core/PreferenceKeys';
 import { choosePlatform } from '../platform/choosePlatform';
 import { installPlatform, platform } from '../platform/Platform';
@@ -13,11 +13,10 @@ import { Preferences } from '../platform/Preferences';
 import { loadFirstPage, loadHintedFirstPage, registerAppRoutes } from './registerAppRoutes';
 import { SignInVerdict } from './SignInVerdict';
 import { readFirstPageHint } from '../platform/firstPageHint';
-import type { PreferenceStore } from '../platform/PreferenceStore';
 import { AppRoutes } from '../ui/nav/AppRoutes';
 import { navigatorKey } from '../ui/nav/navigatorKey';
 import { RootApp } from './RootApp';
-import { applyMarketColors } from '../ui/applyMarketColors';
+import { followMarketColors } from '../ui/applyMarketColors';
 import './theme.css';
 
 export async function main(): Promise<void> {
@@ -33,6 +32,9 @@ export async function main(): Promise<void> {
     void import('../core/RecordLists').then((m) => m.RecordLists.flush()).catch(() => undefined);
   });
   registerAppRoutes();
+  // The stylesheet's rise and fall colours follow the setting from the first frame on;
+  // until the preference store is open that is its default.
+  followMarketColors();
   // The first screen is drawn before anything it does not need: the log file opens and
   // the caches move out of the preference store once it is up. Lines logged meanwhile
   // wait for the file, and every cache waits for the move before it is first read.
@@ -57,7 +59,8 @@ export async function main(): Promise<void> {
     : opening.then((p) => loadFirstPage(readPreference(p, 'is_logged_in')));
   const [[signedIn]] = await Promise.all([deciding, guessed]);
   await loadFirstPage(signedIn);
-  applyStoredMarketColors(await opening);
+  // Tells whoever read a setting's default meanwhile (the colour convention) of its stored value.
+  await AppSettings.open();
   if (gallery && galleryRequested) return gallery.mountDevGallery(container);
   await drawnAndPainted(container, signedIn);
   runDetached(() => startAfterFirstFrame(signedIn), reportLateFailure);
@@ -102,7 +105,7 @@ async function drawRememberedPage(container: HTMLElement, guess: boolean): Promi
   let signedIn: boolean;
   try {
     [signedIn] = await Promise.all([isSignedIn(), LocaleService.init()]);
-    applyStoredMarketColors(await Preferences.open());
+    await AppSettings.open();
   } catch (error) {
     // The stores did not open: the start-up error takes the screen, as it would have before the page.
     root.unmount();
@@ -117,11 +120,6 @@ async function drawRememberedPage(container: HTMLElement, guess: boolean): Promi
   }
   give(signedIn);
   runDetached(() => startAfterFirstFrame(signedIn), reportLateFailure);
-}
-
-function applyStoredMarketColors(prefs: PreferenceStore): void {
-  MarketColors.redUpGreenDown = readPreference(prefs, 'red_up_green_down');
-  applyMarketColors();
 }
 
 async function startAfterFirstFrame(signedIn: boolean): Promise<void> {

@@ -1,10 +1,20 @@
 export type Listener = () => void;
 
+/** A value its readers can follow: what `useObservable` and a controller's listeners need. */
+export interface ReadonlyObservable<T> {
+  readonly value: T;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+  /** For React's useSyncExternalStore. */
+  readonly subscribe: (listener: Listener) => () => void;
+  readonly getSnapshot: () => T;
+}
+
 /**
  * A value that tells its listeners when it changes. Setting the value it already
  * holds notifies nobody. Listeners run synchronously, over a copy of the set.
  */
-export class Observable<T> {
+export class Observable<T> implements ReadonlyObservable<T> {
   private current: T;
   private readonly listeners = new Set<Listener>();
 

@@ -44,6 +44,26 @@ const CACHE_PREFERENCE_KEYS = Object.fromEntries(
 ) as CacheTextKeys & CacheStampKeys;
 
 /**
+ * The user's settings, each kept under the same key in the preference store and in the
+ * server's settings map, with its type and default. They are read and written through
+ * `AppSettings` only, so a change reaches every page that shows it.
+ */
+export const SETTING_KEYS = {
+  push_enabled: key('bool', true),
+  quiet_enabled: key('bool', false),
+  quiet_start_h: key('int', 22),
+  quiet_start_m: key('int', 0),
+  quiet_end_h: key('int', 8),
+  quiet_end_m: key('int', 0),
+  default_broker: key('string', 'tradingview'),
+  compact_mode: key('bool', false),
+  red_up_green_down: key('bool', true),
+  open_in_external_browser: key('bool', false),
+  /** JSON text of the alert-filter map; none: the filters' own defaults. */
+  push_detail_config: key('string'),
+} as const satisfies Record<string, KeySpec>;
+
+/**
  * Every key the app keeps in its preference store, with its type and, where it has
  * one, its default. The token and the pre-authorisation token are not here: they live
  * in the secure storage (`Credentials`).
@@ -57,19 +77,7 @@ export const PREFERENCE_KEYS = {
   my_invite_code: key('string'),
   invited_by_code: key('string'),
 
-  // Settings, mirrored to the server.
-  push_enabled: key('bool', true),
-  quiet_enabled: key('bool', false),
-  quiet_start_h: key('int', 22),
-  quiet_start_m: key('int', 0),
-  quiet_end_h: key('int', 8),
-  quiet_end_m: key('int', 0),
-  default_broker: key('string', 'tradingview'),
-  compact_mode: key('bool', false),
-  red_up_green_down: key('bool', true),
-  open_in_external_browser: key('bool', false),
-  /** JSON text of the alert-filter map. */
-  push_detail_config: key('string'),
+  ...SETTING_KEYS,
 
   // Language.
   app_locale_mode: key('string'),

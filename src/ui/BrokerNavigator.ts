@@ -4,6 +4,7 @@ import type { PreferenceStore } from '../platform/PreferenceStore';
 import { utf8Length } from '../platform/utf8Length';
 import { AppToast } from './AppToast';
 import { AppToastType } from './AppToastType';
+import { AppSettings } from '../core/AppSettings';
 import { BrokerConfig } from '../core/brokerTable';
 import { fetchTextWithTimeout } from '../core/fetchTextWithTimeout';
 import { HttpService } from '../core/HttpService';
@@ -27,7 +28,6 @@ export type SymbolRecord = Readonly<Record<string, unknown>>;
 
 export type BrokerFailureReason = 'symbols_load_failed' | 'missing_symbol';
 
-export const DEFAULT_BROKER_KEY = 'default_broker' satisfies PreferenceKey;
 export const SYMBOLS_KEY = 'broker_symbols_v1' satisfies PreferenceKey;
 export const SYMBOLS_CACHED_AT_KEY = 'broker_symbols_cached_at_v1' satisfies PreferenceKey;
 export const LEGACY_KEYS = ['broker_ibkr_map_v1', 'broker_futu_map_v1', 'broker_webull_map_v1'] as const satisfies readonly PreferenceKey[];
@@ -123,10 +123,9 @@ export const BrokerNavigator = {
     console.log('[BrokerNavigator] ' + message);
   },
 
-  /** The default broker of the store: the stored id's entry, or the table's first one. */
-  defaultBroker(prefs: PreferenceStore): BrokerConfig {
-    const id = prefs.getString(DEFAULT_BROKER_KEY) ?? 'tradingview';
-    return BrokerConfig.byId(id) ?? BrokerConfig.fallback;
+  /** The default broker setting's entry of the table, or the table's first one for an id it lacks. */
+  defaultBroker(): BrokerConfig {
+    return BrokerConfig.byId(AppSettings.get('default_broker')) ?? BrokerConfig.fallback;
   },
 
   /**
@@ -139,8 +138,8 @@ export const BrokerNavigator = {
       BrokerNavigator.log('skip empty ticker');
       return undefined;
     }
-    const prefs = await Preferences.open();
-    const broker = BrokerNavigator.defaultBroker(prefs);
+    await AppSettings.open();
+    const broker = BrokerNavigator.defaultBroker();
     const templates = BrokerConfig.preferredTemplates(broker);
     const index = action === 'trade' ? 1 : 0;
     const head = `broker=${broker.id} type=${action} ticker=${t}`;

@@ -6,3 +6,9 @@ export function applyMarketColors(): void {
   style.setProperty('--color-rise', MarketColors.rise);
   style.setProperty('--color-fall', MarketColors.fall);
 }
+
+/** Mirrors the convention now and after every change of it, for the life of the process. */
+export function followMarketColors(): void {
+  applyMarketColors();
+  MarketColors.convention.addListener(applyMarketColors);
+}

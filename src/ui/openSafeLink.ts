@@ -1,13 +1,11 @@
+import { AppSettings } from '../core/AppSettings';
 import { BROKERS } from '../core/brokerTable';
 import { tr } from '../core/LocaleService';
 import { errorText } from '../core/PlainText';
 import { platform } from '../platform/Platform';
-import { Preferences } from '../platform/Preferences';
 import { AppToast } from './AppToast';
 import { AppToastType } from './AppToastType';
 import { showInAppWebPage } from './InAppWebPage';
-
-export const OPEN_IN_EXTERNAL_BROWSER_KEY = 'open_in_external_browser';
 
 /** The page that asked: the ref of `useAlive()`; nothing is shown once it has closed. */
 export interface LinkOpenerPage {
@@ -89,8 +87,8 @@ export async function openSafeLink(
     await launchOutside(route.url, page);
     return;
   }
-  const prefs = await Preferences.open();
-  if (prefs.getBool(OPEN_IN_EXTERNAL_BROWSER_KEY) === true) {
+  await AppSettings.open();
+  if (AppSettings.get('open_in_external_browser')) {
     await launchOutside(route.url, page);
     return;
   }

@@ -30,7 +30,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   UserState.resetForTests();
   LocallyChangedSettings.resetForTests();
-  MarketColors.redUpGreenDown = true;
   upload = vi.fn(() => Promise.resolve());
   fetchProfile = vi.fn(() => Promise.resolve(null));
   prefs = await openTestPreferences({ default_broker: text('futu') });
@@ -39,7 +38,6 @@ beforeEach(async () => {
 afterEach(() => {
   controllers.splice(0).forEach((c) => c.dispose());
   vi.useRealTimers();
-  MarketColors.redUpGreenDown = true;
 });
 
 describe('SettingsController', () => {

@@ -1,5 +1,4 @@
-import { applyMarketColors } from '../../ui/applyMarketColors';
-import { MarketColors } from '../../core/MarketColors';
+import { AppSettings } from '../../core/AppSettings';
 import { Observable } from '../../core/Observable';
 import { errorText } from '../../core/PlainText';
 import { strictJsonEncode } from '../../core/StrictJson';
@@ -17,7 +16,7 @@ import {
   DEFAULT_SETTINGS,
   PUSH_DETAIL_CONFIG_KEY,
   QUIET_HOUR_KEYS,
-  SIMPLE_SETTINGS,
+  simpleSettingKind,
   withSimpleSetting,
   type SettingsFields,
   type SimpleSettingKey,
@@ -122,10 +121,10 @@ export class SettingsController {
         console.log(`${TAG} Failed to fetch latest profile: ${errorText(e)}`);
       }
     }
-    const prefs = await Preferences.open();
+    await AppSettings.open();
     if (this.disposed) return;
     this.update((f) =>
-      applyStoredSettings(prefs, f, UserState.settings.value, (key) => LocallyChangedSettings.has(key)),
+      applyStoredSettings(f, UserState.settings.value, (key) => LocallyChangedSettings.has(key)),
     );
     if (this.scrollToBroker) {
       this.lifecycle.afterNextFrame(() => {
@@ -136,23 +135,18 @@ export class SettingsController {
 
   /** A switch or the broker card: shown at once, then stored and queued. */
   changeSetting(key: SimpleSettingKey, value: boolean | string): void {
-    if (typeof value !== (SIMPLE_SETTINGS[key].kind === 'bool' ? 'boolean' : 'string')) return;
+    if (typeof value !== (simpleSettingKind(key) === 'bool' ? 'boolean' : 'string')) return;
     this.update((f) => withSimpleSetting(f, key, value));
     void this.saveSetting(key, value).catch((e: unknown) =>
       console.log(`${TAG} save ${key} failed: ${errorText(e)}`),
     );
   }
 
+  /** Stores the value (the colour convention, say, holds for every page from then on) and queues it. */
   async saveSetting(key: SimpleSettingKey, value: boolean | string): Promise<void> {
     LocallyChangedSettings.note(key);
-    const prefs = await Preferences.open();
-    if (typeof value === 'boolean') await prefs.setBool(key, value);
-    else await prefs.setString(key, value);
+    await AppSettings.set(key, value);
     this.showOnOtherPages();
-    if (key === 'red_up_green_down' && typeof value === 'boolean') {
-      MarketColors.redUpGreenDown = value;
-      applyMarketColors();
-    }
     this.queueSettingChange(key, value);
   }
 
@@ -171,8 +165,7 @@ export class SettingsController {
 
   async savePushDetailConfig(): Promise<void> {
     const config = buildPushDetailConfig(this.fields.value.filters);
-    const prefs = await Preferences.open();
-    await prefs.setString(PUSH_DETAIL_CONFIG_KEY, strictJsonEncode(config));
+    await AppSettings.set(PUSH_DETAIL_CONFIG_KEY, strictJsonEncode(config));
     this.showOnOtherPages();
     this.queueSettingChange(PUSH_DETAIL_CONFIG_KEY, config);
   }
@@ -188,8 +181,7 @@ export class SettingsController {
   async saveQuietHours(): Promise<void> {
     const { quietStart, quietEnd } = this.fields.value;
     const values = [quietStart.hour, quietStart.minute, quietEnd.hour, quietEnd.minute];
-    const prefs = await Preferences.open();
-    for (const [i, key] of QUIET_HOUR_KEYS.entries()) await prefs.setInt(key, values[i] ?? 0);
+    for (const [i, key] of QUIET_HOUR_KEYS.entries()) await AppSettings.set(key, values[i] ?? 0);
     this.showOnOtherPages();
     for (const [i, key] of QUIET_HOUR_KEYS.entries()) this.queueSettingChange(key, values[i] ?? 0);
   }
@@ -212,10 +204,9 @@ export class SettingsController {
   }
 
   private showStoredSettings(): void {
-    if (this.disposed || !Preferences.isOpen) return;
-    const prefs = Preferences.instance;
+    if (this.disposed || !AppSettings.isOpen) return;
     this.update((f) =>
-      applyStoredSettings(prefs, f, UserState.settings.value, (key) => LocallyChangedSettings.has(key)),
+      applyStoredSettings(f, UserState.settings.value, (key) => LocallyChangedSettings.has(key)),
     );
   }
 

@@ -29,7 +29,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  MarketColors.redUpGreenDown = true;
 });
 
 async function flush(ms = 0): Promise<void> {

@@ -27,8 +27,8 @@ async function stored(seed: Record<string, StoredPreference>): Promise<Preferenc
 
 describe('applyStoredSettings', () => {
   it('gives each missing key its default, each hour and minute on its own', async () => {
-    const prefs = await stored({ quiet_start_m: int(30), quiet_end_h: int(6) });
-    expect(applyStoredSettings(prefs, DEFAULT_SETTINGS, {}, notChanged)).toEqual({
+    await stored({ quiet_start_m: int(30), quiet_end_h: int(6) });
+    expect(applyStoredSettings(DEFAULT_SETTINGS, {}, notChanged)).toEqual({
       ...DEFAULT_SETTINGS,
       quietStart: { hour: 22, minute: 30 },
       quietEnd: { hour: 6, minute: 0 },
@@ -36,7 +36,7 @@ describe('applyStoredSettings', () => {
   });
 
   it('takes the stored values, the stored filters included', async () => {
-    const prefs = await stored({
+    await stored({
       push_enabled: bool(false),
       quiet_enabled: bool(true),
       default_broker: text('futu'),
@@ -49,7 +49,7 @@ describe('applyStoredSettings', () => {
       quiet_end_m: int(45),
       push_detail_config: text('{"movers":{"on":true},"sec":{"forms":["4"]}}'),
     });
-    expect(applyStoredSettings(prefs, DEFAULT_SETTINGS, {}, notChanged)).toEqual({
+    expect(applyStoredSettings(DEFAULT_SETTINGS, {}, notChanged)).toEqual({
       pushEnabled: false,
       quietEnabled: true,
       defaultBroker: 'futu',
@@ -71,8 +71,8 @@ describe('applyStoredSettings', () => {
       ...DEFAULT_SETTINGS,
       filters: { ...DEFAULT_ALERT_FILTERS, moversOn: true },
     };
-    const prefs = await stored({ push_detail_config: text(config) });
-    expect(applyStoredSettings(prefs, current, {}, notChanged).filters).toBe(current.filters);
+    await stored({ push_detail_config: text(config) });
+    expect(applyStoredSettings(current, {}, notChanged).filters).toBe(current.filters);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('[SettingsPage] stored push_detail_config'));
   });
 
@@ -92,7 +92,7 @@ describe('applyStoredSettings', () => {
       quiet_start_m: 6,
       push_detail_config: { movers: { on: true } },
     };
-    const f = applyStoredSettings(prefs, DEFAULT_SETTINGS, server, notChanged);
+    const f = applyStoredSettings(DEFAULT_SETTINGS, server, notChanged);
     expect(f).toMatchObject({
       compactMode: false,
       pushEnabled: true,
@@ -107,9 +107,9 @@ describe('applyStoredSettings', () => {
 
   it('shows a change made here since the last profile fetch, not the older server value', async () => {
     UserState.settings.value = { default_broker: 'tradingview', compact_mode: false };
-    const prefs = await stored({ default_broker: text('ibkr'), compact_mode: bool(true) });
+    await stored({ default_broker: text('ibkr'), compact_mode: bool(true) });
     LocallyChangedSettings.note('default_broker');
-    const f = applyStoredSettings(prefs, DEFAULT_SETTINGS, UserState.settings.value, (k) =>
+    const f = applyStoredSettings(DEFAULT_SETTINGS, UserState.settings.value, (k) =>
       LocallyChangedSettings.has(k),
     );
     expect(f.defaultBroker).toBe('ibkr');
@@ -118,16 +118,15 @@ describe('applyStoredSettings', () => {
     // A fetch publishes a new map: from then on the server's word holds again.
     UserState.settings.value = { default_broker: 'webull' };
     expect(LocallyChangedSettings.has('default_broker')).toBe(false);
-    const after = applyStoredSettings(prefs, DEFAULT_SETTINGS, UserState.settings.value, (k) =>
+    const after = applyStoredSettings(DEFAULT_SETTINGS, UserState.settings.value, (k) =>
       LocallyChangedSettings.has(k),
     );
     expect(after.defaultBroker).toBe('webull');
   });
 
   it('ignores a wrong-typed server value with a console line', async () => {
-    const prefs = await stored({ compact_mode: bool(true) });
+    await stored({ compact_mode: bool(true) });
     const f = applyStoredSettings(
-      prefs,
       DEFAULT_SETTINGS,
       { compact_mode: 'yes', default_broker: 7 },
       notChanged,

@@ -1,6 +1,5 @@
 import { errorText } from '../../core/PlainText';
-import { readPreference, type PreferenceKey } from '../../core/PreferenceKeys';
-import type { PreferenceStore } from '../../platform/PreferenceStore';
+import { AppSettings } from '../../core/AppSettings';
 import type { SettingsMap } from '../../core/UserState';
 import { applyPushDetailConfig, type AlertFilterFields } from './alertFilters';
 import {
@@ -31,13 +30,12 @@ function validMinute(value: unknown): value is number {
 }
 
 function storedTime(
-  prefs: PreferenceStore,
-  hourKey: PreferenceKey,
-  minuteKey: PreferenceKey,
+  hourKey: 'quiet_start_h' | 'quiet_end_h',
+  minuteKey: 'quiet_start_m' | 'quiet_end_m',
   fallback: TimeOfDay,
 ): TimeOfDay {
-  const hour = prefs.getInt(hourKey);
-  const minute = prefs.getInt(minuteKey);
+  const hour = AppSettings.get(hourKey);
+  const minute = AppSettings.get(minuteKey);
   return {
     hour: validHour(hour) ? hour : fallback.hour,
     minute: validMinute(minute) ? minute : fallback.minute,
@@ -52,29 +50,24 @@ function withFilterMap(filters: AlertFilterFields, map: Readonly<Record<string, 
 }
 
 /**
- * The stored settings, each missing one at its default; then, for the keys the server
+ * The stored settings, each missing or mistyped one at its default; then, for the keys the server
  * mirrors, the last server map wins unless the user changed the key here since that map
  * came. Writes nothing.
  */
 export function applyStoredSettings(
-  prefs: PreferenceStore,
   fields: SettingsFields,
   serverMap: SettingsMap,
   changedLocally: (key: string) => boolean,
 ): SettingsFields {
   let next: SettingsFields = {
     ...fields,
-    pushEnabled: readPreference(prefs, 'push_enabled'),
-    quietEnabled: readPreference(prefs, 'quiet_enabled'),
-    defaultBroker: readPreference(prefs, 'default_broker'),
-    compactMode: readPreference(prefs, 'compact_mode'),
-    redUpGreenDown: readPreference(prefs, 'red_up_green_down'),
-    openInExternalBrowser: readPreference(prefs, 'open_in_external_browser'),
-    quietStart: storedTime(prefs, 'quiet_start_h', 'quiet_start_m', QUIET_START_DEFAULT),
-    quietEnd: storedTime(prefs, 'quiet_end_h', 'quiet_end_m', QUIET_END_DEFAULT),
+    quietStart: storedTime('quiet_start_h', 'quiet_start_m', QUIET_START_DEFAULT),
+    quietEnd: storedTime('quiet_end_h', 'quiet_end_m', QUIET_END_DEFAULT),
   };
+  for (const key of Object.keys(SIMPLE_SETTINGS) as SimpleSettingKey[])
+    next = withSimpleSetting(next, key, AppSettings.get(key));
 
-  const storedConfig = readPreference(prefs, PUSH_DETAIL_CONFIG_KEY);
+  const storedConfig = AppSettings.get(PUSH_DETAIL_CONFIG_KEY);
   if (storedConfig !== undefined) {
     let decoded: unknown;
     try {

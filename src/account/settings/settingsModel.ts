@@ -1,4 +1,4 @@
-import type { PreferenceKey } from '../../core/PreferenceKeys';
+import { AppSettings, type SettingKey } from '../../core/AppSettings';
 import { DEFAULT_ALERT_FILTERS, type AlertFilterFields } from './alertFilters';
 
 /** A time of day on a 24-hour clock. */
@@ -12,28 +12,40 @@ export function formatHourMinute(hour: number, minute: number): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
 
-/** The switches of the page and the broker: each a stored preference and a key of the server's map. */
+/** The switches of the page and the broker: each a setting and a key of the server's map, with its page field. */
 export const SIMPLE_SETTINGS = {
-  push_enabled: { kind: 'bool', default: true, field: 'pushEnabled' },
-  quiet_enabled: { kind: 'bool', default: false, field: 'quietEnabled' },
-  default_broker: { kind: 'string', default: 'tradingview', field: 'defaultBroker' },
-  compact_mode: { kind: 'bool', default: false, field: 'compactMode' },
-  red_up_green_down: { kind: 'bool', default: true, field: 'redUpGreenDown' },
-  open_in_external_browser: { kind: 'bool', default: false, field: 'openInExternalBrowser' },
-} as const;
+  push_enabled: 'pushEnabled',
+  quiet_enabled: 'quietEnabled',
+  default_broker: 'defaultBroker',
+  compact_mode: 'compactMode',
+  red_up_green_down: 'redUpGreenDown',
+  open_in_external_browser: 'openInExternalBrowser',
+} as const satisfies Partial<Record<SettingKey, keyof SettingsFields>>;
 
 export type SimpleSettingKey = keyof typeof SIMPLE_SETTINGS;
+
+/** The type of a simple setting's value, as the store declares it. */
+export function simpleSettingKind(key: SimpleSettingKey): 'bool' | 'string' {
+  return AppSettings.typeOf(key);
+}
+
 /** The quiet-hours keys, in the order they are stored and uploaded. */
 export const QUIET_HOUR_KEYS = [
   'quiet_start_h',
   'quiet_start_m',
   'quiet_end_h',
   'quiet_end_m',
-] as const satisfies readonly PreferenceKey[];
-export const QUIET_START_DEFAULT: TimeOfDay = Object.freeze({ hour: 22, minute: 0 });
-export const QUIET_END_DEFAULT: TimeOfDay = Object.freeze({ hour: 8, minute: 0 });
+] as const satisfies readonly SettingKey[];
+export const QUIET_START_DEFAULT: TimeOfDay = Object.freeze({
+  hour: AppSettings.defaultOf('quiet_start_h'),
+  minute: AppSettings.defaultOf('quiet_start_m'),
+});
+export const QUIET_END_DEFAULT: TimeOfDay = Object.freeze({
+  hour: AppSettings.defaultOf('quiet_end_h'),
+  minute: AppSettings.defaultOf('quiet_end_m'),
+});
 
-export const PUSH_DETAIL_CONFIG_KEY = 'push_detail_config' satisfies PreferenceKey;
+export const PUSH_DETAIL_CONFIG_KEY = 'push_detail_config' satisfies SettingKey;
 
 /**
  * The keys the server's map wins for when the page loads, in the order they are applied.
@@ -63,24 +75,23 @@ export interface SettingsFields {
 }
 
 export const DEFAULT_SETTINGS: SettingsFields = Object.freeze({
-  pushEnabled: true,
-  quietEnabled: false,
+  pushEnabled: AppSettings.defaultOf('push_enabled'),
+  quietEnabled: AppSettings.defaultOf('quiet_enabled'),
   quietStart: QUIET_START_DEFAULT,
   quietEnd: QUIET_END_DEFAULT,
-  defaultBroker: 'tradingview',
-  compactMode: false,
-  redUpGreenDown: true,
-  openInExternalBrowser: false,
+  defaultBroker: AppSettings.defaultOf('default_broker'),
+  compactMode: AppSettings.defaultOf('compact_mode'),
+  redUpGreenDown: AppSettings.defaultOf('red_up_green_down'),
+  openInExternalBrowser: AppSettings.defaultOf('open_in_external_browser'),
   filters: DEFAULT_ALERT_FILTERS,
 });
 
 /** A value of the server's map for a simple key: null gives the default; any other value of the wrong type is refused. */
 export function simpleSettingValue(key: SimpleSettingKey, value: unknown): boolean | string {
-  const spec = SIMPLE_SETTINGS[key];
-  if (value === null) return spec.default;
-  if (spec.kind === 'bool' ? typeof value === 'boolean' : typeof value === 'string')
-    return value as boolean | string;
-  throw new TypeError(`${key} is not a ${spec.kind}`);
+  if (value === null) return AppSettings.defaultOf(key);
+  const kind = simpleSettingKind(key);
+  if (typeof value === (kind === 'bool' ? 'boolean' : 'string')) return value as boolean | string;
+  throw new TypeError(`${key} is not a ${kind}`);
 }
 
 /** Sets one simple setting's field. */
@@ -89,5 +100,5 @@ export function withSimpleSetting(
   key: SimpleSettingKey,
   value: boolean | string,
 ): SettingsFields {
-  return { ...fields, [SIMPLE_SETTINGS[key].field]: value };
+  return { ...fields, [SIMPLE_SETTINGS[key]]: value };
 }

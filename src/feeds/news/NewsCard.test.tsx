@@ -1,5 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { AppSettings } from '../../core/AppSettings';
+import { openTestPreferences } from '../../platform/testing/TestPlatform';
 import { newsFields } from '../../core/testing/pushFixtures';
 import { NewsCard } from './NewsCard';
 import { NewsItem } from './NewsItem';
@@ -33,5 +35,15 @@ describe('NewsCard', () => {
     fireEvent.keyDown(screen.getByTestId('news-card'), { key: 'Enter' });
     expect(onOpen).toHaveBeenCalledTimes(2);
     expect(onOpen).toHaveBeenCalledWith(alert);
+  });
+
+  it('repaints its change in the other colour when the colour convention changes', async () => {
+    await openTestPreferences();
+    const rising = item({ change_percent: '1.5' });
+    render(<NewsCard item={rising} highlight="" compact={false} onOpen={() => {}} />);
+    const badge = screen.getByTestId('news-card-change');
+    expect(badge).toHaveStyle({ color: '#FB7185' });
+    await act(() => AppSettings.set('red_up_green_down', false));
+    expect(badge).toHaveStyle({ color: '#10B981' });
   });
 });

@@ -1,6 +1,7 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { withAlpha } from '../../ui/Color';
 import { TickerLogo } from '../../ui/TickerLogo';
+import { useMarketColors } from '../../ui/useObservable';
 import type { NewsItem } from './NewsItem';
 import {
   buildHighlightRuns,
@@ -45,7 +46,9 @@ function highlighted(text: string, query: string, mark: CSSProperties | undefine
  */
 export const NewsCard = memo(function NewsCard({ item, highlight, compact, onOpen }: NewsCardProps): ReactNode {
   const accent = newsCategoryColor(item.category);
-  const change = priceChangeColor(item.changePercent);
+  // Memoised, so it follows the colour convention itself rather than waiting for new props.
+  const redUpGreenDown = useMarketColors();
+  const change = priceChangeColor(item.changePercent, redUpGreenDown);
   const company = item.companyName.trim();
   const showSummary = !compact && item.summary.trim() !== '';
   const mark: CSSProperties | undefined = highlight === '' ? undefined : { background: withAlpha(accent, 0.65) };

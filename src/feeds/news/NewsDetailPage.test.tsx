@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AppSettings } from '../../core/AppSettings';
 import { LocaleService } from '../../core/LocaleService';
-import { MarketColors } from '../../core/MarketColors';
 import { newsFields } from '../../core/testing/pushFixtures';
 import { openTestPreferences, testPlatform } from '../../platform/testing/TestPlatform';
 import { AppToast } from '../../ui/AppToast';
@@ -24,10 +24,6 @@ async function show(item: NewsItem, broker?: string) {
   await screen.findByTestId('news-detail-ticker');
   return navigator;
 }
-
-afterEach(() => {
-  MarketColors.redUpGreenDown = true;
-});
 
 describe('NewsDetailPage', () => {
   it.each([
@@ -124,5 +120,17 @@ describe('NewsDetailPage', () => {
     } finally {
       AppRoutes.settingsPage = original;
     }
+  });
+
+  it('follows a broker and a colour convention stored while it is open', async () => {
+    await show(itemOf({ change_percent: '2', price: '10' }), 'tradingview');
+    expect(screen.queryByTestId('news-detail-trade')).toBeNull();
+    expect(screen.getByText('$10.00').parentElement!).toHaveStyle({ color: '#FB7185' });
+    await act(async () => {
+      await AppSettings.set('default_broker', 'futu');
+      await AppSettings.set('red_up_green_down', false);
+    });
+    expect(screen.getByTestId('news-detail-trade')).toBeInTheDocument();
+    expect(screen.getByText('$10.00').parentElement!).toHaveStyle({ color: '#10B981' });
   });
 });

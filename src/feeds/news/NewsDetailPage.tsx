@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { formatCompactNumber } from '../../core/formatCompactNumber';
 import { BrokerConfig } from '../../core/brokerTable';
 import { LocaleService, tr } from '../../core/LocaleService';
 import { errorText } from '../../core/PlainText';
 import { platform } from '../../platform/Platform';
-import { Preferences } from '../../platform/Preferences';
 import { AppIcon } from '../../ui/AppIcon';
 import { AppToast } from '../../ui/AppToast';
 import { AppToastType } from '../../ui/AppToastType';
-import { BrokerNavigator, DEFAULT_BROKER_KEY, type BrokerAction } from '../../ui/BrokerNavigator';
+import { BrokerNavigator, type BrokerAction } from '../../ui/BrokerNavigator';
 import { withAlpha } from '../../ui/Color';
 import { AppRoutes } from '../../ui/nav/AppRoutes';
 import { useRoute } from '../../ui/nav/RouteContext';
@@ -16,7 +15,7 @@ import { openSafeLink } from '../../ui/openSafeLink';
 import { PageBar } from '../../ui/PageBar';
 import { TickerLogo } from '../../ui/TickerLogo';
 import { useAlive } from '../../ui/useAlive';
-import { useLanguage } from '../../ui/useObservable';
+import { useLanguage, useMarketColors, useSetting } from '../../ui/useObservable';
 import type { NewsItem } from './NewsItem';
 import {
   formatPrice,
@@ -39,25 +38,16 @@ export function NewsDetailPage({ item }: NewsDetailPageProps): ReactNode {
   const language = useLanguage();
   const { navigator } = useRoute();
   const alive = useAlive();
-  const [broker, setBroker] = useState<BrokerConfig | null>(null);
-
-  const loadDefaultBroker = useCallback(async () => {
-    const prefs = await Preferences.open();
-    const id = prefs.getString(DEFAULT_BROKER_KEY) ?? 'tradingview';
-    if (!alive.current) return;
-    setBroker(BrokerConfig.byId(id) ?? BrokerConfig.fallback);
-  }, [alive]);
-
-  useEffect(() => {
-    void loadDefaultBroker();
-  }, [loadDefaultBroker]);
+  // The buttons follow the setting, so a broker chosen on the settings page this page
+  // opens, or one the server's profile brings meanwhile, shows at once, as its links do.
+  const brokerId = useSetting('default_broker');
+  const broker = brokerId === undefined ? null : (BrokerConfig.byId(brokerId) ?? BrokerConfig.fallback);
+  const redUpGreenDown = useMarketColors();
 
   const text = (key: TextKey) => localizedText(item, key, item[key], language);
 
   const chooseBroker = () => {
-    void navigator
-      .push(() => AppRoutes.settingsPage({ scrollToBroker: true }), { name: 'settings' })
-      .then(() => loadDefaultBroker());
+    void navigator.push(() => AppRoutes.settingsPage({ scrollToBroker: true }), { name: 'settings' });
   };
 
   const openInBroker = async (action: BrokerAction) => {
@@ -101,7 +91,7 @@ export function NewsDetailPage({ item }: NewsDetailPageProps): ReactNode {
   }
 
   const accent = newsCategoryColor(item.category);
-  const changeColor = priceChangeColor(item.changePercent);
+  const changeColor = priceChangeColor(item.changePercent, redUpGreenDown);
   const company = item.companyName.trim();
   const summary = text('summary');
   const risk = text('risk');

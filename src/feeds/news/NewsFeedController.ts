@@ -1,3 +1,4 @@
+import { AppSettings, type SettingKey } from '../../core/AppSettings';
 import type { FeedCache } from '../../core/FeedCache';
 import type { Observable } from '../../core/Observable';
 import { errorText } from '../../core/PlainText';
@@ -21,7 +22,7 @@ export const LOAD_MORE_DELAY_MS = 300;
 export const SYNC_MIN_MS = 1000;
 
 export const NEWS_FILTERS_KEY = 'news_filters';
-export const COMPACT_MODE_KEY = 'compact_mode';
+export const COMPACT_MODE_KEY = 'compact_mode' satisfies SettingKey;
 
 /** What the news page draws; replaced as a whole on every change. Its filter is the hidden category codes. */
 export type NewsFeedState = FeedState<NewsItem, ReadonlySet<string>, NewsItemJson> & {
@@ -202,10 +203,12 @@ export class NewsFeedController extends FeedController<NewsItem, ReadonlySet<str
     if (!this.isShown) return;
     void this.loadCompactMode();
     this.deps.settings.addListener(this.onSettingsChanged);
+    AppSettings.watch(COMPACT_MODE_KEY).addListener(this.onCompactModeStored);
   }
 
   override dispose(): void {
     this.deps.settings.removeListener(this.onSettingsChanged);
+    AppSettings.watch(COMPACT_MODE_KEY).removeListener(this.onCompactModeStored);
     super.dispose();
   }
 
@@ -217,11 +220,16 @@ export class NewsFeedController extends FeedController<NewsItem, ReadonlySet<str
   // ---- Compact layout and the category chips ----
 
   async loadCompactMode(): Promise<void> {
-    const prefs = await Preferences.open();
-    const compact = prefs.getBool(COMPACT_MODE_KEY) ?? false;
-    if (this.isShown) this.update({ compactMode: compact });
+    await AppSettings.open();
+    if (this.isShown) this.update({ compactMode: AppSettings.get(COMPACT_MODE_KEY) });
   }
 
+  /** The setting changed (on the settings page, or by a profile fetch): the open list follows it. */
+  readonly onCompactModeStored = (): void => {
+    if (this.isShown) this.update({ compactMode: AppSettings.get(COMPACT_MODE_KEY) });
+  };
+
+  /** A null from the server leaves the stored setting alone, but the server's word is the default. */
   readonly onSettingsChanged = (): void => {
     if (!this.isShown) return;
     const settings = this.deps.settings.value;

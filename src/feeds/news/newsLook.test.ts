@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocaleService } from '../../core/LocaleService';
-import { MarketColors } from '../../core/MarketColors';
+import { AppSettings } from '../../core/AppSettings';
+import { openTestPreferences } from '../../platform/testing/TestPlatform';
 import {
   buildHighlightRuns,
   formatPrice,
@@ -10,10 +11,6 @@ import {
   newsCategoryTag,
   priceChangeColor,
 } from './newsLook';
-
-afterEach(() => {
-  MarketColors.redUpGreenDown = true;
-});
 
 describe('category look', () => {
   it.each([
@@ -50,11 +47,12 @@ describe('price and change', () => {
     [0, '+0.00%', true],
     [-0.5, '-0.50%', false],
     [Number.NaN, 'NaN%', false],
-  ])('a change of %d reads %j and counts as up: %s', (change, text, up) => {
+  ])('a change of %d reads %j and counts as up: %s', async (change, text, up) => {
+    await openTestPreferences();
     expect(formatPriceChange(change)).toBe(text);
-    MarketColors.redUpGreenDown = true;
+    await AppSettings.set('red_up_green_down', true);
     expect(priceChangeColor(change)).toBe(up ? '#FB7185' : '#10B981');
-    MarketColors.redUpGreenDown = false;
+    await AppSettings.set('red_up_green_down', false);
     expect(priceChangeColor(change)).toBe(up ? '#10B981' : '#FB7185');
   });
 

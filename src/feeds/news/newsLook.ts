@@ -1,5 +1,5 @@
 import { LocaleService, type Language } from '../../core/LocaleService';
-import { MarketColors } from '../../core/MarketColors';
+import { FALL_GREEN, MarketColors, RISE_RED } from '../../core/MarketColors';
 
 /** The chips of the news list, in their order; C7 has none, so it can never be hidden. */
 export const NEWS_CATEGORY_CODES = ['C1', 'C2', 'C3', 'C4', 'C5', 'C6'] as const;
@@ -35,9 +35,13 @@ export function isPriceUp(changePercent: number): boolean {
   return changePercent >= 0;
 }
 
-/** The colour of a change under the user's convention. */
-export function priceChangeColor(changePercent: number): string {
-  return isPriceUp(changePercent) ? MarketColors.rise : MarketColors.fall;
+/** The colour of a change under the colour convention (true: rising red), the user's unless given. */
+export function priceChangeColor(
+  changePercent: number,
+  redUpGreenDown: boolean = MarketColors.redUpGreenDown,
+): string {
+  const red = isPriceUp(changePercent) ? redUpGreenDown : !redUpGreenDown;
+  return red ? RISE_RED : FALL_GREEN;
 }
 
 /** "+1.25%", "-0.50%", "+0.00%"; no "+" for a change that is not a number. */

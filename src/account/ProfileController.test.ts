@@ -11,7 +11,7 @@ import {
   displayNameOf,
   type ProfileSources,
 } from './ProfileController';
-import { STATS_CACHE_KEYS } from './profileStats';
+import { statsCacheKeys } from './profileStats';
 import { Caches } from '../core/Caches';
 import { RecordLists } from '../core/RecordLists';
 import { MoversCacheService } from '../feeds/movers/MoversCacheService';
@@ -185,8 +185,8 @@ describe('the figures follow the caches', () => {
   });
 
   it('watch every feed cache the figures count', () => {
-    expect(Caches.versions(Caches.inStats)).toEqual(STATS_CACHE_KEYS.map((key) => RecordLists.of(key).version));
-    expect(new Set(STATS_CACHE_KEYS).size).toBe(6);
+    expect(Caches.versions(Caches.inStats)).toEqual(statsCacheKeys().map((key) => RecordLists.of(key).version));
+    expect(new Set(statsCacheKeys()).size).toBe(6);
   });
 });
 

@@ -8,7 +8,7 @@ import { errorText } from '../core/PlainText';
 import { readPreference } from '../core/PreferenceKeys';
 import { platform } from '../platform/Platform';
 import { Preferences } from '../platform/Preferences';
-import { STATS_CACHE_KEYS, StoredListParser, computeProfileStats, type ProfileStats } from './profileStats';
+import { statsCacheKeys, StoredListParser, computeProfileStats, type ProfileStats } from './profileStats';
 import { RecordLists } from '../core/RecordLists';
 import { runDetached } from '../platform/runDetached';
 import { Caches } from '../core/Caches';
@@ -208,7 +208,7 @@ export class ProfileController {
     // The caches count once their lists are read in; until then what the store held.
     runDetached(
       async () => {
-        await Promise.all(STATS_CACHE_KEYS.map((key) => RecordLists.ready(key)));
+        await Caches.ready(Caches.inStats);
         this.loadStats();
       },
       (e) => console.log(`${TAG} loadStats: ${errorText(e)}`),

@@ -3,7 +3,7 @@ import type { StoredPreference } from '../platform/PreferenceStore';
 import { openTestPreferences } from '../platform/testing/TestPlatform';
 import { useTimeZone } from '../test/useTimeZone';
 import {
-  STATS_CACHE_KEYS,
+  statsCacheKeys,
   computeProfileStats,
   eventTimeMs,
   formatLatency,
@@ -181,7 +181,7 @@ describe('computeProfileStats', () => {
   it('on a Wednesday counts Monday, Tuesday and today across all six caches', async () => {
     const wednesday = new Date(2024, 2, 13, 15, 0);
     const seed: Record<string, StoredPreference> = {};
-    for (const key of STATS_CACHE_KEYS) {
+    for (const key of statsCacheKeys()) {
       seed[key] = list(
         stamped(at(2024, 3, 11, 9)),
         stamped(at(2024, 3, 13, 14)),

@@ -14,7 +14,9 @@ import { RecordLists } from '../core/RecordLists';
 const TAG = '[ProfilePage]';
 
 /** The list caches the statistics count over, in the order they are counted (the registry's). */
-export const STATS_CACHE_KEYS: readonly RecordListKey[] = Caches.listKeys(Caches.inStats);
+export function statsCacheKeys(): readonly RecordListKey[] {
+  return Caches.listKeys(Caches.inStats);
+}
 
 /** Integers from here up are epoch milliseconds; smaller ones are epoch seconds. */
 const MILLISECONDS_FROM = 1_000_000_000_000;
@@ -146,7 +148,7 @@ function storedList(prefs: PreferenceStore, key: string): string | readonly unkn
 export function computeProfileStats(
   prefs: PreferenceStore,
   now: Date = new Date(),
-  keys: readonly string[] = STATS_CACHE_KEYS,
+  keys: readonly string[] = statsCacheKeys(),
   parser?: StoredListParser,
 ): ProfileStats {
   const weekStart = weekStartOf(now);

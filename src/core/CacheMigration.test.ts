@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../platform/Preferences';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
 import { CacheMigration } from './CacheMigration';
-import { LIST_CACHE_ROWS, type RecordListKey } from './cacheRegistry';
+import { listCacheRows, type RecordListKey } from './cacheRegistry';
 import { RecordLists } from './RecordLists';
 import { storedListStamp, storedListText } from './testing/storedLists';
 
@@ -73,7 +73,7 @@ it('moves once: a later start parses nothing', async () => {
 
 it('loses nothing when the move is cut off half-way, and finishes it at the next start', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const lists = LIST_CACHE_ROWS.map(({ key }) => key).map((key, i) => [key, JSON.stringify([{ msg_id: `${key}-new`, n: i }, { msg_id: `${key}-old` }])]);
+  const lists = listCacheRows().map(({ key }) => key).map((key, i) => [key, JSON.stringify([{ msg_id: `${key}-new`, n: i }, { msg_id: `${key}-old` }])]);
   for (const [key, text] of lists) tp.prefs.seed(key!, { type: 'string', value: text! });
   // The third list's transaction is cut off half-way, as when the app is killed during it.
   const store = tp.records.store.bind(tp.records);

@@ -4,7 +4,7 @@ import { Preferences } from '../platform/Preferences';
 import { errorText } from './PlainText';
 import { readPreference, writePreference, type PreferenceKey } from './PreferenceKeys';
 import type { RecordList } from './RecordList';
-import { LIST_CACHE_ROWS, type ListCacheRow, type RecordListKey } from './cacheRegistry';
+import { listCacheRows, type ListCacheRow, type RecordListKey } from './cacheRegistry';
 import { strictJsonEncode } from './StrictJson';
 
 /**
@@ -143,7 +143,7 @@ async function moveLists(listOf: ListOf): Promise<void> {
     const prefs = await Preferences.open();
     if (readPreference(prefs, CACHE_MIGRATION_VERSION_KEY) >= CACHE_MIGRATION_VERSION) return;
     let done = true;
-    for (const row of LIST_CACHE_ROWS) {
+    for (const row of listCacheRows()) {
       if (!(await moveList(prefs, row, listOf))) done = false;
     }
     // The lists need not wait for the flag: until it lands, a start looks again and finds nothing.

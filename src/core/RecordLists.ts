@@ -2,7 +2,7 @@ import { platform, type Platform } from '../platform/Platform';
 import { CacheMigration } from './CacheMigration';
 import { Observable } from './Observable';
 import { RecordList, type RecordListHealth } from './RecordList';
-import { CACHE_REGISTRY, type RecordListKey } from './cacheRegistry';
+import { listCacheRow, type RecordListKey } from './cacheRegistry';
 
 let lists = new Map<RecordListKey, RecordList>();
 let listsOf: Platform | null = null;
@@ -48,7 +48,7 @@ export const RecordLists = {
     const all = current();
     let list = all.get(key);
     if (!list) {
-      list = new RecordList(platform().records.store(key), CACHE_REGISTRY[key].identify, health);
+      list = new RecordList(platform().records.store(key), listCacheRow(key).identify, health);
       all.set(key, list);
     }
     return list;

@@ -173,24 +173,43 @@ export type RecordListKey = { [K in CacheKey]: Registry[K] extends { store: 'rec
 /** The preference keys that held list time stamps. */
 export type ListStampKey = { [K in RecordListKey]: Registry[K] extends { stampKey: infer S } ? S : never }[RecordListKey];
 
+type KeyedRow = CacheRow & { readonly key: CacheKey };
+type KeyedListRow = ListCacheRow & { readonly key: RecordListKey };
+
+const rows: KeyedRow[] = (Object.entries(CACHE_REGISTRY) as [CacheKey, CacheRow][]).map(([key, row]) => ({ ...row, key }));
+
 /** The rows in table order, each with its key. */
-export const CACHE_ROWS: readonly (CacheRow & { readonly key: CacheKey })[] = (
-  Object.entries(CACHE_REGISTRY) as [CacheKey, CacheRow][]
-).map(([key, row]) => ({ ...row, key }));
+export const CACHE_ROWS: readonly KeyedRow[] = rows;
 
 /** The rows kept as record lists, in table order. */
-export const LIST_CACHE_ROWS = CACHE_ROWS.filter(
-  (row): row is ListCacheRow & { readonly key: RecordListKey } => row.store === 'records',
-);
+export function listCacheRows(): readonly KeyedListRow[] {
+  return rows.filter((row): row is KeyedListRow => row.store === 'records');
+}
 
-export function listCacheRow(key: RecordListKey): ListCacheRow & { readonly key: RecordListKey } {
-  return { ...CACHE_REGISTRY[key], key };
+export function listCacheRow(key: RecordListKey): KeyedListRow {
+  const row = rows.find((r) => r.key === key);
+  if (row === undefined || row.store !== 'records') throw new Error(`No list cache ${key} in the registry`);
+  return row as KeyedListRow;
+}
+
+/**
+ * Adds a row at the end of the table until the returned function is called: a feed a
+ * test declares, to show that clearing, sizes and the move take a new row with no change
+ * of their own.
+ */
+export function addCacheRowForTests(key: string, row: CacheRow): () => void {
+  const keyed = { ...row, key: key as CacheKey };
+  rows.push(keyed);
+  return () => {
+    const at = rows.indexOf(keyed);
+    if (at >= 0) rows.splice(at, 1);
+  };
 }
 
 /** The list cache each pushed kind is filed into. */
 export const FEED_CACHE_KEYS = {
   news: 'cached_news_list',
   ...(Object.fromEntries(
-    LIST_CACHE_ROWS.flatMap((row) => (row.push ? [[row.push.kind, row.key]] : [])),
+    listCacheRows().flatMap((row) => (row.push ? [[row.push.kind, row.key]] : [])),
   ) as Record<PushWriterRow['kind'], RecordListKey>),
 } as { readonly news: 'cached_news_list' } & Readonly<Record<PushWriterRow['kind'], RecordListKey>>;

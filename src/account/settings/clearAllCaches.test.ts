@@ -10,7 +10,8 @@ import { removeAllCaches } from './clearAllCaches';
 import { Caches } from '../../core/Caches';
 import { RecordLists } from '../../core/RecordLists';
 import { CACHE_MIGRATION_VERSION_KEY } from '../../core/CacheMigration';
-import { LIST_CACHE_ROWS } from '../../core/cacheRegistry';
+import { addCacheRowForTests, listCacheRows, storedMsgId, type RecordListKey } from '../../core/cacheRegistry';
+import { computeProfileStats, statsCacheKeys } from '../profileStats';
 
 const text = (value: string): StoredPreference => ({ type: 'string', value });
 const int = (value: number): StoredPreference => ({ type: 'int', value });
@@ -66,7 +67,7 @@ describe('removeAllCaches', () => {
     expect(NewsCacheService.cache.readRaw()).toHaveLength(1);
     expect(cacheSizeText(prefs)).not.toBe('0 KB');
     await testPlatform().records.flush();
-    for (const key of LIST_CACHE_ROWS.filter((r) => r.stampKey !== undefined).map((r) => r.key)) expect(storedListStamp(key)).toBe(1);
+    for (const key of listCacheRows().filter((r) => r.stampKey !== undefined).map((r) => r.key)) expect(storedListStamp(key)).toBe(1);
     const newsVersion = NewsCacheService.cache.version.value;
     await removeAllCaches();
     // An open news page hears of it and shows the empty list.
@@ -80,7 +81,7 @@ describe('removeAllCaches', () => {
     ).toEqual(Object.keys(KEPT).sort());
     expect(cacheSizeText(prefs)).toBe('0 KB');
     await testPlatform().records.flush();
-    for (const key of LIST_CACHE_ROWS.filter((r) => r.stampKey !== undefined).map((r) => r.key)) expect(storedListStamp(key)).toBeUndefined();
+    for (const key of listCacheRows().filter((r) => r.stampKey !== undefined).map((r) => r.key)) expect(storedListStamp(key)).toBeUndefined();
   });
 
   it('removes the list caches first, then the latency records, then the broker symbols', async () => {
@@ -129,5 +130,40 @@ describe('removeAllCaches', () => {
     expect(NewsCacheService.cache.read()).toEqual([]);
     expect(symbols).not.toHaveBeenCalled();
     expect(prefs.containsKey('broker_symbols_v1')).toBe(true);
+  });
+});
+
+describe('a feed added to the cache registry', () => {
+  it('is moved, sized, counted and cleared with no change anywhere but its row', async () => {
+    const key = 'cached_test_feed_v1' as RecordListKey;
+    const removeRow = addCacheRowForTests(key, {
+      store: 'records',
+      identify: storedMsgId,
+      cap: 10,
+      maxEntries: 10,
+      stampKey: 'cached_test_feed_v1_ts',
+      sized: true,
+      inStats: true,
+      cleared: true,
+    });
+    try {
+      const old = [{ msg_id: 't1', event_time: 1_700_000_000 }, { msg_id: 't2', event_time: 1_700_000_001 }];
+      const prefs = await openWithCaches({
+        [key]: text(JSON.stringify(old)),
+        cached_test_feed_v1_ts: int(7),
+      });
+      // Moved out of the preference store, its time stamp with it.
+      expect(prefs.containsKey(key)).toBe(false);
+      expect((await RecordLists.ready(key)).read()).toEqual(old);
+      expect((await RecordLists.ready(key)).lastWriteMs).toBe(7);
+      expect(cacheSizeText(prefs)).toBe(`${JSON.stringify(old).length} B`);
+      expect(statsCacheKeys()).toContain(key);
+      expect(computeProfileStats(prefs, new Date(1_800_000_000_000)).totalAlerts).toBe(2);
+      await removeAllCaches();
+      expect(RecordLists.of(key).isStored).toBe(false);
+      expect(cacheSizeText(prefs)).toBe('0 KB');
+    } finally {
+      removeRow();
+    }
   });
 });

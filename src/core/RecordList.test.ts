@@ -66,6 +66,35 @@ describe('RecordList', () => {
     expect(list.read().map(byMsgId)).toEqual(['a']);
   });
 
+  it.each([
+    ['the next key', { seq: 1, msgId: null, json: '{"msg_id":"x",' }],
+    ['the identity of the new entry', { seq: 5, msgId: 'b', json: 'not json' }],
+  ])('stores a new entry beside a record it cannot read that holds %s', async (_case, unreadable) => {
+    await open();
+    await db.store('news').add({ seq: 0, msgId: 'a', json: JSON.stringify(entry('a')) });
+    await db.store('news').add(unreadable);
+    const list = await open();
+    expect(list.read()).toEqual([entry('a')]);
+    const outcome = list.insertFirstUnique('b', entry('b'), 5);
+    if (outcome.kind === 'inserted') await outcome.written;
+    expect((await open()).read()).toEqual([entry('b'), entry('a')]);
+  });
+
+  it.each([
+    ['its commit fails', (list: RecordList) => (db.failNextCommit(), list.clear().catch(() => undefined))],
+    ['its load is under way', (list: RecordList) => Promise.all([list.load(), list.clear()])],
+  ])('stays cleared when cleared before it is loaded and %s', async (_case, clearUnloaded) => {
+    const first = await open();
+    first.insertFirstUnique('a', entry('a'), 5);
+    await db.flush();
+    const list = new RecordList(db.store('news'), byMsgId);
+    await clearUnloaded(list);
+    await list.load();
+    expect(list.read()).toEqual([]);
+    await list.catchUp();
+    expect((await open()).isStored).toBe(false);
+  });
+
   it('hands out a copy of what was stored, not the caller’s object', async () => {
     const list = await open();
     const mine = entry('a');

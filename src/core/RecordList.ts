@@ -138,6 +138,11 @@ export class RecordList {
   /** A failure has been reported since the last write that landed. */
   private failingReported = false;
   private disposed = false;
+  /**
+   * Cleared before its load had landed: what that load reads is gone from the store, or
+   * goes with the rewrite that follows a failed clear.
+   */
+  private clearedUnloaded = false;
 
   constructor(
     readonly store: RecordStore,
@@ -285,6 +290,7 @@ export class RecordList {
 
   /** Removes the list: afterwards it counts as never stored. */
   clear(): Promise<void> {
+    if (!this.loadedFlag) this.clearedUnloaded = true;
     this.items = [];
     this.counts.clear();
     this.indexedIds.clear();
@@ -315,7 +321,9 @@ export class RecordList {
     if (!this.loadedFlag) throw new Error(`List ${this.store.name} read before it was loaded`);
   }
 
-  private adopt(records: readonly StoredRecord[]): void {
+  private adopt(stored: readonly StoredRecord[]): void {
+    const records = this.clearedUnloaded ? [] : stored;
+    this.clearedUnloaded = false;
     this.items = [];
     this.counts.clear();
     this.indexedIds.clear();
@@ -334,16 +342,18 @@ export class RecordList {
         this.stampMs = Number.isSafeInteger(ms) ? ms : undefined;
         continue;
       }
+      // A record that does not read still holds its key and identity in the store: an
+      // entry given either would be left out there.
+      maxSeq = Math.max(maxSeq, r.seq);
+      const indexed = r.msgId !== null;
+      if (indexed) this.indexedIds.add(r.msgId);
       let value: unknown;
       try {
         value = JSON.parse(r.json);
       } catch {
         continue;
       }
-      maxSeq = Math.max(maxSeq, r.seq);
       const id = this.identify(value);
-      const indexed = r.msgId !== null;
-      if (indexed) this.indexedIds.add(r.msgId);
       if (id !== null) this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
       this.items.push({ seq: r.seq, id, indexed, json: r.json, bytes: utf8Length(r.json), value });
     }

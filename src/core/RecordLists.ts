@@ -1,10 +1,10 @@
 import { platform, type Platform } from '../platform/Platform';
 import { CacheMigration } from './CacheMigration';
 import { Observable } from './Observable';
-import { RecordList, type RecordListHealth } from './RecordList';
+import { RecordList, type Identify, type RecordListHealth } from './RecordList';
 import { listCacheRow, type RecordListKey } from './cacheRegistry';
 
-let lists = new Map<RecordListKey, RecordList>();
+let lists = new Map<string, RecordList>();
 let listsOf: Platform | null = null;
 const failingLists = new Set<RecordList>();
 
@@ -24,7 +24,7 @@ const health: RecordListHealth = {
   },
 };
 
-function current(): Map<RecordListKey, RecordList> {
+function current(): Map<string, RecordList> {
   const p = platform();
   // A platform installed anew (a test's restart) starts from what its store holds; the
   // lists of the one before stop, as they would with their process.
@@ -45,11 +45,19 @@ function current(): Map<RecordListKey, RecordList> {
 export const RecordLists = {
   /** The list, loaded or not. */
   of(key: RecordListKey): RecordList {
+    return RecordLists.named(key, listCacheRow(key).identify);
+  },
+
+  /**
+   * The one list kept under a store name of its own (a document cache's), loaded or not,
+   * flushed and reported as the caches' lists are. The name must be no cache's key.
+   */
+  named(name: string, identify: Identify): RecordList {
     const all = current();
-    let list = all.get(key);
+    let list = all.get(name);
     if (!list) {
-      list = new RecordList(platform().records.store(key), listCacheRow(key).identify, health);
-      all.set(key, list);
+      list = new RecordList(platform().records.store(name), identify, health);
+      all.set(name, list);
     }
     return list;
   },

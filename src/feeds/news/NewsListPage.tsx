@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { tr } from '../../core/LocaleService';
-import { AppIcon } from '../../ui/AppIcon';
 import { buildFilterChip, FilterChipRow } from '../../ui/buildFilterChip';
 import { EmptyStateView } from '../../ui/EmptyStateView';
 import { FeedList, type FeedListHandle } from '../../ui/FeedList';
 import { useRoute } from '../../ui/nav/RouteContext';
 import { PageBar, PageBarButton } from '../../ui/PageBar';
+import { SearchBar } from '../../ui/SearchBar';
 import { useLanguage } from '../../ui/useObservable';
 import { NewsCard } from './NewsCard';
 import { INITIAL_NEWS_FEED_STATE, NewsFeedController, type NewsFeedDeps } from './NewsFeedController';
@@ -18,6 +18,7 @@ import './NewsListPage.css';
 const ACCENT = '#2DD4BF';
 const noSubscription = () => () => undefined;
 const NO_ITEMS: readonly NewsItem[] = [];
+const SEARCH_TEST_IDS = { input: 'news-search-input', clear: 'news-clear-search', close: 'news-close-search' };
 
 export interface NewsListPageProps {
   /**
@@ -55,17 +56,12 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
   );
   const state = controller?.state ?? INITIAL_NEWS_FEED_STATE;
   const list = useRef<FeedListHandle>(null);
-  const searchField = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     if (!controller) return;
     controller.setScrollToTop(() => list.current?.scrollToTop());
     return () => controller.setScrollToTop(null);
   }, [controller]);
-
-  useEffect(() => {
-    if (state.isSearching) searchField.current?.focus();
-  }, [state.isSearching]);
 
   const openDetail = useCallback(
     (item: NewsItem) => {
@@ -78,12 +74,6 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
     () => controller?.syncFromServer({ userTriggered: true }) ?? Promise.resolve(),
     [controller],
   );
-
-  const closeSearch = () => {
-    controller?.closeSearch();
-    searchField.current?.blur();
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  };
 
   const searching = state.isSearching;
   const visible = controller?.visibleItems ?? NO_ITEMS;
@@ -178,47 +168,18 @@ export function NewsListPage({ otherFeedPushTests, deps }: NewsListPageProps): R
           />
         </div>
         <div className="news-list-header-layer is-search" inert={!searching}>
-          <div className="news-search-bar">
-            <button
-              type="button"
-              className="news-search-close"
-              aria-label={tr('webPage.close')}
-              onClick={closeSearch}
-              data-testid="news-close-search"
-            >
-              <AppIcon name="close" size={22} color="#A0A0A0" />
-            </button>
-            <label className="news-search-field">
-              <AppIcon name="search" size={18} color="#707070" />
-              <input
-                ref={searchField}
-                className="news-search-input"
-                type="search"
-                enterKeyHint="search"
-                autoComplete="off"
-                spellCheck={false}
-                value={state.searchText}
-                placeholder={tr('news.search.hint')}
-                aria-label={tr('news.search.hint')}
-                onChange={(e) => controller?.search(e.target.value)}
-                data-testid="news-search-input"
-              />
-              {state.searchQuery !== '' && (
-                <button
-                  type="button"
-                  className="news-search-clear"
-                  aria-label={tr('common.clear')}
-                  onClick={() => {
-                    controller?.clearSearch();
-                    searchField.current?.focus();
-                  }}
-                  data-testid="news-clear-search"
-                >
-                  <AppIcon name="cancel" size={18} color="#8A8A8A" />
-                </button>
-              )}
-            </label>
-          </div>
+          <SearchBar
+            className="news-search-bar"
+            value={state.searchText}
+            onChange={(text) => controller?.search(text)}
+            placeholder={tr('news.search.hint')}
+            active={searching}
+            showClear={state.searchQuery !== ''}
+            onClear={() => controller?.clearSearch()}
+            onClose={() => controller?.closeSearch()}
+            accent={ACCENT}
+            testIds={SEARCH_TEST_IDS}
+          />
         </div>
       </div>
 

@@ -183,7 +183,7 @@ function DaySectionsDemo(): ReactNode {
         sectionOf={dayOf}
         renderSectionHeader={header}
         renderItem={(e) => (
-          <div className="gallery-feed-card">
+          <div className="gallery-feed-card" data-day={dayOf(e)}>
             <TickerLogo symbol={e.ticker} size={32} radius={9} maxLetters={2} fontWeight={700} letterColor="#FFFFFF" />
             <span className="gallery-feed-ticker">{e.ticker}</span>
             <span className="gallery-feed-drug">{e.drug}</span>

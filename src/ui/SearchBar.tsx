@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '../core/LocaleService';
-import { AppIcon } from './AppIcon';
+import { AppIcon, type IconName } from './AppIcon';
 import './SearchBar.css';
 
 const DEFAULT_ACCENT = '#2DD4BF';
@@ -45,6 +45,30 @@ export interface SearchBarProps {
   /** Placement on the page (its padding, say); the bar itself only lays out its row. */
   readonly className?: string;
   readonly testIds?: SearchBarTestIds;
+}
+
+function BarButton(props: {
+  icon: IconName;
+  iconSize: number;
+  iconColor?: string;
+  label: string;
+  tooltip?: string | undefined;
+  onClick: () => void;
+  testId: string | undefined;
+  className?: string;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={'search-bar-button' + (props.className ? ' ' + props.className : '')}
+      aria-label={props.label}
+      title={props.tooltip}
+      onClick={props.onClick}
+      data-testid={props.testId}
+    >
+      <AppIcon name={props.icon} size={props.iconSize} color={props.iconColor ?? '#A0A0A0'} />
+    </button>
+  );
 }
 
 function blurFocused(): void {
@@ -108,7 +132,6 @@ export function SearchBar({
 
   const close = () => {
     onClose?.();
-    field.current?.blur();
     blurFocused();
   };
 
@@ -119,15 +142,13 @@ export function SearchBar({
       style={{ '--search-bar-accent': accent } as CSSProperties}
     >
       {onClose && (
-        <button
-          type="button"
-          className="search-bar-button"
-          aria-label={closeLabel ?? tr('webPage.close')}
+        <BarButton
+          icon="close"
+          iconSize={22}
+          label={closeLabel ?? tr('webPage.close')}
           onClick={close}
-          data-testid={testIds?.close}
-        >
-          <AppIcon name="close" size={22} color="#A0A0A0" />
-        </button>
+          testId={testIds?.close}
+        />
       )}
       <label className="search-bar-field">
         <AppIcon name="search" size={18} color="#707070" />
@@ -146,16 +167,16 @@ export function SearchBar({
           data-testid={testIds?.input}
         />
         {clearShown && (
-          <button
-            type="button"
-            className="search-bar-button search-bar-clear"
-            aria-label={clearLabel ?? tr('common.clear')}
-            title={clearLabel}
+          <BarButton
+            icon="cancel"
+            iconSize={18}
+            iconColor="#8A8A8A"
+            label={clearLabel ?? tr('common.clear')}
+            tooltip={clearLabel}
             onClick={clear}
-            data-testid={testIds?.clear}
-          >
-            <AppIcon name="cancel" size={18} color="#8A8A8A" />
-          </button>
+            testId={testIds?.clear}
+            className="search-bar-clear"
+          />
         )}
       </label>
     </div>

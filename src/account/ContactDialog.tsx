@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../core/LocaleService';
 import { AppIcon, type IconName } from '../ui/AppIcon';
+import { DIALOG_SURFACE } from '../ui/dialogSurface';
 import { dialogPop } from '../ui/navActions';
 import { useLanguage } from '../ui/useObservable';
 import { useRoute } from '../ui/nav/RouteContext';
@@ -12,7 +13,7 @@ export function ContactDialog({ onCopy }: { onCopy: (text: string) => void }): R
   useLanguage();
   const { navigator, route } = useRoute();
   return (
-    <div className="contact-dialog" data-testid="contact-dialog">
+    <div className={DIALOG_SURFACE + ' contact-dialog'} data-testid="contact-dialog">
       <div className="contact-dialog-title-row">
         <span className="contact-dialog-icon">
           <AppIcon name="headset_mic" size={20} color="#2DD4BF" />

@@ -1,4 +1,4 @@
-import { StrictMode, useState, type ReactNode } from 'react';
+import { StrictMode, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { formatMonthDayTime } from '../core/formatMonthDayTime';
 import { isNotEmptyText } from '../core/isNotEmptyText';
@@ -9,8 +9,11 @@ import { AppToast } from '../ui/AppToast';
 import { AppToastType } from '../ui/AppToastType';
 import { buildFilterChip } from '../ui/buildFilterChip';
 import { EmptyIllustration, EmptyStateView } from '../ui/EmptyStateView';
+import { FeedList, FeedSectionHeader, type FeedSection } from '../ui/FeedList';
 import { iconNames } from '../ui/icons/iconSet';
 import { showInAppWebPage } from '../ui/InAppWebPage';
+import { SearchBar } from '../ui/SearchBar';
+import { SegmentedTabs, segmentedTabPanelProps } from '../ui/SegmentedTabs';
 import { showConfirmDialog } from '../ui/showConfirmDialog';
 import { TickerLogo } from '../ui/TickerLogo';
 import { useLanguage } from '../ui/useObservable';
@@ -46,6 +49,12 @@ const enLabels = {
   webLight: 'Filing link (light)',
   webLocal: 'This app (loads)',
   format: 'Formatting',
+  search: 'Search bar',
+  searchNote: 'Ticker search in capitals; the clear button keeps the keyboard up',
+  tabs: 'In-page tabs',
+  tabsNote: 'Arrow keys move between tabs',
+  sections: 'Day groups',
+  sectionsNote: 'The day at the top stays while its events scroll under it',
 };
 
 const labels: Record<Language, Record<keyof typeof enLabels, string>> = {
@@ -76,6 +85,12 @@ const labels: Record<Language, Record<keyof typeof enLabels, string>> = {
     webLight: '文件链接（浅色）',
     webLocal: '本应用（可加载）',
     format: '格式化',
+    search: '搜索栏',
+    searchNote: '代码搜索自动大写；清除按钮不收起键盘',
+    tabs: '页内标签',
+    tabsNote: '方向键切换标签',
+    sections: '按日分组',
+    sectionsNote: '顶部的日期保持可见，当天事件在其下滚动',
   },
 };
 
@@ -111,6 +126,120 @@ function Button({ children, onClick, tone }: { children: ReactNode; onClick: () 
 }
 
 const CHIP_ACCENTS = ['#2DD4BF', '#FB7185', '#10B981', '#F59E0B'] as const;
+
+interface DemoEvent {
+  readonly id: string;
+  readonly ticker: string;
+  readonly drug: string;
+  readonly date: Date;
+}
+
+const DEMO_TICKERS = ['AAPL', 'MRNA', 'VRTX', 'REGN', 'BIIB', 'GILD', 'AMGN'] as const;
+const WEEKDAY_KEYS = [
+  'fda.week.sun',
+  'fda.week.mon',
+  'fda.week.tue',
+  'fda.week.wed',
+  'fda.week.thu',
+  'fda.week.fri',
+  'fda.week.sat',
+] as const;
+
+/** Ten days from 14 March 2025, one to six events a day. */
+function demoEvents(): DemoEvent[] {
+  const events: DemoEvent[] = [];
+  for (let day = 0; day < 10; day += 1) {
+    for (let i = 0; i < 1 + ((day * 5) % 6); i += 1) {
+      events.push({
+        id: `${day}-${i}`,
+        ticker: DEMO_TICKERS[(day + i) % DEMO_TICKERS.length]!,
+        drug: `ORV-${100 + day * 10 + i}`,
+        date: new Date(2025, 2, 14 + day, 9 + i),
+      });
+    }
+  }
+  return events;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dayOf = (e: DemoEvent) => `${e.date.getFullYear()}-${two(e.date.getMonth() + 1)}-${two(e.date.getDate())}`;
+
+function DaySectionsDemo(): ReactNode {
+  useLanguage();
+  const events = useMemo(demoEvents, []);
+  const header = useCallback(
+    (section: FeedSection<DemoEvent>) => (
+      <FeedSectionHeader>
+        {section.key} · {tr(WEEKDAY_KEYS[section.first.date.getDay()]!)} {tr('fda.events.count', { n: section.count })}
+      </FeedSectionHeader>
+    ),
+    [],
+  );
+  return (
+    <div className="gallery-feed" data-testid="gallery-day-sections">
+      <FeedList
+        items={events}
+        itemKey={(e) => e.id}
+        sectionOf={dayOf}
+        renderSectionHeader={header}
+        renderItem={(e) => (
+          <div className="gallery-feed-card" data-day={dayOf(e)}>
+            <TickerLogo symbol={e.ticker} size={32} radius={9} maxLetters={2} fontWeight={700} letterColor="#FFFFFF" />
+            <span className="gallery-feed-ticker">{e.ticker}</span>
+            <span className="gallery-feed-drug">{e.drug}</span>
+          </div>
+        )}
+        estimateHeight={64}
+        onRefresh={() => new Promise((done) => setTimeout(done, 1000))}
+        accent="#2DD4BF"
+        label="FDA"
+      />
+    </div>
+  );
+}
+
+type DemoTab = 'market' | 'flow' | 'stock';
+
+function TabsDemo(): ReactNode {
+  const [tab, setTab] = useState<DemoTab>('market');
+  const tabs = [
+    { key: 'market', label: tr('options.tab.market') },
+    { key: 'flow', label: tr('options.tab.flow') },
+    { key: 'stock', label: tr('options.tab.stock') },
+  ] as const;
+  return (
+    <>
+      <SegmentedTabs
+        tabs={tabs}
+        selected={tab}
+        onSelect={setTab}
+        idPrefix="gallery-options"
+        label={tr('options.title')}
+        accent="#B56AD4"
+        testId="gallery-tabs"
+      />
+      <div className="gallery-tab-panel" {...segmentedTabPanelProps('gallery-options', tab)}>
+        {tabs.find((t) => t.key === tab)?.label}
+      </div>
+    </>
+  );
+}
+
+function SearchDemo(): ReactNode {
+  const [text, setText] = useState('');
+  return (
+    <SearchBar
+      value={text}
+      onChange={setText}
+      placeholder={tr('options.search.placeholder')}
+      clearLabel={tr('options.search.clearLabel')}
+      upperCase
+      accent="#B56AD4"
+      active={false}
+      testIds={{ input: 'gallery-search-input', clear: 'gallery-search-clear' }}
+    />
+  );
+}
 
 /** A page that shows every element of the shared screen kit; development builds only. */
 export function DevGallery(): ReactNode {
@@ -377,6 +506,18 @@ export function DevGallery(): ReactNode {
             </Button>
             <Button onClick={() => void showInAppWebPage(location.origin + '/')}>{l.webLocal}</Button>
           </div>
+        </Section>
+
+        <Section title={l.search} note={l.searchNote}>
+          <SearchDemo />
+        </Section>
+
+        <Section title={l.tabs} note={l.tabsNote}>
+          <TabsDemo />
+        </Section>
+
+        <Section title={l.sections} note={l.sectionsNote}>
+          <DaySectionsDemo />
         </Section>
 
         <Section title={l.format}>

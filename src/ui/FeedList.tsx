@@ -1,5 +1,17 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Key, type ReactNode, type Ref } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { PullToRefresh } from './PullToRefresh';
 import { animateScrollTop, SCROLL_TO_TOP_MS, type ScrollAnimation } from './scrollAnimation';
 import './FeedList.css';
@@ -11,6 +23,8 @@ import './FeedList.css';
 const ROW_PLACEMENT = 'transform';
 const FOOTER_KEY = '\u0000footer';
 const FOOTER_ESTIMATE_PX = 56;
+const SECTION_KEY_PREFIX = '\u0000section\u0000';
+const SECTION_HEADER_ESTIMATE_PX = 36;
 
 /** Paging starts when the list comes this close to its end. */
 export const END_REACHED_THRESHOLD_PX = 300;
@@ -18,6 +32,81 @@ export const END_REACHED_THRESHOLD_PX = 300;
 export interface FeedListHandle {
   /** After the current frame, scrolls back to the top over 300 ms, easing out. */
   scrollToTop(): void;
+}
+
+/** A run of consecutive items of the list with the same section key: a day of events, say. */
+export interface FeedSection<T> {
+  readonly key: string;
+  /** The section's first item. */
+  readonly first: T;
+  /** How many items the section holds. */
+  readonly count: number;
+}
+
+/** The rows of a list with sections: each section's header row, then its items' rows. */
+export interface SectionLayout<T> {
+  readonly sections: readonly FeedSection<T>[];
+  /** Per row: the item's index, or −1 for a section's header. */
+  readonly rowItems: readonly number[];
+  /** Per row: the index of the section it belongs to. */
+  readonly rowSections: readonly number[];
+  /** Per section: the row of its header. */
+  readonly headerRows: readonly number[];
+  /** Per section: its header row's key, unique even when a section key comes back further down. */
+  readonly headerKeys: readonly string[];
+}
+
+/** Groups the items into runs of the same section key, in list order; nothing is sorted. */
+export function layoutSections<T>(
+  items: readonly T[],
+  sectionOf: (item: T, index: number) => string,
+): SectionLayout<T> {
+  const sections: { key: string; first: T; count: number }[] = [];
+  const rowItems: number[] = [];
+  const rowSections: number[] = [];
+  const headerRows: number[] = [];
+  const headerKeys: string[] = [];
+  const seen = new Map<string, number>();
+  let current: { key: string; first: T; count: number } | undefined;
+  items.forEach((item, index) => {
+    const key = sectionOf(item, index);
+    if (current === undefined || current.key !== key) {
+      current = { key, first: item, count: 0 };
+      const repeat = seen.get(key) ?? 0;
+      seen.set(key, repeat + 1);
+      headerRows.push(rowItems.length);
+      headerKeys.push(SECTION_KEY_PREFIX + key + (repeat > 0 ? '\u0000' + repeat : ''));
+      rowItems.push(-1);
+      rowSections.push(sections.length);
+      sections.push(current);
+    }
+    current.count += 1;
+    rowItems.push(index);
+    rowSections.push(sections.length - 1);
+  });
+  return { sections, rowItems, rowSections, headerRows, headerKeys };
+}
+
+/**
+ * How far the pinned header moves up at a scroll offset: not at all until the next
+ * section's header reaches its lower edge, then along with that header, so the two never
+ * overlap.
+ */
+export function pinnedHeaderShift(offset: number, headerSize: number, nextHeaderStart: number | undefined): number {
+  if (nextHeaderStart === undefined) return 0;
+  return Math.min(0, nextHeaderStart - offset - headerSize);
+}
+
+/**
+ * The usual section header: a grey line on the page's background. A page on another
+ * background sets `--feed-section-background`, since the rows scroll under the pinned copy.
+ */
+export function FeedSectionHeader({ children }: { readonly children: ReactNode }): ReactNode {
+  return (
+    <h2 className="feed-section-header" dir="auto">
+      {children}
+    </h2>
+  );
 }
 
 export interface FeedListProps<T> {
@@ -55,6 +144,69 @@ export interface FeedListProps<T> {
    * at the offset it had when the search began.
    */
   readonly searchQuery?: string | undefined;
+  /**
+   * Splits the list into sections (days, say): consecutive items with the same key form
+   * one, headed by `renderSectionHeader` (give both or neither). Keep it stable (a module function or a memoised
+   * callback): the rows are grouped again whenever it or the items change.
+   */
+  readonly sectionOf?: (item: T, index: number) => string;
+  /**
+   * A section's header, drawn as a row above its items and, once that row has scrolled
+   * past the top, pinned there until the next section's header pushes it away. Give it a
+   * background: the rows scroll under the pinned copy.
+   */
+  readonly renderSectionHeader?: (section: FeedSection<T>) => ReactNode;
+  /** A first guess of a header's height; headers are measured once drawn. */
+  readonly estimateSectionHeaderHeight?: number;
+}
+
+interface PinnedControl<T> {
+  show(section: FeedSection<T> | null, shift: number): void;
+}
+
+/**
+ * The copy of the top section's header that stays at the top of the list. It sits in a
+ * sticky frame of no height inside the scrolling content, so it holds still while the
+ * rows move and a finger on it still scrolls the list. Only this copy draws again when
+ * the top section changes; the list's rows are left alone. Screen readers read the
+ * headers in the list, so the copy is hidden from them.
+ */
+function PinnedSectionHeader<T>({
+  control,
+  render,
+}: {
+  control: RefObject<PinnedControl<T> | null>;
+  render: (section: FeedSection<T>) => ReactNode;
+}): ReactNode {
+  const [section, setSection] = useState<FeedSection<T> | null>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const shown = useRef(0);
+  useImperativeHandle(
+    control,
+    () => ({
+      show(next, shift) {
+        setSection(next);
+        const el = header.current;
+        if (el === null || shown.current === shift) return;
+        shown.current = shift;
+        el.style.transform = shift === 0 ? '' : `translate3d(0, ${shift}px, 0)`;
+      },
+    }),
+    [],
+  );
+  return (
+    <div className="feed-list-pinned-frame">
+      <div
+        ref={header}
+        className="feed-list-pinned"
+        aria-hidden="true"
+        hidden={section === null}
+        data-testid="feed-list-pinned"
+      >
+        {section !== null && render(section)}
+      </div>
+    </div>
+  );
 }
 
 /**
@@ -80,29 +232,50 @@ export function FeedList<T>({
   testId,
   label,
   searchQuery,
+  sectionOf,
+  renderSectionHeader,
+  estimateSectionHeaderHeight = SECTION_HEADER_ESTIMATE_PX,
 }: FeedListProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const showRows = emptyState === undefined;
-  const count = showRows ? items.length + (footer !== undefined ? 1 : 0) : 0;
+  const sections = useMemo(
+    () => (sectionOf === undefined ? null : layoutSections(items, sectionOf)),
+    [items, sectionOf],
+  );
+  // Without sections every row is an item, the row's index the item's.
+  const itemRows = sections ? sections.rowItems.length : items.length;
+  const count = showRows ? itemRows + (footer !== undefined ? 1 : 0) : 0;
   // The scroll listener outlives renders; it reads the latest callback through this.
-  const latest = useRef({ onEndReached, endReachedThreshold, showRows });
+  const latest = useRef({ onEndReached, endReachedThreshold, showRows, sections });
   useLayoutEffect(() => {
-    latest.current = { onEndReached, endReachedThreshold, showRows };
+    latest.current = { onEndReached, endReachedThreshold, showRows, sections };
   });
 
+  /** The item a row shows: its index, −1 for a section header, undefined for the footer. */
+  const itemOfRow = useCallback(
+    (row: number): number | undefined => (row >= itemRows ? undefined : sections ? sections.rowItems[row] : row),
+    [itemRows, sections],
+  );
   // Stable while the items stay the same: the virtualizer lays every row out again
   // whenever these change, which for thousands of rows would cost each scrolled frame.
   const estimateSize = useCallback(
-    (index: number) =>
-      index >= items.length ? FOOTER_ESTIMATE_PX : typeof estimateHeight === 'number' ? estimateHeight : estimateHeight(index),
-    [items, estimateHeight],
+    (row: number) => {
+      const index = itemOfRow(row);
+      if (index === undefined) return FOOTER_ESTIMATE_PX;
+      if (index < 0) return estimateSectionHeaderHeight;
+      return typeof estimateHeight === 'number' ? estimateHeight : estimateHeight(index);
+    },
+    [itemOfRow, estimateHeight, estimateSectionHeaderHeight],
   );
   const getItemKey = useCallback(
-    (index: number) => {
+    (row: number) => {
+      const index = itemOfRow(row);
+      if (index === undefined) return FOOTER_KEY;
+      if (index < 0) return sections?.headerKeys[sections.rowSections[row] ?? 0] ?? FOOTER_KEY;
       const item = items[index];
       return item === undefined ? FOOTER_KEY : itemKey(item, index);
     },
-    [items, itemKey],
+    [items, itemKey, itemOfRow, sections],
   );
   const getScrollElement = useCallback(() => scroller.current, []);
   // Read from the virtualizer's own figures: asking the document for its scroll height
@@ -125,12 +298,34 @@ export function FeedList<T>({
       el.style.transform = `translate3d(0, ${item.start}px, 0)`;
     }
   }, []);
+  // The top section's header: which one, and how far the next one pushes it up. Read
+  // from the virtualizer's figures, like the rest, at every scroll and every layout.
+  const pinned = useRef<PinnedControl<T>>(null);
+  const pin = useCallback((v: Virtualizer<HTMLDivElement, Element>) => {
+    const control = pinned.current;
+    if (control === null) return;
+    const { sections: l, showRows: rowsShown } = latest.current;
+    const offset = v.scrollOffset ?? 0;
+    // At the top, or pulled past it, the list's own first header is in place.
+    const top = l && rowsShown && offset > 0 ? v.getVirtualItemForOffset(offset) : undefined;
+    const index = top === undefined ? undefined : l?.rowSections[top.index];
+    const section = index === undefined ? undefined : l?.sections[index];
+    if (l === null || index === undefined || section === undefined) {
+      control.show(null, 0);
+      return;
+    }
+    const measured = v.measurementsCache;
+    const header = measured[l.headerRows[index] ?? -1];
+    const next = measured[l.headerRows[index + 1] ?? -1];
+    control.show(section, pinnedHeaderShift(offset, header?.size ?? 0, next?.start));
+  }, []);
   const onChange = useCallback(
-    (v: Parameters<typeof checkEnd>[0] & Parameters<typeof placeRows>[0]) => {
+    (v: Virtualizer<HTMLDivElement, Element>) => {
       placeRows(v);
       if (latest.current.showRows) checkEnd(v);
+      pin(v);
     },
-    [checkEnd, placeRows],
+    [checkEnd, placeRows, pin],
   );
   // Without flushSync React renders scrolled rows in its own task, in slices, instead of
   // inside the scroll event, so a fast fling does not make one long task per frame.
@@ -209,33 +404,68 @@ export function FeedList<T>({
     },
     [virtualizer, placeRows],
   );
-  useLayoutEffect(() => placeRows(virtualizer));
+  useLayoutEffect(() => {
+    placeRows(virtualizer);
+    pin(virtualizer);
+  });
+  // The virtualizer tells of a scroll only when other rows come into view; the pinned
+  // header follows every scrolled pixel. Added after the virtualizer's own listener, so
+  // its offset is already the new one.
+  const sectioned = sections !== null;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !sectioned) return;
+    const onScroll = () => pin(virtualizer);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [sectioned, virtualizer, pin]);
 
   const rows = virtualizer.getVirtualItems();
+  const drawRow = (row: number): { content: ReactNode; testId: string; header: boolean } => {
+    const index = itemOfRow(row);
+    if (index === undefined) return { content: footer, testId: 'feed-list-footer', header: false };
+    if (index < 0) {
+      const section = sections?.sections[sections.rowSections[row] ?? -1];
+      return {
+        content: section && renderSectionHeader ? renderSectionHeader(section) : null,
+        testId: 'feed-list-section',
+        header: true,
+      };
+    }
+    const item = items[index];
+    return {
+      content: item === undefined ? null : renderItem(item, index),
+      testId: 'feed-list-row',
+      header: false,
+    };
+  };
   return (
     <PullToRefresh onRefresh={onRefresh} accent={accent} scrollRef={scroller} testId={testId}>
       {showRows ? (
-        <div
-          className="feed-list-body"
-          ref={virtualizer.containerRef}
-          style={{ height: totalSize }}
-          aria-label={label}
-        >
-          {rows.map((row) => {
-            const item = items[row.index];
-            return (
-              <div
-                key={row.key}
-                ref={rowRef}
-                data-index={row.index}
-                className="feed-list-row"
-                data-testid={item === undefined ? 'feed-list-footer' : 'feed-list-row'}
-              >
-                {item === undefined ? footer : renderItem(item, row.index)}
-              </div>
-            );
-          })}
-        </div>
+        <>
+          {sections && renderSectionHeader && <PinnedSectionHeader control={pinned} render={renderSectionHeader} />}
+          <div
+            className="feed-list-body"
+            ref={virtualizer.containerRef}
+            style={{ height: totalSize }}
+            aria-label={label}
+          >
+            {rows.map((row) => {
+              const { content, testId: rowTestId, header } = drawRow(row.index);
+              return (
+                <div
+                  key={row.key}
+                  ref={rowRef}
+                  data-index={row.index}
+                  className={header ? 'feed-list-row feed-list-section-row' : 'feed-list-row'}
+                  data-testid={rowTestId}
+                >
+                  {content}
+                </div>
+              );
+            })}
+          </div>
+        </>
       ) : (
         emptyState
       )}

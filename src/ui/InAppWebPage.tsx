@@ -139,7 +139,7 @@ export function InAppWebPage({ url, light = false }: InAppWebPageProps): ReactNo
       .then((opened) => {
         if (!alive.current) return;
         if (opened) navigator.remove(route, undefined);
-        else AppToast.show(tr('news.detail.openFailed.title'), AppToastType.error);
+        else AppToast.show(tr('link.openFailed.title'), AppToastType.error);
       });
   };
 

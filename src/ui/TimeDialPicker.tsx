@@ -4,6 +4,7 @@ import { navigatorKey } from './nav/navigatorKey';
 import { useRoute } from './nav/RouteContext';
 import { tr } from '../core/LocaleService';
 import { withAlpha } from './Color';
+import { DIALOG_SURFACE } from './dialogSurface';
 import {
   DIAL_CENTER,
   DIAL_SIZE,
@@ -133,7 +134,7 @@ export function TimeDialPicker({
   const stageLabel = stage === 'hour' ? tr('timePicker.hour') : tr('timePicker.minute');
 
   return (
-    <div className="time-dial-picker" data-testid="time-dial-picker">
+    <div className={DIALOG_SURFACE + ' time-dial-picker'} data-testid="time-dial-picker">
       <div className="time-dial-title" id={titleId}>
         {title ?? tr('timePicker.title')}
       </div>

@@ -52,8 +52,8 @@ export function routeLink(address: string): LinkRoute {
 
 function showOpenFailed(page: LinkOpenerPage): void {
   if (!page.current) return;
-  AppToast.show(tr('news.detail.openFailed.title'), AppToastType.error, {
-    subtitle: tr('news.detail.openFailed.sub'),
+  AppToast.show(tr('link.openFailed.title'), AppToastType.error, {
+    subtitle: tr('link.openFailed.sub'),
   });
 }
 

@@ -5,6 +5,7 @@ import { useRoute } from './nav/RouteContext';
 import { tr } from '../core/LocaleService';
 import { AppIcon, type IconName, type MaterialIcon } from './AppIcon';
 import { withAlpha } from './Color';
+import { DIALOG_SURFACE } from './dialogSurface';
 import { useLanguage } from './useObservable';
 import './showConfirmDialog.css';
 
@@ -75,7 +76,7 @@ function ConfirmDialog({
   const answer = (value: boolean) => navigator.remove(route, value);
   const iconProps = icon === undefined ? null : typeof icon === 'string' ? { name: icon } : { icon };
   return (
-    <div className="confirm-dialog">
+    <div className={DIALOG_SURFACE + ' confirm-dialog'}>
       <div className="confirm-dialog-title-row">
         {iconProps && (
           <span className="confirm-dialog-icon" style={{ background: withAlpha(accentColor, 0.14) }}>

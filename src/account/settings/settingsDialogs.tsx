@@ -5,6 +5,7 @@ import { BROKERS, type BrokerConfig } from '../../core/brokerTable';
 import { LocaleService, tr } from '../../core/LocaleService';
 import { platform } from '../../platform/Platform';
 import { AppIcon } from '../../ui/AppIcon';
+import { DIALOG_SURFACE } from '../../ui/dialogSurface';
 import { useLanguage } from '../../ui/useObservable';
 import { buildCardDivider, buildGlassCard, buildRadioMark } from '../../ui/settingsCards';
 import { formatHourMinute, type TimeOfDay } from './settingsModel';
@@ -55,7 +56,7 @@ function LanguageDialog({ initial }: { initial: LanguageChoice }): ReactNode {
   const { navigator, route } = useRoute();
   const [selection, setSelection] = useState<LanguageChoice>(initial);
   return (
-    <div className="settings-dialog" data-testid="language-dialog">
+    <div className={DIALOG_SURFACE + ' settings-dialog'} data-testid="language-dialog">
       <h2 className="settings-dialog-title" id={`route-title-${route.id}`}>
         {tr('settings.language.dialog.title')}
       </h2>

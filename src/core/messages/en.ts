@@ -492,6 +492,8 @@ export const en = {
   'webPage.stalled.title': "This page can't be shown here",
   'webPage.stalled.sub': 'The site may not allow being shown inside the app, or it is taking too long.',
   'webPage.external': 'The page is open in the browser',
+  'link.openFailed.title': 'Failed to open',
+  'link.openFailed.sub': 'Please make sure the app is installed',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -489,4 +489,6 @@ export const zh: Record<MessageKey, string> = {
   'webPage.stalled.title': '此页面无法在应用内显示',
   'webPage.stalled.sub': '该网站可能不允许在应用内打开，或加载时间过长。',
   'webPage.external': '页面已在浏览器中打开',
+  'link.openFailed.title': '打开失败',
+  'link.openFailed.sub': '请确认是否安装了对应的App',
 };

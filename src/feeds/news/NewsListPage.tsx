@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/LocaleService';
-import { AppIcon } from '../../ui/AppIcon';
 import { buildFilterChip, FilterChipRow } from '../../ui/buildFilterChip';
 import { EmptyStateView } from '../../ui/EmptyStateView';
 import { FeedList, type FeedListHandle } from '../../ui/FeedList';
 import { useRoute } from '../../ui/nav/RouteContext';
 import { PageBar, PageBarButton } from '../../ui/PageBar';
+import { SearchBar } from '../../ui/SearchBar';
 import { useLanguage, useObservable } from '../../ui/useObservable';
 import { usePageController } from '../../ui/usePageController';
 import { NewsCard } from './NewsCard';
@@ -17,6 +17,7 @@ import { newsCategoryColor, newsCategoryLabel } from './newsLook';
 import './NewsListPage.css';
 
 const ACCENT = '#2DD4BF';
+const SEARCH_TEST_IDS = { input: 'news-search-input', clear: 'news-clear-search', close: 'news-close-search' };
 
 export interface NewsListPageProps {
   /** Replaces the feed's services, for tests. */
@@ -30,16 +31,12 @@ export function NewsListPage({ deps }: NewsListPageProps): ReactNode {
   const controller = usePageController(() => new NewsFeedController(deps));
   const state = useObservable(controller.state);
   const list = useRef<FeedListHandle>(null);
-  const searchField = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     controller.setScrollToTop(() => list.current?.scrollToTop());
     return () => controller.setScrollToTop(null);
   }, [controller]);
 
-  useEffect(() => {
-    if (state.isSearching) searchField.current?.focus();
-  }, [state.isSearching]);
 
   const openDetail = useCallback(
     (item: NewsItem) => {
@@ -53,11 +50,6 @@ export function NewsListPage({ deps }: NewsListPageProps): ReactNode {
     [controller],
   );
 
-  const closeSearch = () => {
-    controller.closeSearch();
-    searchField.current?.blur();
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  };
 
   const searching = state.isSearching;
   const visible = controller.visibleItems;
@@ -152,47 +144,18 @@ export function NewsListPage({ deps }: NewsListPageProps): ReactNode {
           />
         </div>
         <div className="news-list-header-layer is-search" inert={!searching}>
-          <div className="news-search-bar">
-            <button
-              type="button"
-              className="news-search-close"
-              aria-label={tr('webPage.close')}
-              onClick={closeSearch}
-              data-testid="news-close-search"
-            >
-              <AppIcon name="close" size={22} color="#A0A0A0" />
-            </button>
-            <label className="news-search-field">
-              <AppIcon name="search" size={18} color="#707070" />
-              <input
-                ref={searchField}
-                className="news-search-input"
-                type="search"
-                enterKeyHint="search"
-                autoComplete="off"
-                spellCheck={false}
-                value={state.searchText}
-                placeholder={tr('news.search.hint')}
-                aria-label={tr('news.search.hint')}
-                onChange={(e) => controller.search(e.target.value)}
-                data-testid="news-search-input"
-              />
-              {state.searchQuery !== '' && (
-                <button
-                  type="button"
-                  className="news-search-clear"
-                  aria-label={tr('common.clear')}
-                  onClick={() => {
-                    controller.clearSearch();
-                    searchField.current?.focus();
-                  }}
-                  data-testid="news-clear-search"
-                >
-                  <AppIcon name="cancel" size={18} color="#8A8A8A" />
-                </button>
-              )}
-            </label>
-          </div>
+          <SearchBar
+            className="news-search-bar"
+            value={state.searchText}
+            onChange={(text) => controller.search(text)}
+            placeholder={tr('news.search.hint')}
+            active={searching}
+            showClear={state.searchQuery !== ''}
+            onClear={() => controller.clearSearch()}
+            onClose={() => controller.closeSearch()}
+            accent={ACCENT}
+            testIds={SEARCH_TEST_IDS}
+          />
         </div>
       </div>
 

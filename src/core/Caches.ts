@@ -1,11 +1,24 @@
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { utf8Length } from '../platform/utf8Length';
 import { CACHE_ROWS, type CacheKey, type CacheRow, type RecordListKey } from './cacheRegistry';
+import { DocumentCache } from './DocumentCache';
 import type { Observable } from './Observable';
 import { RecordLists } from './RecordLists';
 
 type Row = CacheRow & { readonly key: CacheKey };
 type Pick = (row: Row) => boolean;
+
+const families = new Map<string, DocumentCache<unknown>>();
+
+/** A document family as a whole, for counting, watching and clearing it; its documents as stored. */
+function family(key: string): DocumentCache<unknown> {
+  let cache = families.get(key);
+  if (!cache) {
+    cache = new DocumentCache<unknown>({ name: key, decode: (json) => json });
+    families.set(key, cache);
+  }
+  return cache;
+}
 
 /** The list caches of the rows `pick` keeps, in the registry's order. */
 function listKeys(pick: Pick): RecordListKey[] {
@@ -21,19 +34,27 @@ export const Caches = {
 
   listKeys,
 
-  /** Resolves once every list cache of the rows is loaded. */
+  /** Resolves once every list cache and document family of the rows is loaded. */
   async ready(pick: Pick): Promise<void> {
-    await Promise.all(listKeys(pick).map((key) => RecordLists.ready(key)));
+    await Promise.all([
+      ...listKeys(pick).map((key) => RecordLists.ready(key)),
+      ...CACHE_ROWS.filter((row) => row.store === 'documents' && pick(row)).map((row) => family(row.key).ready()),
+    ]);
   },
 
-  /** The change signals of the rows' list caches: each moves with any change of its list. */
+  /** The change signals of the rows' lists and document families: each moves with any change of its cache. */
   versions(pick: Pick): Observable<number>[] {
-    return listKeys(pick).map((key) => RecordLists.of(key).version);
+    return CACHE_ROWS.filter(pick).flatMap((row) => {
+      if (row.store === 'records') return [RecordLists.of(row.key as RecordListKey).version];
+      if (row.store === 'documents') return [family(row.key).version];
+      return [];
+    });
   },
 
   /**
    * The bytes of the rows' JSON texts: a list kept as records counts as its text would,
-   * once loaded; a cache kept in the preference store counts its text.
+   * and a document family its documents' texts, once loaded; a cache kept in the
+   * preference store counts its text.
    */
   bytes(prefs: PreferenceStore, pick: Pick): number {
     let total = 0;
@@ -42,6 +63,10 @@ export const Caches = {
       if (row.store === 'records') {
         const list = RecordLists.of(row.key as RecordListKey);
         if (list.loaded) total += list.jsonBytes;
+        continue;
+      }
+      if (row.store === 'documents') {
+        total += family(row.key).storedBytes();
         continue;
       }
       const text = prefs.getString(row.key);
@@ -58,6 +83,7 @@ export const Caches = {
     for (const row of CACHE_ROWS) {
       if (!row.cleared) continue;
       if (row.store === 'records') await RecordLists.of(row.key as RecordListKey).clear();
+      else if (row.store === 'documents') await family(row.key).clear();
       else await prefs.remove(row.key);
     }
   },

@@ -65,7 +65,12 @@ export interface PreferenceCacheRow extends CacheUses {
   readonly store: 'preferences';
 }
 
-export type CacheRow = ListCacheRow | PreferenceCacheRow;
+/** A family of whole documents (`DocumentCache`), named by its key. */
+export interface DocumentCacheRow extends CacheUses {
+  readonly store: 'documents';
+}
+
+export type CacheRow = ListCacheRow | PreferenceCacheRow | DocumentCacheRow;
 
 /**
  * Every cache, declared once, in the order they are cleared, sized and counted. Clearing,

@@ -8,6 +8,7 @@ import { storedListStamp } from '../../core/testing/storedLists';
 import { cacheSizeText } from './cacheSize';
 import { removeAllCaches } from './clearAllCaches';
 import { Caches } from '../../core/Caches';
+import { DocumentCache } from '../../core/DocumentCache';
 import { RecordLists } from '../../core/RecordLists';
 import { CACHE_MIGRATION_VERSION_KEY } from '../../core/CacheMigration';
 import { addCacheRowForTests, listCacheRows, storedMsgId, type RecordListKey } from '../../core/cacheRegistry';
@@ -161,6 +162,26 @@ describe('a feed added to the cache registry', () => {
       expect(computeProfileStats(prefs, new Date(1_800_000_000_000)).totalAlerts).toBe(2);
       await removeAllCaches();
       expect(RecordLists.of(key).isStored).toBe(false);
+      expect(cacheSizeText(prefs)).toBe('0 KB');
+    } finally {
+      removeRow();
+    }
+  });
+});
+
+describe('a document family added to the cache registry', () => {
+  it('is sized and cleared with no change anywhere but its row', async () => {
+    const removeRow = addCacheRowForTests('test_documents_v1', { store: 'documents', sized: true, inStats: false, cleared: true });
+    try {
+      const prefs = await openWithCaches({});
+      const documents = new DocumentCache<{ n: number }>({ name: 'test_documents_v1', decode: (v) => v as { n: number } });
+      await documents.ready('SPY|today');
+      await documents.write('SPY|today', { n: 1 });
+      await Caches.ready(Caches.sized);
+      expect(cacheSizeText(prefs)).toBe(`${JSON.stringify({ n: 1 }).length} B`);
+      await removeAllCaches();
+      await documents.ready('SPY|today');
+      expect(documents.read('SPY|today')).toBeNull();
       expect(cacheSizeText(prefs)).toBe('0 KB');
     } finally {
       removeRow();

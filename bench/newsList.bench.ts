@@ -24,7 +24,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startApp } from '../e2e/support/harness';
+import { PHONE_CONTEXT, startApp } from '../e2e/support/harness';
 import { endTrace, rendererMain, startTrace, type TraceEvent } from './traceEvents';
 import { printProfile } from './printProfile';
 import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
@@ -266,10 +266,7 @@ async function main(): Promise<void> {
 
     const context = await app.browser.newContext({
       baseURL: app.server.url,
-      viewport: { width: 412, height: 823 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE_CONTEXT,
       locale: 'en-US',
     });
     const page = await context.newPage();

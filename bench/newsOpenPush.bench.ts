@@ -9,7 +9,7 @@
  *   NEWS_PUSH_BENCH_ROUNDS=3 ...     rounds of both (default 3); the figures are the median of the rounds
  */
 import type { Page } from 'playwright-core';
-import { startApp } from '../e2e/support/harness';
+import { PHONE_CONTEXT, startApp } from '../e2e/support/harness';
 import { readRecordList } from '../e2e/support/appStorage';
 import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
 import { AlertGenerator } from '../server/data/alertGenerator';
@@ -52,10 +52,7 @@ async function main(): Promise<void> {
     await post('/dev/keepalive/status', { status: { ignoring_battery_optimization: true } });
     const context = await app.browser.newContext({
       baseURL: app.server.url,
-      viewport: { width: 412, height: 823 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE_CONTEXT,
       locale: 'en-US',
     });
     const page = await context.newPage();

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from '../server/createServer';
-import { findChromium } from './support/harness';
+import { findChromium, PHONE_CONTEXT } from './support/harness';
 
 // The shared pieces in the screen kit gallery, which only development builds have: so
 // this file serves the sources through Vite's dev server, with the local service behind
@@ -32,10 +32,7 @@ afterAll(async () => {
 
 async function openGallery(): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE_CONTEXT,
     locale: 'en-US',
   });
   const page = await context.newPage();

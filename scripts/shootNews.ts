@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startApp } from '../e2e/support/harness';
+import { PHONE_CONTEXT, startApp } from '../e2e/support/harness';
 import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
 
 const outDir = path.resolve(process.argv[2] ?? 'shots');
@@ -16,10 +16,7 @@ const post = (p: string, body: unknown) =>
 async function openNews(locale: string, prefs: Parameters<typeof seedPreferences>[1] = {}): Promise<Page> {
   const context = await app.browser.newContext({
     baseURL: app.server.url,
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE_CONTEXT,
     locale,
   });
   const page = await context.newPage();

@@ -27,6 +27,14 @@ function isExecutable(file: string): boolean {
 }
 
 /** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH, else Debian's path. */
+/** A phone held upright, as the screenshots and benchmarks look at the app: 412 x 823 at 2x. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH?.trim();
   if (configured) return configured;

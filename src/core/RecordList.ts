@@ -1,3 +1,4 @@
+import { deferred, type Deferred } from '../platform/deferred';
 import { utf8Length } from '../platform/utf8Length';
 import type { RecordStore, StoredRecord } from '../platform/RecordStore';
 import { Observable } from './Observable';
@@ -56,24 +57,6 @@ interface Item {
   /** UTF-8 bytes of the entry's JSON text. */
   readonly bytes: number;
   readonly value: unknown;
-}
-
-interface Deferred {
-  readonly promise: Promise<void>;
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // Callers that do not wait for a write must not see an unhandled rejection.
-  promise.catch(() => undefined);
-  return { promise, resolve, reject };
 }
 
 /**

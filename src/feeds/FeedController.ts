@@ -293,14 +293,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       if (this.options.startStopsWhenClosed && !this.alive) return;
       const stored = this.options.cache.readRaw();
       this.lastStoredList = stored;
-      const entries: Raw[] = [];
-      for (const element of stored) {
-        const entry = this.options.storedEntry(element);
-        if (entry === null) continue;
-        const key = this.options.keyOf(entry);
-        if (key !== '') this.seenKeys.add(key);
-        entries.push(entry);
-      }
+      const entries = this.entriesOf(stored, false);
       const rawEntries = entries.slice(0, this.options.cap);
       // An empty store leaves paging as it was: the list's end is found by one scroll to it.
       if (stored.length > 0) this.set({ rawEntries, ...this.itemsFor(rawEntries) });
@@ -373,15 +366,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     const stored = this.options.cache.readRaw();
     if (stored === this.lastStoredList) return false;
     this.lastStoredList = stored;
-    const foreign: Raw[] = [];
-    for (const element of stored) {
-      const entry = this.options.storedEntry(element);
-      if (entry === null) continue;
-      const key = this.options.keyOf(entry);
-      if (key === '' || this.seenKeys.has(key)) continue;
-      this.seenKeys.add(key);
-      foreign.push(entry);
-    }
+    const foreign = this.entriesOf(stored, true);
     if (foreign.length === 0) return false;
     const s = this.state.value;
     const raw =
@@ -395,6 +380,23 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     this.set(this.itemsAfterChange(raw, taken));
     if (raw[0] !== undefined && taken.has(raw[0])) this.scrollToTop();
     return true;
+  }
+
+  /**
+   * The entries the page keeps of stored elements, their keys noted as seen; `unseenOnly`
+   * keeps just those of keys the page has never seen (and none without a key).
+   */
+  private entriesOf(elements: readonly unknown[], unseenOnly: boolean): Raw[] {
+    const entries: Raw[] = [];
+    for (const element of elements) {
+      const entry = this.options.storedEntry(element);
+      if (entry === null) continue;
+      const key = this.options.keyOf(entry);
+      if (unseenOnly && (key === '' || this.seenKeys.has(key))) continue;
+      if (key !== '') this.seenKeys.add(key);
+      entries.push(entry);
+    }
+    return entries;
   }
 
   // ---- Refresh ----

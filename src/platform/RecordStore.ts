@@ -10,6 +10,8 @@
  * commit one after another in the order they were made.
  */
 
+import { deferred, type Deferred } from './deferred';
+
 /** One entry of a list. */
 export interface StoredRecord {
   /** Insertion sequence: the record's key within its list, unique there. */
@@ -107,22 +109,12 @@ interface Batch {
   readonly openedAt: number;
   /** Due to commit once the synchronous run that is queueing ends. */
   closing: boolean;
-  readonly done: Promise<void>;
-  resolve(): void;
-  reject(e: unknown): void;
+  /** Settles once the batch has committed or failed. */
+  readonly settled: Deferred;
 }
 
 function newBatch(): Batch {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const done = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // A caller that does not wait for its write must not see an unhandled rejection;
-  // the failure is still reported to every caller that does wait.
-  done.catch(() => undefined);
-  return { operations: [], openedAt: now(), closing: false, done, resolve, reject };
+  return { operations: [], openedAt: now(), closing: false, settled: deferred() };
 }
 
 /**
@@ -190,7 +182,7 @@ export abstract class BatchedRecordDatabase implements RecordDatabase {
       });
     }
     this.open.operations.push(operation);
-    return this.open.done;
+    return this.open.settled.promise;
   }
 
   private commitOpenBatch(): void {
@@ -199,8 +191,8 @@ export abstract class BatchedRecordDatabase implements RecordDatabase {
     this.open = null;
     this.chain = this.chain.then(() =>
       this.commit(batch.operations).then(
-        () => batch.resolve(),
-        (e: unknown) => batch.reject(e),
+        () => batch.settled.resolve(),
+        (e: unknown) => batch.settled.reject(e),
       ),
     );
   }

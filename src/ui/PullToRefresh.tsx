@@ -135,9 +135,10 @@ export function PullToRefresh({
     const g = gesture.current;
     if (!el || !g) return;
     const onTouchStart = (e: TouchEvent) => g.start(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => {
-      if (g.move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
-    };
+    // Passive: touch scrolling never waits for this thread. A pull starts only at the top,
+    // where the scroller neither scrolls nor overscrolls further down (its overscroll is
+    // off), so there is nothing the move would need to cancel.
+    const onTouchMove = (e: TouchEvent) => void g.move(e.touches[0]?.clientY ?? 0);
     const onTouchEnd = () => g.end();
     // A mouse drags the same way, for the browser build on a desktop.
     const onMouseDown = (e: MouseEvent) => {
@@ -162,7 +163,7 @@ export function PullToRefresh({
       window.addEventListener('mouseup', onUp);
     };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchmove', onTouchMove, { passive: true });
     el.addEventListener('touchend', onTouchEnd);
     el.addEventListener('touchcancel', onTouchEnd);
     el.addEventListener('mousedown', onMouseDown);

@@ -3,7 +3,7 @@ import {
   readPushLatencyAvgMs,
   type LatencyStats,
 } from '../alerts/PushMetricsService';
-import { asTextKeyedMap, textOf, type TextKeyedMap } from '../core/PushMessage';
+import { asTextKeyedMap, textOf, type TextKeyedMap } from '../core/JsonValues';
 import { MAX_EPOCH_MS, parseIsoDateTime } from '../core/IsoDateTime';
 import { errorText } from '../core/PlainText';
 import type { PreferenceStore } from '../platform/PreferenceStore';

@@ -1,5 +1,5 @@
 import { tr } from '../core/LocaleService';
-import { textOf, type TextKeyedMap } from '../core/PushMessage';
+import { textOf, type TextKeyedMap } from '../core/JsonValues';
 
 function entry(map: TextKeyedMap, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;

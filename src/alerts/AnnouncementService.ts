@@ -4,7 +4,7 @@ import { readPreference, writePreference, type PreferenceKey } from '../core/Pre
 import { Preferences } from '../platform/Preferences';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { Announcement, type AnnouncementsPayload } from './Announcement';
-import { asTextKeyedMap, type TextKeyedMap } from '../core/PushMessage';
+import { asTextKeyedMap, type TextKeyedMap } from '../core/JsonValues';
 
 const TAG = '[AnnouncementService]';
 

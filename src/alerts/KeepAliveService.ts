@@ -1,7 +1,7 @@
 import { errorText, plainTextForm } from '../core/PlainText';
 import { MissingPluginError, type KeepAliveMethod } from '../platform/KeepAliveChannel';
 import { platform } from '../platform/Platform';
-import { asTextKeyedMap, type TextKeyedMap } from '../core/PushMessage';
+import { asTextKeyedMap, type TextKeyedMap } from '../core/JsonValues';
 import type { PreferenceKey } from '../core/PreferenceKeys';
 
 const TAG = '[KeepAliveService]';

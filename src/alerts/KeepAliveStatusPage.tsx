@@ -10,7 +10,7 @@ import { AppIcon, type IconName } from '../ui/AppIcon';
 import { useAlive } from '../ui/useAlive';
 import { useLanguage } from '../ui/useObservable';
 import { AUTOSTART_CONFIRMED_KEY, KeepAliveService, isOn } from './KeepAliveService';
-import { textOf, type TextKeyedMap } from '../core/PushMessage';
+import { textOf, type TextKeyedMap } from '../core/JsonValues';
 import './KeepAliveStatusPage.css';
 import { AppColors } from '../ui/AppColors';
 

@@ -4,15 +4,8 @@ import { errorText } from '../core/PlainText';
 import { platform } from '../platform/Platform';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { Preferences } from '../platform/Preferences';
-import {
-  asTextKeyedMap,
-  parsePushTimestampMs,
-  pushFieldsByField,
-  pushIdentity,
-  pushMapOf,
-  textOf,
-  type TextKeyedMap,
-} from '../core/PushMessage';
+import { parsePushTimestampMs, pushFieldsByField, pushIdentity, pushMapOf } from '../core/PushMessage';
+import { asTextKeyedMap, textOf, type TextKeyedMap } from '../core/JsonValues';
 import { isRepeatedWriteFailure, type RecordList } from '../core/RecordList';
 import { RecordLists } from '../core/RecordLists';
 import type { PreferenceKey } from '../core/PreferenceKeys';

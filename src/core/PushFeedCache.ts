@@ -2,14 +2,8 @@ import { listCacheRow, type ListCacheRow, type PushWriterRow, type RecordListKey
 import { FeedCache } from './FeedCache';
 import { errorText } from './PlainText';
 import { isRepeatedWriteFailure } from './RecordList';
-import {
-  asTextKeyedMap,
-  isDecimalValue,
-  mergedPushExtras,
-  replacingPushExtras,
-  trimmedTextOf,
-  type TextKeyedMap,
-} from './PushMessage';
+import { mergedPushExtras, replacingPushExtras } from './PushMessage';
+import { asTextKeyedMap, isDecimalValue, trimmedTextOf, type TextKeyedMap } from './JsonValues';
 
 function field(map: TextKeyedMap, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;

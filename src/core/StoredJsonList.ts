@@ -1,6 +1,6 @@
 import { strictJsonEncode } from './StrictJson';
 import type { PreferenceStore } from '../platform/PreferenceStore';
-import { asTextKeyedMap, trimmedTextOf } from './PushMessage';
+import { asTextKeyedMap, trimmedTextOf } from './JsonValues';
 
 /**
  * A run of consecutive elements: their JSON texts joined by commas, each element's

@@ -1,5 +1,5 @@
 import type { EventKind } from './PushMessage';
-import { asTextKeyedMap, textOf, trimmedTextOf } from './PushMessage';
+import { asTextKeyedMap, textOf, trimmedTextOf } from './JsonValues';
 import type { Identify } from './RecordList';
 
 /** An element's identity: its trimmed `msg_id` when it is a map, else null (never a duplicate). */

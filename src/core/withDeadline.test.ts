@@ -50,9 +50,9 @@ describe('withDeadline', () => {
   it('rejects at once with the abort error when the signal has already aborted', async () => {
     const controller = new AbortController();
     controller.abort();
-    await expect(withDeadline(NEVER, 1000, late, { signal: controller.signal, onAbort: gone })).rejects.toThrow(
-      'gone',
-    );
+    await expect(
+      withDeadline(NEVER, 1000, late, { signal: controller.signal, onAbort: gone }),
+    ).rejects.toThrow('gone');
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,12 +1,6 @@
 import { LocaleService } from '../../core/LocaleService';
-import {
-  asTextKeyedMap,
-  decimalOrZero,
-  formatPushTime,
-  newsPushReading,
-  textOf,
-  type TextKeyedMap,
-} from '../../core/PushMessage';
+import { formatPushTime, newsPushReading } from '../../core/PushMessage';
+import { asTextKeyedMap, decimalOrZero, textOf, type TextKeyedMap } from '../../core/JsonValues';
 
 /** The JSON form of a news item: the entry of the stored news list. */
 export type NewsItemJson = Record<string, string | number>;

@@ -5,7 +5,7 @@ import { platform } from '../platform/Platform';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { Preferences } from '../platform/Preferences';
 import { parsePushTimestampMs, pushFieldsByField, pushIdentity, pushMapOf } from '../core/PushMessage';
-import { asTextKeyedMap, textOf, type TextKeyedMap } from '../core/JsonValues';
+import { asTextKeyedMap, ownValue, textOf, type TextKeyedMap } from '../core/JsonValues';
 import { isRepeatedWriteFailure, type RecordList } from '../core/RecordList';
 import { RecordLists } from '../core/RecordLists';
 import type { PreferenceKey } from '../core/PreferenceKeys';
@@ -362,10 +362,7 @@ export const PushMetricsService = {
 
   normalizeRecord(record: unknown): NormalizedLatencyRecord {
     const map = PushMetricsService.asMap(record);
-    const value = (key: string): unknown => {
-      const v = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-      return v === undefined ? null : v;
-    };
+    const value = (key: string): unknown => ownValue(map, key) ?? null;
     return {
       msg_id: value('msg_id'),
       event_kind: value('event_kind') ?? 'unknown',

@@ -76,8 +76,7 @@ export function mergedPushExtras(message: unknown): TextKeyedMap {
   const extras = extrasOf(message);
   if (extras === undefined) return {};
   const copy = copyOf(extras);
-  if (!Object.hasOwn(copy, INNER_EXTRA_KEY)) return copy;
-  const inner = innerPayloadOf(copy[INNER_EXTRA_KEY]);
+  const inner = innerPayloadOf(ownValue(copy, INNER_EXTRA_KEY));
   return inner === undefined ? copy : { ...copy, ...inner };
 }
 
@@ -88,11 +87,7 @@ export function mergedPushExtras(message: unknown): TextKeyedMap {
 export function replacingPushExtras(message: unknown): TextKeyedMap {
   const extras = extrasOf(message);
   if (extras === undefined) return {};
-  if (Object.hasOwn(extras, INNER_EXTRA_KEY)) {
-    const inner = innerPayloadOf(extras[INNER_EXTRA_KEY]);
-    if (inner !== undefined) return copyOf(inner);
-  }
-  return copyOf(extras);
+  return copyOf(innerPayloadOf(ownValue(extras, INNER_EXTRA_KEY)) ?? extras);
 }
 
 /**

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 /**
  * Every folder of src/ and the folders it may import besides itself. Imports go one way,
- * platform <- core <- ui <- charts <- features (alerts <- quant <- feeds <- options <- account) <- app,
+ * platform <- core <- ui <- charts <- features (announcements <- alerts <- quant <- feeds <- options <- account) <- app,
  * so each folder lists exactly the ones below it. A folder missing here fails the lint
  * until it is placed, rather than being free to import anything.
  *
@@ -17,12 +17,28 @@ export const LAYERS = {
   core: { imports: ['platform'] },
   ui: { imports: ['platform', 'core'] },
   charts: { imports: ['platform', 'core', 'ui'] },
-  alerts: { imports: ['platform', 'core', 'ui', 'charts'] },
-  quant: { imports: ['platform', 'core', 'ui', 'charts', 'alerts'] },
-  feeds: { imports: ['platform', 'core', 'ui', 'charts', 'alerts', 'quant'] },
-  options: { imports: ['platform', 'core', 'ui', 'charts', 'alerts', 'quant', 'feeds'] },
-  account: { imports: ['platform', 'core', 'ui', 'charts', 'alerts', 'quant', 'feeds', 'options'] },
-  app: { imports: ['platform', 'core', 'ui', 'charts', 'alerts', 'quant', 'feeds', 'options', 'account'] },
+  announcements: { imports: ['platform', 'core', 'ui', 'charts'] },
+  alerts: { imports: ['platform', 'core', 'ui', 'charts', 'announcements'] },
+  quant: { imports: ['platform', 'core', 'ui', 'charts', 'announcements', 'alerts'] },
+  feeds: { imports: ['platform', 'core', 'ui', 'charts', 'announcements', 'alerts', 'quant'] },
+  options: { imports: ['platform', 'core', 'ui', 'charts', 'announcements', 'alerts', 'quant', 'feeds'] },
+  account: {
+    imports: ['platform', 'core', 'ui', 'charts', 'announcements', 'alerts', 'quant', 'feeds', 'options'],
+  },
+  app: {
+    imports: [
+      'platform',
+      'core',
+      'ui',
+      'charts',
+      'announcements',
+      'alerts',
+      'quant',
+      'feeds',
+      'options',
+      'account',
+    ],
+  },
   test: { imports: ['platform', 'core', 'ui'], onlyFromTests: true },
 };
 

@@ -1,3 +1,4 @@
+import { ownValue } from '../core/JsonValues';
 import { AppColors } from '../ui/AppColors';
 
 /** The app's bundled documents, in menu order. */
@@ -71,12 +72,12 @@ const ICONS: Readonly<Record<string, LegalIcon>> = {
 
 export function legalColorFor(name: string | null | undefined): string {
   const key = (name ?? '').toLowerCase();
-  return Object.hasOwn(COLORS, key) ? (COLORS[key] as string) : LEGAL_TEAL;
+  return ownValue(COLORS, key) ?? LEGAL_TEAL;
 }
 
 export function legalIconFor(name: string | null | undefined): LegalIcon {
   const key = (name ?? '').toLowerCase();
-  return Object.hasOwn(ICONS, key) ? (ICONS[key] as LegalIcon) : 'article';
+  return ownValue(ICONS, key) ?? 'article';
 }
 
 const HEADER_KEYS = ['TITLE:', 'SUMMARY:', 'DATE:', 'COLOR:', 'ICON:'] as const;

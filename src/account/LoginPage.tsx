@@ -19,6 +19,7 @@ import './LoginPage.css';
 import { readPreference, writePreference } from '../core/PreferenceKeys';
 import { CREDENTIAL_MASK, MASK_PERSONAL_DATA } from '../core/HttpService';
 import { isolateText } from '../core/isolateText';
+import { withDeadline } from '../core/withDeadline';
 
 /**
  * The sign-in address check, kept as the service has always applied it: anchored at the
@@ -129,35 +130,6 @@ class RegistrationIdTimeout extends Error {
   }
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const finish = () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', onAbort);
-    };
-    const onAbort = () => {
-      finish();
-      reject(new Aborted());
-    };
-    const timer = setTimeout(() => {
-      finish();
-      reject(new RegistrationIdTimeout(ms));
-    }, ms);
-    if (signal.aborted) return onAbort();
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(
-      (v) => {
-        finish();
-        resolve(v);
-      },
-      (e: unknown) => {
-        finish();
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 /**
  * Asks the push service for the device's registration id: up to 8 tries of at most 2 s,
  * with a 600 ms pause after each try that gave nothing. Null when none came, or when the
@@ -167,10 +139,11 @@ export async function waitForRegistrationId(signal: AbortSignal): Promise<string
   try {
     for (let attempt = 1; attempt <= REGISTRATION_ID_TRIES; attempt++) {
       try {
-        const id = await withTimeout(
+        const id = await withDeadline(
           JPushService.instance.getRegistrationId(),
           REGISTRATION_ID_TRY_MS,
-          signal,
+          () => new RegistrationIdTimeout(REGISTRATION_ID_TRY_MS),
+          { signal, onAbort: () => new Aborted() },
         );
         const trimmed = id?.trim() ?? '';
         if (trimmed !== '' && trimmed !== REJECTED_REGISTRATION_ID) return trimmed;

@@ -1,4 +1,4 @@
-import { readAnnouncementCounts, type AnnouncementCounts } from '../alerts/AnnouncementService';
+import { readAnnouncementCounts, type AnnouncementCounts } from '../announcements/AnnouncementService';
 import { JPushService } from '../alerts/JPushService';
 import { AppUpdateService } from '../ui/AppUpdateService';
 import type { PageContext } from '../ui/BrokerNavigator';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AnnouncementsPage } from '../alerts/AnnouncementsPage';
+import { AnnouncementsPage } from '../announcements/AnnouncementsPage';
 import { tr } from '../core/LocaleService';
 import { isolateText, shownEmail } from '../core/isolateText';
 import { errorText } from '../core/PlainText';

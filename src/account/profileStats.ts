@@ -3,7 +3,7 @@ import {
   readPushLatencyAvgMs,
   type LatencyStats,
 } from '../alerts/PushMetricsService';
-import { asTextKeyedMap, textOf, type TextKeyedMap } from '../core/PushMessage';
+import { asTextKeyedMap, ownValue, textOf, type TextKeyedMap } from '../core/JsonValues';
 import { MAX_EPOCH_MS, parseIsoDateTime } from '../core/IsoDateTime';
 import { errorText } from '../core/PlainText';
 import type { PreferenceStore } from '../platform/PreferenceStore';
@@ -58,7 +58,7 @@ function integerToEpochMs(n: number): number {
  * seconds. Null for no time or an unreadable one; a time no date can hold throws.
  */
 export function eventTimeMs(item: TextKeyedMap): number | null {
-  const raw = Object.prototype.hasOwnProperty.call(item, 'event_time') ? item['event_time'] : undefined;
+  const raw = ownValue(item, 'event_time');
   if (raw === undefined || raw === null) return null;
   if (typeof raw === 'number') return integerToEpochMs(Math.trunc(raw));
   const text = textOf(raw).trim();

@@ -1,5 +1,5 @@
 import { KeepAliveService } from '../alerts/KeepAliveService';
-import { textOf } from '../core/PushMessage';
+import { textOf } from '../core/JsonValues';
 import { tr } from '../core/LocaleService';
 import { errorText } from '../core/PlainText';
 import { platform } from '../platform/Platform';

@@ -9,7 +9,7 @@ import type {
   PushMessage,
   PushSetupOptions,
 } from '../platform/PushClient';
-import { asTextKeyedMap } from '../core/PushMessage';
+import { asTextKeyedMap } from '../core/JsonValues';
 import { runDetached } from '../platform/runDetached';
 
 /** A feed page's callback for received notifications; its own async work is not waited for. */

@@ -1,7 +1,7 @@
 import { errorText, plainTextForm } from '../core/PlainText';
 import { MissingPluginError, type KeepAliveMethod } from '../platform/KeepAliveChannel';
 import { platform } from '../platform/Platform';
-import { asTextKeyedMap, type TextKeyedMap } from '../core/PushMessage';
+import { asTextKeyedMap, ownValue, type TextKeyedMap } from '../core/JsonValues';
 import type { PreferenceKey } from '../core/PreferenceKeys';
 
 const TAG = '[KeepAliveService]';
@@ -64,7 +64,7 @@ export const AUTOSTART_CONFIRMED_KEY = 'keepalive_autostart_confirmed_v1' satisf
 
 /** A status flag counts as on only when it is the boolean true; the text "true" does not. */
 export function isOn(status: TextKeyedMap, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(status, key) && status[key] === true;
+  return ownValue(status, key) === true;
 }
 
 /**

@@ -10,7 +10,7 @@ import { AppIcon, type IconName } from '../ui/AppIcon';
 import { useAlive } from '../ui/useAlive';
 import { useLanguage } from '../ui/useObservable';
 import { AUTOSTART_CONFIRMED_KEY, KeepAliveService, isOn } from './KeepAliveService';
-import { textOf, type TextKeyedMap } from '../core/PushMessage';
+import { ownValue, textOf, type TextKeyedMap } from '../core/JsonValues';
 import './KeepAliveStatusPage.css';
 import { AppColors } from '../ui/AppColors';
 
@@ -132,9 +132,7 @@ export function KeepAliveStatusPage({
     }
   };
 
-  const manufacturerValue = Object.prototype.hasOwnProperty.call(status, 'manufacturer')
-    ? status['manufacturer']
-    : undefined;
+  const manufacturerValue = ownValue(status, 'manufacturer');
   const manufacturer =
     manufacturerValue === undefined || manufacturerValue === null ? 'unknown' : textOf(manufacturerValue);
   const showGuide = fromPrompt && !isSetupComplete(status, autoStartConfirmed);

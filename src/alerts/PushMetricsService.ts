@@ -4,15 +4,8 @@ import { errorText } from '../core/PlainText';
 import { platform } from '../platform/Platform';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { Preferences } from '../platform/Preferences';
-import {
-  asTextKeyedMap,
-  parsePushTimestampMs,
-  pushFieldsByField,
-  pushIdentity,
-  pushMapOf,
-  textOf,
-  type TextKeyedMap,
-} from '../core/PushMessage';
+import { parsePushTimestampMs, pushFieldsByField, pushIdentity, pushMapOf } from '../core/PushMessage';
+import { asTextKeyedMap, ownValue, textOf, type TextKeyedMap } from '../core/JsonValues';
 import { isRepeatedWriteFailure, type RecordList } from '../core/RecordList';
 import { RecordLists } from '../core/RecordLists';
 import type { PreferenceKey } from '../core/PreferenceKeys';
@@ -369,10 +362,7 @@ export const PushMetricsService = {
 
   normalizeRecord(record: unknown): NormalizedLatencyRecord {
     const map = PushMetricsService.asMap(record);
-    const value = (key: string): unknown => {
-      const v = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-      return v === undefined ? null : v;
-    };
+    const value = (key: string): unknown => ownValue(map, key) ?? null;
     return {
       msg_id: value('msg_id'),
       event_kind: value('event_kind') ?? 'unknown',

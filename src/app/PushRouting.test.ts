@@ -9,7 +9,6 @@ import { INNER_EXTRA_KEY } from '../core/PushMessage';
 import { onReceiveNotification } from './PushRouting';
 import { onOpenNotification } from './openedNotifications';
 import { RecordLists } from '../core/RecordLists';
-import { StoredJsonList } from '../core/StoredJsonList';
 import { captureLog, feedFields, logBody, newsFields, pushOf } from '../core/testing/pushFixtures';
 import { storedListText } from '../core/testing/storedLists';
 
@@ -25,7 +24,6 @@ const KINDS = Object.keys(CACHE_OF);
 let log: string[];
 
 beforeEach(async () => {
-  StoredJsonList.resetForTests();
   JPushService.resetForTests();
   log = captureLog();
   await openTestPreferences();
@@ -132,7 +130,6 @@ describe('MainShell.onReceiveNotification', () => {
         ({ received_ts: _r, queued_at: _q, ...rest }) => rest,
       ),
     };
-    StoredJsonList.resetForTests();
     await Preferences.instance.remove(NEWS_CACHE_KEY);
     await Preferences.instance.remove(PENDING_PUSH_LATENCY_KEY);
     await onReceiveNotification(pushOf(fields, 'json'));

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import type { EventKind } from '../core/PushMessage';
-import { mergedPushExtras, trimmedTextOf } from '../core/PushMessage';
+import { mergedPushExtras } from '../core/PushMessage';
+import { trimmedTextOf } from '../core/JsonValues';
 import { BlockTradeCacheService } from '../feeds/blockTrades/BlockTradeCacheService';
 import { MoversCacheService } from '../feeds/movers/MoversCacheService';
 import { NewsCacheService } from '../feeds/news/NewsCacheService';

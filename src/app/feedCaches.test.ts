@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { INNER_EXTRA_KEY } from '../core/PushMessage';
-import { StoredJsonList } from '../core/StoredJsonList';
 import { feedFields, pushOf } from '../core/testing/pushFixtures';
 import { OptionsFlowCacheService } from '../options/OptionsFlowCacheService';
 import type { StoredPreference } from '../platform/PreferenceStore';
@@ -54,7 +53,6 @@ const writers = [
 let console_: string[];
 
 beforeEach(() => {
-  StoredJsonList.resetForTests();
   console_ = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void console_.push(String(line)));
 });

@@ -10,7 +10,6 @@ import { JPushService } from '../alerts/JPushService';
 import { NEWS_CACHE_KEY } from '../feeds/news/NewsCacheService';
 import { PENDING_PUSH_LATENCY_KEY, PushMetricsService } from '../alerts/PushMetricsService';
 import { handleLaunchNotification, onOpenNotification } from './openedNotifications';
-import { StoredJsonList } from '../core/StoredJsonList';
 import { captureLog, feedFields, logBody, newsFields, pushOf } from '../core/testing/pushFixtures';
 import { storedListText } from '../core/testing/storedLists';
 
@@ -26,7 +25,6 @@ let log: string[];
 const lines = () => log.map(logBody);
 
 beforeEach(async () => {
-  StoredJsonList.resetForTests();
   JPushService.resetForTests();
   Credentials.resetForTests();
   log = captureLog();

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, openTestPreferences, testPlatform } from '../platform/testing/TestPlatform';
 import { FeedCache } from './FeedCache';
-import { StoredJsonList } from './StoredJsonList';
 import { storedListStamp } from './testing/storedLists';
 
 type Entry = { id: string };
@@ -21,7 +20,6 @@ function cache(): FeedCache<Entry> {
 
 beforeEach(() => {
   installTestPlatform();
-  StoredJsonList.resetForTests();
 });
 
 describe('FeedCache', () => {

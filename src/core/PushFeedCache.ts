@@ -2,18 +2,8 @@ import { listCacheRow, type ListCacheRow, type PushWriterRow, type RecordListKey
 import { FeedCache } from './FeedCache';
 import { errorText } from './PlainText';
 import { isRepeatedWriteFailure } from './RecordList';
-import {
-  asTextKeyedMap,
-  isDecimalValue,
-  mergedPushExtras,
-  replacingPushExtras,
-  trimmedTextOf,
-  type TextKeyedMap,
-} from './PushMessage';
-
-function field(map: TextKeyedMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
+import { mergedPushExtras, replacingPushExtras } from './PushMessage';
+import { asTextKeyedMap, isDecimalValue, ownValue, trimmedTextOf, type TextKeyedMap } from './JsonValues';
 
 /**
  * One pushed feed's list cache with its push-side writer: accepts or refuses a pushed
@@ -42,10 +32,10 @@ export class PushFeedCache extends FeedCache<TextKeyedMap> {
   readonly entryFromPush = (message: unknown): TextKeyedMap | null => {
     try {
       const m = this.pushExtras(message);
-      if (trimmedTextOf(field(m, 'event_kind')).toLowerCase() !== this.feed.kindWord) return null;
-      if (!isDecimalValue(field(m, 'event_time'))) return null;
+      if (trimmedTextOf(ownValue(m, 'event_kind')).toLowerCase() !== this.feed.kindWord) return null;
+      if (!isDecimalValue(ownValue(m, 'event_time'))) return null;
       for (const key of this.feed.requiredTexts ?? []) {
-        if (trimmedTextOf(field(m, key)) === '') return null;
+        if (trimmedTextOf(ownValue(m, key)) === '') return null;
       }
       return { ...m };
     } catch {
@@ -57,7 +47,7 @@ export class PushFeedCache extends FeedCache<TextKeyedMap> {
   readonly isFiled = async (message: unknown): Promise<boolean> => {
     try {
       const entry = this.entryFromPush(message);
-      const id = entry === null ? '' : trimmedTextOf(field(entry, 'msg_id'));
+      const id = entry === null ? '' : trimmedTextOf(ownValue(entry, 'msg_id'));
       if (id === '') return false;
       await this.ready();
       return this.contains(id);
@@ -78,7 +68,7 @@ export class PushFeedCache extends FeedCache<TextKeyedMap> {
     try {
       const entry = this.entryFromPush(message);
       if (entry === null) return false;
-      const id = trimmedTextOf(field(entry, 'msg_id'));
+      const id = trimmedTextOf(ownValue(entry, 'msg_id'));
       if (id === '') return false;
       await this.ready();
       // Read, change and write with no wait between, so interleaved handlers lose nothing;

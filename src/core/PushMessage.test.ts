@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   formatPushTime,
   INNER_EXTRA_KEY,
-  isDecimalValue,
   mergedPushExtras,
   newsPushReading,
   normalizeEventKind,
@@ -11,6 +10,7 @@ import {
   pushFieldsByField,
   replacingPushExtras,
 } from './PushMessage';
+import { isDecimalValue } from './JsonValues';
 
 const inner = { event_kind: 'news', msg_id: 'n-1', event_time: 1700000000, a: 2, b: 3 };
 

@@ -1,10 +1,15 @@
-import { plainTextForm } from './PlainText';
+import {
+  asTextKeyedMap,
+  decodeJsonObject,
+  ownValue,
+  parseDecimalText,
+  textOf,
+  trimmedTextOf,
+  type TextKeyedMap,
+} from './JsonValues';
 import type { PushMessage } from '../platform/PushClient';
 
 export type { PushMessage } from '../platform/PushClient';
-
-/** A map with text keys, as the readers below hand it on. */
-export type TextKeyedMap = Record<string, unknown>;
 
 /** The key under which the push client nests the alert's own fields inside `extras`. */
 export const INNER_EXTRA_KEY = 'cn.jpush.android.EXTRA';
@@ -16,8 +21,6 @@ export const MILLISECONDS_FROM = 1e12;
 const MAX_DATE_MS = 8.64e15;
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
-/** Integer or decimal, with an optional exponent: no hexadecimal, no words, nothing trailing. */
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 export type EventKind = '' | 'news' | 'options_flow' | 'block_trade' | 'sec_filing' | 'movers';
 
@@ -43,74 +46,14 @@ export function normalizeEventKind(raw: string): EventKind {
   return EVENT_KIND_VARIANTS.get(raw.trim().toLowerCase()) ?? '';
 }
 
-/** A plain object or a Map, seen as a map with text keys; anything else is no map. */
-export function asTextKeyedMap(value: unknown): TextKeyedMap | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  if (value instanceof Map) {
-    return Object.fromEntries([...(value as Map<unknown, unknown>)].map(([k, v]) => [String(k), v]));
-  }
-  const proto = Object.getPrototypeOf(value) as unknown;
-  if (proto !== Object.prototype && proto !== null) return undefined;
-  return value as TextKeyedMap;
-}
-
 /** A copy made with data properties only, so a key such as "__proto__" stays an ordinary key. */
 function copyOf(map: TextKeyedMap): TextKeyedMap {
   return { ...map };
 }
 
-function hasEntry(map: TextKeyedMap, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
-}
-
 /** An entry that is present and not null, else undefined. */
 function presentValue(map: TextKeyedMap, key: string): unknown {
-  if (!hasEntry(map, key)) return undefined;
-  const v = map[key];
-  return v === null ? undefined : v;
-}
-
-/** The object a JSON text holds, or undefined when the text is not JSON or holds no object. */
-export function decodeJsonObject(text: string): TextKeyedMap | undefined {
-  try {
-    return asTextKeyedMap(JSON.parse(text) as unknown);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * A value's text: a text stays, a number gives its decimal text, true and false their
- * words, a missing or null value the empty text, anything else its plain text form.
- */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return plainTextForm(value);
-}
-
-/** A value's text, trimmed. */
-export function trimmedTextOf(value: unknown): string {
-  return textOf(value).trim();
-}
-
-/** The number an integer or decimal text holds (white space around it allowed); finite only. */
-export function parseDecimalText(text: string): number | undefined {
-  const t = text.trim();
-  if (!DECIMAL_TEXT.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** True when a value's text reads as an integer or a decimal number. */
-export function isDecimalValue(value: unknown): boolean {
-  return parseDecimalText(textOf(value)) !== undefined;
-}
-
-/** A decimal number read from a value's text; 0 when it is missing or not a number. */
-export function decimalOrZero(value: unknown): number {
-  return parseDecimalText(textOf(value)) ?? 0;
+  return ownValue(map, key) ?? undefined;
 }
 
 /** The message's `extras`, when it is a map. */
@@ -133,8 +76,7 @@ export function mergedPushExtras(message: unknown): TextKeyedMap {
   const extras = extrasOf(message);
   if (extras === undefined) return {};
   const copy = copyOf(extras);
-  if (!hasEntry(copy, INNER_EXTRA_KEY)) return copy;
-  const inner = innerPayloadOf(copy[INNER_EXTRA_KEY]);
+  const inner = innerPayloadOf(ownValue(copy, INNER_EXTRA_KEY));
   return inner === undefined ? copy : { ...copy, ...inner };
 }
 
@@ -145,11 +87,7 @@ export function mergedPushExtras(message: unknown): TextKeyedMap {
 export function replacingPushExtras(message: unknown): TextKeyedMap {
   const extras = extrasOf(message);
   if (extras === undefined) return {};
-  if (hasEntry(extras, INNER_EXTRA_KEY)) {
-    const inner = innerPayloadOf(extras[INNER_EXTRA_KEY]);
-    if (inner !== undefined) return copyOf(inner);
-  }
-  return copyOf(extras);
+  return copyOf(innerPayloadOf(ownValue(extras, INNER_EXTRA_KEY)) ?? extras);
 }
 
 /**
@@ -159,7 +97,7 @@ export function replacingPushExtras(message: unknown): TextKeyedMap {
 export function newsPushReading(message: unknown): TextKeyedMap | undefined {
   const extras = extrasOf(message);
   if (extras === undefined) return undefined;
-  if (!hasEntry(extras, INNER_EXTRA_KEY)) return copyOf(extras);
+  if (!Object.hasOwn(extras, INNER_EXTRA_KEY)) return copyOf(extras);
   const inner = innerPayloadOf(extras[INNER_EXTRA_KEY]);
   return inner === undefined ? undefined : copyOf(inner);
 }

@@ -1,12 +1,12 @@
 import type { EventKind } from './PushMessage';
-import { asTextKeyedMap, textOf, trimmedTextOf } from './PushMessage';
+import { asTextKeyedMap, ownValue, textOf, trimmedTextOf } from './JsonValues';
 import type { Identify } from './RecordList';
 
 /** An element's identity: its trimmed `msg_id` when it is a map, else null (never a duplicate). */
 export function storedMsgId(element: unknown): string | null {
   const map = asTextKeyedMap(element);
   if (map === undefined) return null;
-  const id = trimmedTextOf(Object.prototype.hasOwnProperty.call(map, 'msg_id') ? map['msg_id'] : undefined);
+  const id = trimmedTextOf(ownValue(map, 'msg_id'));
   return id === '' ? null : id;
 }
 

@@ -51,7 +51,7 @@ export type RecordOperation =
   | { readonly kind: 'clear'; readonly list: string };
 
 /** The identity as stored: trimmed, and none when nothing is left. */
-export function storedMsgId(msgId: string | null): string | null {
+export function storedIdentity(msgId: string | null): string | null {
   if (msgId === null) return null;
   const t = msgId.trim();
   return t === '' ? null : t;
@@ -145,7 +145,7 @@ export abstract class BatchedRecordDatabase implements RecordDatabase {
         name,
         load: () => this.whenCommitted().then(() => this.read(name)),
         add: (record) =>
-          this.enqueue({ kind: 'add', list: name, record: { ...record, msgId: storedMsgId(record.msgId) } }),
+          this.enqueue({ kind: 'add', list: name, record: { ...record, msgId: storedIdentity(record.msgId) } }),
         deleteRange: (from, to) => (from < to ? this.enqueue({ kind: 'deleteRange', list: name, from, to }) : Promise.resolve()),
         clear: () => this.enqueue({ kind: 'clear', list: name }),
       };

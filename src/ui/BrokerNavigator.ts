@@ -8,6 +8,7 @@ import { AppSettings } from '../core/AppSettings';
 import { BrokerConfig } from '../core/brokerTable';
 import { fetchTextWithTimeout } from '../core/fetchTextWithTimeout';
 import { HttpService } from '../core/HttpService';
+import { ownValue } from '../core/JsonValues';
 import { tr } from '../core/LocaleService';
 import { errorText, plainTextForm } from '../core/PlainText';
 import { UserAgentService } from '../core/UserAgentService';
@@ -84,7 +85,7 @@ function placeholderValues(record: SymbolRecord): Record<string, string> {
  */
 function fillTemplate(template: string, values: Readonly<Record<string, string>>): string {
   return template.replace(PLACEHOLDER, (_match, name: string) => {
-    const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    const value = ownValue(values, name);
     return value === undefined ? '' : encodeURIComponent(value);
   });
 }

@@ -1,5 +1,5 @@
 import { FeedCache } from '../../core/FeedCache';
-import { asTextKeyedMap, type TextKeyedMap } from '../../core/PushMessage';
+import { asTextKeyedMap, type TextKeyedMap } from '../../core/JsonValues';
 
 /** The FDA calendar's cache: the fetched list, replaced whole by each fetch. */
 export const FdaCacheService = {

@@ -5,14 +5,12 @@ import { Preferences } from '../../platform/Preferences';
 import { openTestPreferences, testPlatform } from '../../platform/testing/TestPlatform';
 import { NEWS_CACHE_KEY, NewsCacheService } from './NewsCacheService';
 import { NewsItem } from './NewsItem';
-import { StoredJsonList } from '../../core/StoredJsonList';
 import { captureLog, logBody, newsFields, pushOf } from '../../core/testing/pushFixtures';
 import { storedListText } from '../../core/testing/storedLists';
 
 let log: string[];
 
 beforeEach(() => {
-  StoredJsonList.resetForTests();
   log = captureLog();
 });
 
@@ -108,7 +106,6 @@ describe('NewsCacheService.saveNotificationToCache', () => {
     await openTestPreferences();
     const fields = newsFields();
     const a = await NewsCacheService.saveNotificationToCache(pushOf(fields, 'map'));
-    StoredJsonList.resetForTests();
     await Preferences.instance.remove(NEWS_CACHE_KEY);
     const b = await NewsCacheService.saveNotificationToCache(pushOf(fields, 'json'));
     expect(b!.toJson()).toEqual(a!.toJson());

@@ -2,7 +2,8 @@ import { AppSettings, type SettingKey } from '../../core/AppSettings';
 import type { FeedCache } from '../../core/FeedCache';
 import type { Observable } from '../../core/Observable';
 import { errorText } from '../../core/PlainText';
-import { asTextKeyedMap, formatPushTime, trimmedTextOf } from '../../core/PushMessage';
+import { formatPushTime } from '../../core/PushMessage';
+import { asTextKeyedMap, ownValue, trimmedTextOf } from '../../core/JsonValues';
 import { UserState, type SettingsMap } from '../../core/UserState';
 import { Preferences } from '../../platform/Preferences';
 import { AppToast } from '../../ui/AppToast';
@@ -67,7 +68,7 @@ export function parseNewsEntry(element: unknown): NewsItem | null {
 function idOf(entry: unknown): string {
   const map = asTextKeyedMap(entry);
   if (map === undefined) return '';
-  return trimmedTextOf(Object.prototype.hasOwnProperty.call(map, 'msg_id') ? map['msg_id'] : undefined);
+  return trimmedTextOf(ownValue(map, 'msg_id'));
 }
 
 /** Epoch milliseconds of an entry's time; entries without one sort as the oldest. */

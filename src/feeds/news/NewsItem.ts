@@ -1,12 +1,6 @@
 import { LocaleService } from '../../core/LocaleService';
-import {
-  asTextKeyedMap,
-  decimalOrZero,
-  formatPushTime,
-  newsPushReading,
-  textOf,
-  type TextKeyedMap,
-} from '../../core/PushMessage';
+import { formatPushTime, newsPushReading } from '../../core/PushMessage';
+import { asTextKeyedMap, decimalOrZero, ownValue, textOf, type TextKeyedMap } from '../../core/JsonValues';
 
 /** The JSON form of a news item: the entry of the stored news list. */
 export type NewsItemJson = Record<string, string | number>;
@@ -32,14 +26,13 @@ function textValues(map: TextKeyedMap): Record<string, string> {
 }
 
 function trimmed(map: TextKeyedMap, key: string): string {
-  return textOf(Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined).trim();
+  return textOf(ownValue(map, key)).trim();
 }
 
 /** The first of the company keys whose value is not null wins, even when it is empty text. */
 function companyOf(map: TextKeyedMap): string {
   for (const key of ['company_name', 'companyName', 'company']) {
-    if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
-    const v = map[key];
+    const v = ownValue(map, key);
     if (v !== null && v !== undefined) return textOf(v).trim();
   }
   return '';

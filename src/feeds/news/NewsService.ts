@@ -1,4 +1,5 @@
 import { HttpService } from '../../core/HttpService';
+import { asTextKeyedMap } from '../../core/JsonValues';
 import { errorText } from '../../core/PlainText';
 
 /** One alert of the server's news list, as sent. */
@@ -6,12 +7,6 @@ export type NewsWireItem = Record<string, unknown>;
 
 /** How many recent alerts a sync asks for. */
 export const NEWS_FETCH_LIMIT = 600;
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
 
 export const NewsService = {
   /**
@@ -26,14 +21,15 @@ export const NewsService = {
         console.log('[NewsService] fetch error: ' + response.status + ' ' + response.body);
         return [];
       }
-      const body: unknown = JSON.parse(response.body);
-      if (!isPlainMap(body) || body['status'] !== 'ok') return [];
+      const body = asTextKeyedMap(JSON.parse(response.body) as unknown);
+      if (body === undefined || body['status'] !== 'ok') return [];
       const messages = body['messages'];
       if (messages === null || messages === undefined) return [];
       if (!Array.isArray(messages)) throw new TypeError('messages is not a list');
       return messages.map((element: unknown, index) => {
-        if (!isPlainMap(element)) throw new TypeError(`messages[${index}] is not a map`);
-        return { ...element };
+        const map = asTextKeyedMap(element);
+        if (map === undefined) throw new TypeError(`messages[${index}] is not a map`);
+        return { ...map };
       });
     } catch (error) {
       console.log('[NewsService] fetch network error: ' + errorText(error));

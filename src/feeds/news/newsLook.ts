@@ -1,3 +1,4 @@
+import { ownValue } from '../../core/JsonValues';
 import { LocaleService, type Language } from '../../core/LocaleService';
 import { FALL_GREEN, MarketColors, RISE_RED } from '../../core/MarketColors';
 
@@ -17,7 +18,7 @@ export const OTHER_CATEGORY_COLOR = '#A0A0A0';
 
 /** The colour of a category code; exact and case-sensitive, grey for any other code. */
 export function newsCategoryColor(code: string): string {
-  return Object.prototype.hasOwnProperty.call(CATEGORY_COLORS, code) ? CATEGORY_COLORS[code]! : OTHER_CATEGORY_COLOR;
+  return ownValue(CATEGORY_COLORS, code) ?? OTHER_CATEGORY_COLOR;
 }
 
 /** The category's label as the tables hold it; an unknown code shows its key. */
@@ -112,9 +113,9 @@ export interface LocalizedSource {
  */
 export function localizedText(source: LocalizedSource, key: string, fallback: string, language: Language): string {
   const extras = source.extras;
-  const english = (Object.prototype.hasOwnProperty.call(extras, key) ? (extras[key] ?? '') : fallback).trim();
+  const english = (ownValue(extras, key) ?? fallback).trim();
   const zhKey = key + '_zh';
-  const chinese = (Object.prototype.hasOwnProperty.call(extras, zhKey) ? (extras[zhKey] ?? '') : '').trim();
+  const chinese = (ownValue(extras, zhKey) ?? '').trim();
   if (language === 'zh') return chinese !== '' ? chinese : english;
   return english !== '' ? english : chinese;
 }

@@ -4,7 +4,7 @@ import { readPreference, writePreference, type PreferenceKey } from '../core/Pre
 import { Preferences } from '../platform/Preferences';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { Announcement, type AnnouncementsPayload } from './Announcement';
-import { asTextKeyedMap, type TextKeyedMap } from '../core/PushMessage';
+import { asTextKeyedMap, ownValue, type TextKeyedMap } from '../core/JsonValues';
 
 const TAG = '[AnnouncementService]';
 
@@ -27,10 +27,6 @@ export class AnnouncementFormatError extends Error {
   }
 }
 
-function entry(map: TextKeyedMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
-
 function decode(text: string, what: string): unknown {
   try {
     return JSON.parse(text) as unknown;
@@ -50,8 +46,8 @@ function parseList(list: readonly unknown[], what: string): Announcement[] {
 
 /** A count under its first spelling, else its second; null or missing counts as absent. */
 function countOf(reply: TextKeyedMap, keys: readonly [string, string], fallback: number): number {
-  let value = entry(reply, keys[0]);
-  if (value === undefined || value === null) value = entry(reply, keys[1]);
+  let value = ownValue(reply, keys[0]);
+  if (value === undefined || value === null) value = ownValue(reply, keys[1]);
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new AnnouncementFormatError(`${keys[0]} is not an integer`);
@@ -80,7 +76,7 @@ export const AnnouncementService = {
       if (response.status !== 200) throw new Error('HTTP ' + response.status);
       const reply = asTextKeyedMap(decode(response.body, 'announcements reply'));
       if (reply === undefined) throw new AnnouncementFormatError('announcements reply is not an object');
-      const raw = entry(reply, 'announcements');
+      const raw = ownValue(reply, 'announcements');
       const list = Array.isArray(raw) ? (raw as unknown[]) : undefined;
       const announcements = list ? parseList(list, 'announcements') : [];
       const unread = countOf(reply, ['unreadCount', 'unread_count'], 0);

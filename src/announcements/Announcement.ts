@@ -1,13 +1,9 @@
 import { tr } from '../core/LocaleService';
-import { textOf, type TextKeyedMap } from '../core/PushMessage';
-
-function entry(map: TextKeyedMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
+import { ownValue, textOf, type TextKeyedMap } from '../core/JsonValues';
 
 /** A field's text form; a missing or null entry gives the fallback. */
 function textOr(map: TextKeyedMap, key: string, fallback: string): string {
-  const value = entry(map, key);
+  const value = ownValue(map, key);
   return value === undefined || value === null ? fallback : textOf(value);
 }
 
@@ -31,7 +27,7 @@ export class Announcement {
       textOr(map, 'title', tr('announce.defaultTitle')),
       textOr(map, 'content', ''),
       textOr(map, 'created_at', ''),
-      entry(map, 'is_read') === true,
+      ownValue(map, 'is_read') === true,
     );
   }
 }

@@ -207,7 +207,7 @@ export class ProfileController {
     // The caches count once their lists are read in; until then what the store held.
     runDetached(
       async () => {
-        await Caches.ready(Caches.inStats);
+        await Caches.readyToRead(Caches.inStats);
         this.loadStats();
       },
       (e) => console.log(`${TAG} loadStats: ${errorText(e)}`),

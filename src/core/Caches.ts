@@ -42,6 +42,12 @@ export const Caches = {
     ]);
   },
 
+  /** Resolves once the rows' caches can be read too: their lists' entries parsed, a slice at a time. */
+  async readyToRead(pick: Pick): Promise<void> {
+    await Caches.ready(pick);
+    await Promise.all(listKeys(pick).map((key) => RecordLists.of(key).parseInSlices()));
+  },
+
   /** The change signals of the rows' lists and document families: each moves with any change of its cache. */
   versions(pick: Pick): Observable<number>[] {
     return CACHE_ROWS.filter(pick).flatMap((row) => {

@@ -66,11 +66,23 @@ export class FeedCache<Entry> {
     return list;
   }
 
-  /** Resolves once the cache can be read and written synchronously. */
+  /**
+   * Resolves once the cache can be written and asked about synchronously: its entries'
+   * identities are in, which is all the push path needs.
+   */
   async ready(): Promise<void> {
     await Preferences.open();
     void this.list;
     await RecordLists.ready(this.config.cacheKey);
+  }
+
+  /**
+   * Resolves once the cache can be read as well: its entries are parsed, a slice at a
+   * time with the page's turns between, so a long list never holds the screen up.
+   */
+  async readyToRead(): Promise<void> {
+    await this.ready();
+    await this.list.parseInSlices();
   }
 
   /**

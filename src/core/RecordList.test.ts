@@ -318,3 +318,61 @@ describe.each(RECORD_HARNESSES)('RecordList when commits fail (%s)', (_name, mak
     expect(last.read().map(byMsgId)).toEqual(['a2', 'a1']);
   });
 });
+
+describe.each(RECORD_HARNESSES)('RecordList loaded by identities first (%s)', (_name, makeHarness) => {
+  let harness: RecordHarness;
+  const opened: RecordDatabase[] = [];
+
+  async function start(): Promise<RecordList> {
+    const db = harness.open();
+    opened.push(db);
+    const list = new RecordList(db.store('news'), byMsgId);
+    await list.load();
+    return list;
+  }
+
+  beforeEach(async () => {
+    harness = makeHarness();
+    const list = await start();
+    for (let i = 0; i < 300; i++) list.insertFirstUnique(`m${i}`, entry(`m${i}`), 5000);
+    await opened[0]!.flush();
+  });
+
+  afterEach(async () => {
+    for (const d of opened.splice(0)) await d.close();
+  });
+
+  it('files a push into a list whose entries are not parsed, against their identities, and reads it first', async () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    const list = await start();
+    const parsedAtLoad = parse.mock.calls.length;
+    expect(parsedAtLoad).toBe(0);
+    // A re-delivered alert is a duplicate of an entry nobody has parsed yet.
+    expect(list.insertFirstUnique('m150', entry('m150'), 5000).kind).toBe('duplicate');
+    const pushed = list.insertFirstUnique('p1', entry('p1'), 5000);
+    expect(pushed.kind).toBe('inserted');
+    if (pushed.kind === 'inserted') await pushed.written;
+    expect(list.length).toBe(301);
+    expect(list.jsonBytes).toBe(utf8(JSON.stringify([entry('p1'), ...Array.from({ length: 300 }, (_, i) => entry(`m${299 - i}`))])));
+    // The page's first read, in slices, after the push landed: each entry is parsed once
+    // in all (the duplicate's holder when it was checked, the pushed one when it came in).
+    await list.parseInSlices();
+    expect(parse.mock.calls.length).toBe(301);
+    const read = list.read();
+    expect(read[0]).toEqual(entry('p1'));
+    expect(read.at(-1)).toEqual(entry('m0'));
+    // A restart between: the next process finds the push and every entry once.
+    const again = await start();
+    expect(again.read().map(byMsgId)).toEqual(read.map(byMsgId));
+  });
+
+  it('cuts an unparsed list to its cap by keys alone', async () => {
+    const list = await start();
+    const parse = vi.spyOn(JSON, 'parse');
+    list.insertFirstUnique('p1', entry('p1'), 100);
+    await opened.at(-1)!.flush();
+    expect(parse).toHaveBeenCalledTimes(1);
+    const again = await start();
+    expect(again.read().map(byMsgId)).toEqual(['p1', ...Array.from({ length: 99 }, (_, i) => `m${299 - i}`)]);
+  });
+});

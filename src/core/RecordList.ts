@@ -1,4 +1,5 @@
 import { deferred, type Deferred } from '../platform/deferred';
+import { nextTask } from '../platform/nextTask';
 import { utf8Length } from '../platform/utf8Length';
 import type { RecordStore, StoredRecord } from '../platform/RecordStore';
 import { Observable } from './Observable';
@@ -47,6 +48,9 @@ export type InsertOutcome =
   | { readonly kind: 'duplicate' }
   | { readonly kind: 'inserted'; readonly length: number; readonly written: Promise<void> };
 
+/** The value of a record whose text does not read as JSON: it takes no part in `read()`. */
+const UNREADABLE = Symbol('unreadable');
+
 interface Item {
   readonly seq: number;
   readonly id: string | null;
@@ -54,10 +58,17 @@ interface Item {
   readonly indexed: boolean;
   /** The entry's JSON text as stored. */
   readonly json: string;
-  /** UTF-8 bytes of the entry's JSON text. */
-  readonly bytes: number;
-  readonly value: unknown;
+  /** UTF-8 bytes of the entry's JSON text; counted when first needed. */
+  bytes?: number;
+  /**
+   * The entry, parsed when first read: a list is loaded by its records' keys and
+   * identities, which is all the push path needs.
+   */
+  value?: unknown;
 }
+
+/** Entries parsed at a time by `parseInSlices`, between turns of the page. */
+const PARSE_SLICE = 250;
 
 /**
  * The key of the record that marks a list as stored, even when it holds no entry: an
@@ -101,10 +112,14 @@ export class RecordList {
   private values: readonly unknown[] | null = null;
   /** How many items hold each identity. */
   private readonly counts = new Map<string, number>();
-  /** The identities the store's unique index holds. */
-  private readonly indexedIds = new Set<string>();
+  /**
+   * The identities the store's unique index holds, with the item holding each: none for
+   * a record that turned out unreadable, whose identity the store still holds.
+   */
+  private readonly indexedIds = new Map<string, Item | null>();
   private nextSeq = 0;
-  private bytes = 0;
+  /** UTF-8 bytes of the items' texts; null until asked for after a load or a rewrite. */
+  private bytes: number | null = 0;
   private loading: Promise<void> | null = null;
   private loadedFlag = false;
   private stampMs: number | undefined;
@@ -155,11 +170,27 @@ export class RecordList {
     return this.loading;
   }
 
-  /** The entries, newest first; the same array until the next change. */
+  /**
+   * The entries, newest first; the same array until the next change. Entries not parsed
+   * yet are parsed now: a page that reads a long list first waits for `parseInSlices`.
+   */
   read(): readonly unknown[] {
     this.requireLoaded();
-    this.values ??= Object.freeze(this.items.map((i) => i.value));
+    if (this.values === null) {
+      const unreadable = this.items.filter((item) => valueOf(item) === UNREADABLE);
+      if (unreadable.length > 0) this.dropUnreadable(unreadable);
+      this.values = Object.freeze(this.items.map((item) => item.value));
+    }
     return this.values;
+  }
+
+  /** Parses the entries not parsed yet, a slice at a time with a turn of the page between. */
+  async parseInSlices(): Promise<void> {
+    const waiting = this.items.filter((item) => !('value' in item));
+    for (let i = 0; i < waiting.length; i += PARSE_SLICE) {
+      if (i > 0) await nextTask();
+      for (const item of waiting.slice(i, i + PARSE_SLICE)) valueOf(item);
+    }
   }
 
   get length(): number {
@@ -174,6 +205,7 @@ export class RecordList {
   /** UTF-8 bytes of the list's JSON text, 0 when it is not stored. */
   get jsonBytes(): number {
     if (!this.present) return 0;
+    this.bytes ??= this.items.reduce((sum, i) => sum + bytesOf(i), 0);
     return 2 + this.bytes + Math.max(0, this.items.length - 1);
   }
 
@@ -195,7 +227,7 @@ export class RecordList {
 
   contains(id: string): boolean {
     this.requireLoaded();
-    return this.counts.has(id);
+    return this.holds(id);
   }
 
   /**
@@ -204,7 +236,7 @@ export class RecordList {
    */
   insertFirstUnique(id: string, entry: unknown, cap: number): InsertOutcome {
     this.requireLoaded();
-    if (this.counts.has(id)) return { kind: 'duplicate' };
+    if (this.holds(id)) return { kind: 'duplicate' };
     const json = strictJsonEncode(entry);
     const writes: Promise<void>[] = [this.markPresent()];
     // What a reader of the stored text would get back, not the caller's object.
@@ -329,20 +361,19 @@ export class RecordList {
       // entry given either would be left out there.
       maxSeq = Math.max(maxSeq, r.seq);
       const indexed = r.msgId !== null;
-      if (indexed) this.indexedIds.add(r.msgId);
-      let value: unknown;
-      try {
-        value = JSON.parse(r.json);
-      } catch {
-        continue;
-      }
-      const id = this.identify(value);
-      if (id !== null) this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
-      this.items.push({ seq: r.seq, id, indexed, json: r.json, bytes: utf8Length(r.json), value });
+      // The store's index tells an indexed record's identity; only the few records without
+      // one (no identity, or a repeat of one) are parsed now to learn theirs.
+      const item: Item = indexed
+        ? { seq: r.seq, id: r.msgId, indexed, json: r.json }
+        : parsedItem(r, this.identify);
+      if (indexed) this.indexedIds.set(r.msgId, item);
+      if (item.value === UNREADABLE) continue;
+      if (item.id !== null) this.counts.set(item.id, (this.counts.get(item.id) ?? 0) + 1);
+      this.items.push(item);
     }
     if (this.items.length > 0) this.present = true;
     this.nextSeq = maxSeq < 0 ? FIRST_SEQ : Math.floor(maxSeq) + 1;
-    this.recomputeBytes();
+    this.bytes = null;
     this.loadedFlag = true;
     this.changed();
   }
@@ -358,6 +389,7 @@ export class RecordList {
     const position = new Map<unknown, number>();
     const byId = new Map<string, number[]>();
     this.items.forEach((item, i) => {
+      // Only a parsed entry can be the page's own object; an unparsed one matches by its text.
       if (typeof item.value === 'object' && item.value !== null) position.set(item.value, i);
       if (item.id !== null) {
         const held = byId.get(item.id);
@@ -421,15 +453,16 @@ export class RecordList {
     const id = this.identify(value);
     // The unique index holds one item per identity; a repeat is kept, unindexed.
     const indexed = id !== null && !this.indexedIds.has(id);
-    if (indexed) this.indexedIds.add(id);
+    const item: Item = { seq, id, indexed, json, value };
+    if (indexed) this.indexedIds.set(id, item);
     if (id !== null) this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
-    return { seq, id, indexed, json, bytes: utf8Length(json), value };
+    return item;
   }
 
   private addFirst(value: unknown, json: string): Promise<void> {
     const item = this.newItem(value, json, this.nextSeq++);
     this.items.unshift(item);
-    this.bytes += item.bytes;
+    if (this.bytes !== null) this.bytes += bytesOf(item);
     return this.queueAdd(this.recordOf(item));
   }
 
@@ -440,7 +473,7 @@ export class RecordList {
     const removed = this.items.splice(keep);
     for (const r of removed) {
       this.forget(r);
-      this.bytes -= r.bytes;
+      if (this.bytes !== null) this.bytes -= bytesOf(r);
     }
     return this.queueDeleteRange(0, this.items[keep - 1]!.seq);
   }
@@ -459,7 +492,30 @@ export class RecordList {
     const n = (this.counts.get(item.id) ?? 1) - 1;
     if (n <= 0) this.counts.delete(item.id);
     else this.counts.set(item.id, n);
-    if (item.indexed) this.indexedIds.delete(item.id);
+    if (item.indexed && this.indexedIds.get(item.id) === item) this.indexedIds.delete(item.id);
+  }
+
+  /**
+   * Whether an entry of this identity is in the list. A holder not parsed yet is parsed
+   * now: one that does not read is no entry, though the store keeps its identity taken.
+   */
+  private holds(id: string): boolean {
+    if (!this.counts.has(id)) return false;
+    const holder = this.indexedIds.get(id);
+    if (holder && valueOf(holder) === UNREADABLE) this.dropUnreadable([holder]);
+    return this.counts.has(id);
+  }
+
+  /** Leaves out records found not to read; their keys and identities stay taken in the store. */
+  private dropUnreadable(unreadable: readonly Item[]): void {
+    const gone = new Set(unreadable);
+    this.items = this.items.filter((item) => !gone.has(item));
+    for (const item of unreadable) {
+      this.forget(item);
+      if (item.indexed && item.id !== null) this.indexedIds.set(item.id, null);
+    }
+    this.bytes = null;
+    this.values = null;
   }
 
   private markPresent(): Promise<void> {
@@ -574,14 +630,41 @@ export class RecordList {
     return new RecordWriteError(error, repeated);
   }
 
+  /** The items changed more than a step at a time: their bytes are summed again when asked for. */
   private recomputeBytes(): void {
-    this.bytes = this.items.reduce((sum, i) => sum + i.bytes, 0);
+    this.bytes = null;
   }
 
   private changed(): void {
     this.values = null;
     this.version.value = this.version.value + 1;
   }
+}
+
+function valueOf(item: Item): unknown {
+  if (!('value' in item)) {
+    try {
+      item.value = JSON.parse(item.json) as unknown;
+    } catch {
+      item.value = UNREADABLE;
+    }
+  }
+  return item.value;
+}
+
+function bytesOf(item: Item): number {
+  return (item.bytes ??= utf8Length(item.json));
+}
+
+/** An item read whole at load: a record whose identity the store's index does not tell. */
+function parsedItem(r: StoredRecord, identify: Identify): Item {
+  let value: unknown;
+  try {
+    value = JSON.parse(r.json) as unknown;
+  } catch {
+    return { seq: r.seq, id: null, indexed: false, json: r.json, value: UNREADABLE };
+  }
+  return { seq: r.seq, id: identify(value), indexed: false, json: r.json, value };
 }
 
 /**

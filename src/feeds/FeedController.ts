@@ -289,7 +289,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
   /** Shows the stored list; never fails. */
   async loadCache(): Promise<void> {
     try {
-      await this.options.cache.ready();
+      await this.options.cache.readyToRead();
       if (this.options.startStopsWhenClosed && !this.alive) return;
       const stored = this.options.cache.readRaw();
       this.lastStoredList = stored;
@@ -456,7 +456,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       // The stored list is read again; the page's entries stay as they are.
       let stored: Raw[] = [];
       try {
-        await o.cache.ready();
+        await o.cache.readyToRead();
         stored = o.cache.readRaw().flatMap((element) => {
           const entry = o.storedEntry(element);
           return entry === null ? [] : [entry];

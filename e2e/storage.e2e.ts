@@ -68,3 +68,28 @@ describe('alerts on disk', () => {
     expect(newest).toBe(pushed.at(-1));
   });
 });
+
+describe('a push that opens a cold app', () => {
+  it('with 5000 news stored, is filed once and shows at the top', async () => {
+    await post('/dev/news/fill', { count: 5000, ignoreLimit: true });
+    const page = await suite.openSignedIn({ user: USER });
+    await page.getByTestId('home-card-0').click();
+    await expect
+      .poll(async () => (await storedIds(page, FEED_CACHE_KEYS.news)).length, { timeout: 30_000 })
+      .toBe(5000);
+    // The app goes away; the alert that brings it back is the one the user taps.
+    const fields = generator.fields('news');
+    const id = String(fields['msg_id']);
+    await post('/dev/push/launch', { message: AlertGenerator.pack(fields, 'json') });
+    await page.goto('/');
+    await page.getByTestId('news-detail-title').waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await storedIds(page, FEED_CACHE_KEYS.news)).filter((x) => x === id).length).toBe(1);
+    const stored = await storedIds(page, FEED_CACHE_KEYS.news);
+    expect(stored[0]).toBe(id);
+    await page.goBack();
+    await page.getByTestId('home-card-0').click();
+    await expect
+      .poll(() => page.locator('.nav-page[data-route="news"] [data-testid="news-card"]').first().getAttribute('data-msg-id'))
+      .toBe(id);
+  });
+});

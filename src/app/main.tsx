@@ -63,7 +63,7 @@ export async function main(): Promise<void> {
   await AppSettings.open();
   if (gallery && galleryRequested) return gallery.mountDevGallery(container);
   await drawnAndPainted(container, signedIn);
-  runDetached(() => startAfterFirstFrame(signedIn), reportLateFailure);
+  runDetached(startAfterFirstFrame, reportLateFailure);
 }
 
 /**
@@ -119,12 +119,12 @@ async function drawRememberedPage(container: HTMLElement, guess: boolean): Promi
     }
   }
   give(signedIn);
-  runDetached(() => startAfterFirstFrame(signedIn), reportLateFailure);
+  runDetached(startAfterFirstFrame, reportLateFailure);
 }
 
-async function startAfterFirstFrame(signedIn: boolean): Promise<void> {
+async function startAfterFirstFrame(): Promise<void> {
   const later = await import('./startAfterFirstFrame');
-  await later.startAfterFirstFrame(signedIn);
+  await later.startAfterFirstFrame();
 }
 
 function reportLateFailure(e: unknown): void {

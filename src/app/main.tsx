@@ -100,7 +100,7 @@ function drawnAndPainted(container: HTMLElement, signedIn: boolean): Promise<Roo
  */
 async function drawRememberedPage(container: HTMLElement, guess: boolean): Promise<void> {
   const give = SignInVerdict.await();
-  await loadFirstPage(guess);
+  await Promise.all([loadFirstPage(guess), LocaleService.ready()]);
   const root = await drawnAndPainted(container, guess);
   let signedIn: boolean;
   try {

@@ -4,6 +4,7 @@ import { BrowserBackButton } from './browser/BrowserBackButton';
 import { BrowserClipboard } from './browser/BrowserClipboard';
 import { BrowserDeviceInfo } from './browser/BrowserDeviceInfo';
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher';
+import { LocalServiceKeepAliveChannel } from './browser/LocalServiceKeepAliveChannel';
 import { IframeWebView } from './browser/IframeWebView';
 import { WebCryptoSecureStorage } from './browser/WebCryptoSecureStorage';
 import { backgroundServices, type BackgroundServices } from './browser/backgroundWorker';
@@ -85,7 +86,7 @@ function browserPlatform(settings: PlatformSettings): Platform {
     pushClient: () =>
       fetchedOnFirstCall(
         () =>
-          import('./browser/laterServices').then(
+          import('./browser/LocalServicePushClient').then(
             (m) => new m.LocalServicePushClient({ origin: () => new URL(settings.apiBase()).origin }),
           ),
         {
@@ -98,11 +99,7 @@ function browserPlatform(settings: PlatformSettings): Platform {
           requestNotificationPermission: true,
         },
       ),
-    keepAliveChannel: () =>
-      fetchedOnFirstCall(
-        () => import('./browser/laterServices').then((m) => new m.LocalServiceKeepAliveChannel()),
-        { invokeMethod: true },
-      ),
+    keepAliveChannel: () => new LocalServiceKeepAliveChannel(),
     webView: () => new IframeWebView(),
   });
 }

@@ -1,6 +1,11 @@
 import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicyMeta, keepSourceMapsOutOfBundle, stripTestHooks } from './scripts/buildPlugins';
+import {
+  contentSecurityPolicyMeta,
+  firstScreenFetch,
+  keepSourceMapsOutOfBundle,
+  stripTestHooks,
+} from './scripts/buildPlugins';
 
 // The local service serves the built app and the API on one origin; in `npm run dev`
 // Vite proxies the service's paths to it.
@@ -29,6 +34,10 @@ export default defineConfig(({ mode }) => ({
     // The same settings the app reads, from the environment or the .env files of the mode.
     contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     stripTestHooks('src'),
+    firstScreenFetch({
+      texts: { zh: 'src/core/messages/zh.ts', en: 'src/core/messages/en.ts' },
+      mainPage: 'src/app/MainShell.tsx',
+    }),
     keepSourceMapsOutOfBundle('build-maps'),
   ],
   build: {

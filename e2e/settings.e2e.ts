@@ -171,6 +171,45 @@ describe('the settings page in the browser', () => {
     expect(await settingsUploads()).toEqual([]);
   });
 
+  it.each([
+    ['en-US', 'en', 'zh', 'Settings', '设置', '首页'],
+    ['zh-CN', 'zh', 'en', '设置', 'Settings', 'Home'],
+  ] as const)(
+    'on a %s phone switches from %s to %s and back, fetching the other texts only when chosen',
+    async (locale, from, to, fromTitle, toTitle, toHomeLabel) => {
+      const page = await openSettings(locale);
+      const tab = settingsTab(page);
+      const tablesFetched = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => /\/assets\/(zh|en)-[\w-]+\.js$/.exec(e.name)?.[1])
+            .filter((lang) => lang !== undefined),
+        );
+      expect(await tablesFetched()).toEqual([from]);
+      const choose = async (option: string, confirm: string) => {
+        await tab.getByTestId('language-row').click();
+        const dialog = page.getByTestId('language-dialog');
+        await dialog.getByRole('radio', { name: option }).click();
+        await dialog.getByRole('button', { name: confirm }).click();
+      };
+      const optionOf = { en: 'English', zh: '简体中文' };
+      const confirmIn = { en: 'Confirm', zh: '确定' };
+
+      await choose(optionOf[to], confirmIn[from]);
+      await expect.poll(() => tab.getByTestId('settings-title').textContent()).toBe(toTitle);
+      expect(await page.locator('.shell-nav-button').nth(0).textContent()).toContain(toHomeLabel);
+      expect((await tablesFetched()).sort()).toEqual(['en', 'zh']);
+
+      await choose(optionOf[from], confirmIn[to]);
+      await expect.poll(() => tab.getByTestId('settings-title').textContent()).toBe(fromTitle);
+      expect(await readPreference(page, 'app_locale')).toEqual({ type: 'string', value: from });
+      // Each table was fetched once.
+      expect((await tablesFetched()).sort()).toEqual(['en', 'zh']);
+      expect(page.errors).toEqual([]);
+    },
+  );
+
   it('clears the caches down to 0 KB and keeps the settings', async () => {
     const news = JSON.stringify([{ msg_id: 'n1', ticker: 'AAPL', title: '苹果公司发布新品' }]);
     const page = await openSettings('en-US', {
@@ -275,7 +314,9 @@ describe('the settings page in the browser', () => {
     await detail.getByTestId('news-detail-trade').waitFor();
     expect(await detail.getByTestId('news-detail-trade').textContent()).toBe('Trade Now');
     for (const id of ['news-detail-chart', 'news-detail-trade']) {
-      expect(await detail.locator(`[data-testid="${id}"] img`).getAttribute('src')).toContain('brokers/futu.webp');
+      expect(await detail.locator(`[data-testid="${id}"] img`).getAttribute('src')).toContain(
+        'brokers/futu.webp',
+      );
     }
     expect(await readPreference(page, 'default_broker')).toEqual({ type: 'string', value: 'futu' });
     // Closing the page sends the choice at once rather than 5 s later.
@@ -290,7 +331,9 @@ describe('the settings page in the browser', () => {
     await newsPage(page).waitFor({ state: 'detached' });
     await page.locator('.shell-nav-button').nth(1).click();
     expect(await settingsTab(page).getByTestId('broker-futu').getAttribute('aria-checked')).toBe('true');
-    expect(await settingsTab(page).getByTestId('broker-tradingview').getAttribute('aria-checked')).toBe('false');
+    expect(await settingsTab(page).getByTestId('broker-tradingview').getAttribute('aria-checked')).toBe(
+      'false',
+    );
     expect(await settingsUploads()).toHaveLength(1);
     expect(page.errors).toEqual([]);
   });

@@ -30,6 +30,10 @@ describe('alerts on disk', () => {
   it('keeps the part of a burst filed before the page was closed, in order and once', async () => {
     const page = await suite.openSignedIn({ user: USER });
     await suite.pushReady();
+    // The list is read in (the shell reads it once home is usable, or the first alert does):
+    // one filed alert first, so the burst meets a list the push path writes straight into.
+    const [first] = await pushAlerts('block_trade', 1);
+    await expect.poll(() => storedIds(page, FEED_CACHE_KEYS.block_trade), { timeout: 10_000 }).toEqual([first]);
     // A slow phone: the burst takes long enough to close the page in the middle of it.
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: 6 });
@@ -37,10 +41,12 @@ describe('alerts on disk', () => {
     const watcher = await page.context().newPage();
     await watcher.goto('/api/health');
     const sent = await pushAlerts('block_trade', 1500);
-    await expect.poll(() => storedIds(watcher, FEED_CACHE_KEYS.block_trade), { timeout: 20_000, interval: 5 }).not.toEqual([]);
+    await expect
+      .poll(async () => (await storedIds(watcher, FEED_CACHE_KEYS.block_trade)).length, { timeout: 20_000, interval: 5 })
+      .toBeGreaterThan(1);
     await page.close();
 
-    const kept = await storedIds(watcher, FEED_CACHE_KEYS.block_trade);
+    const kept = (await storedIds(watcher, FEED_CACHE_KEYS.block_trade)).filter((id) => id !== first);
     // Saved as it was filed: the page went before the burst was through, with its first part on disk.
     expect(kept.length).toBeGreaterThan(0);
     expect(kept.length).toBeLessThan(1500);
@@ -53,7 +59,8 @@ describe('alerts on disk', () => {
     const page = await suite.openSignedIn({ user: USER });
     await suite.pushReady();
     await page.getByTestId('home-card-0').click();
-    await page.locator('.nav-page[data-route="news"]').waitFor();
+    // The page itself, not only its place: its code may still be coming when the route is pushed.
+    await page.locator('.nav-page[data-route="news"]').getByTestId('page-NewsListPage').waitFor();
     const pushed: string[] = [];
     for (let i = 0; i < 7; i++) pushed.push(...(await pushAlerts('news', 100)));
     expect(pushed).toHaveLength(700);

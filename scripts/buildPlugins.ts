@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { parseSync, type Plugin, type ResolvedConfig } from 'vite';
+import { parseSync, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import { contentSecurityPolicy, type HostSettings } from '../server/securityHeaders';
+import { FIRST_PAGE_HINT_KEY, LANGUAGE_HINT_KEY } from '../src/platform/firstPageHint';
 
 /**
  * Writes the app's content-security policy into index.html at build time, with the hosts
@@ -138,6 +140,109 @@ export function stripTestHooks(sourceDir: string): Plugin {
       const leaked = /\w+ForTests\b/.exec(code);
       if (leaked) this.error(`${chunk.fileName} still refers to the test hook ${leaked[0]}`);
       return null;
+    },
+  };
+}
+
+export interface FirstScreenFetchOptions {
+  /** The message table of each language, as a path from the project root. */
+  readonly texts: Readonly<Record<'zh' | 'en', string>>;
+  /** The code of the page a signed-in start draws (the remembered page "main"), from the project root. */
+  readonly mainPage: string;
+}
+
+/** The files a chunk needs beyond the entry: itself, the chunks it imports and their styles. */
+function chunkFiles(bundle: Rolldown.OutputBundle, start: Rolldown.OutputChunk): string[] {
+  const files = new Set<string>();
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(start);
+  return [...files];
+}
+
+/**
+ * The first screen's message table, and the shell's code when the last start ended in
+ * the shell, are asked for beside the first chunk instead of once it has run: a small
+ * script ahead of the entry reads what the app remembered for the first frame (the
+ * language setting and the page, see src/platform/firstPageHint.ts) and adds a preload
+ * link for each file. It is a file of its own, as the page runs no inline script. A
+ * guess that start-up then overrules costs only the early fetch.
+ */
+export function firstScreenFetch(options: FirstScreenFetchOptions): Plugin {
+  let config: ResolvedConfig;
+  let scriptFile: string | null = null;
+  return {
+    name: 'orvane:first-screen-fetch',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle: {
+      // Ahead of the page's own processing, which writes index.html.
+      order: 'pre',
+      handler(_output, bundle) {
+        const chunkOf = (module: string): Rolldown.OutputChunk => {
+          const id = path.resolve(config.root, module);
+          const chunk = Object.values(bundle).find(
+            (c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.facadeModuleId === id,
+          );
+          if (!chunk) throw new Error(`${module} is not a chunk of its own, so it cannot be fetched early`);
+          return chunk;
+        };
+        const url = (file: string) => config.base + file;
+        const files = {
+          zh: chunkFiles(bundle, chunkOf(options.texts.zh)).map(url),
+          en: chunkFiles(bundle, chunkOf(options.texts.en)).map(url),
+          main: chunkFiles(bundle, chunkOf(options.mainPage)).map(url),
+        };
+        // The language as LocaleService picks it: the manual choice, else the phone's.
+        const source = `(function () {
+  var files = ${JSON.stringify(files)};
+  function remembered(key) {
+    try {
+      return localStorage.getItem(key);
+    } catch (e) {
+      return null;
+    }
+  }
+  var language = remembered(${JSON.stringify(LANGUAGE_HINT_KEY)});
+  if (language !== 'zh' && language !== 'en')
+    language = (navigator.language || '').toLowerCase().indexOf('zh') === 0 ? 'zh' : 'en';
+  var wanted = files[language];
+  if (remembered(${JSON.stringify(FIRST_PAGE_HINT_KEY)}) === 'main') wanted = wanted.concat(files.main);
+  for (var i = 0; i < wanted.length; i++) {
+    var link = document.createElement('link');
+    if (/\\.css$/.test(wanted[i])) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = wanted[i];
+    document.head.appendChild(link);
+  }
+})();
+`;
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        scriptFile = path.posix.join(config.build.assetsDir, `firstScreenFetch-${hash}.js`);
+        this.emitFile({ type: 'asset', fileName: scriptFile, source });
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (scriptFile === null) throw new Error('the first-screen fetch script was not made');
+        const entry = html.indexOf('<script type="module"');
+        if (entry < 0) throw new Error('index.html has no module script to fetch the first screen beside');
+        const tag = `<script src="${config.base + scriptFile}"></script>\n    `;
+        return html.slice(0, entry) + tag + html.slice(entry);
+      },
     },
   };
 }

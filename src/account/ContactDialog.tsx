@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../core/LocaleService';
 import { AppIcon, type IconName } from '../ui/AppIcon';
+import '../ui/icons/pageIconSet';
 import { DIALOG_SURFACE } from '../ui/dialogSurface';
 import { dialogPop } from '../ui/navActions';
 import { useLanguage } from '../ui/useObservable';

@@ -5,6 +5,7 @@ import { tr, type MessageKey } from '../core/LocaleService';
 import { errorText } from '../core/PlainText';
 import { platform } from '../platform/Platform';
 import { AppIcon } from '../ui/AppIcon';
+import '../ui/icons/pageIconSet';
 import { withAlpha } from '../ui/Color';
 import { dialogPop } from '../ui/navActions';
 import { useLanguage } from '../ui/useObservable';

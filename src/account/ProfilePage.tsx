@@ -5,6 +5,7 @@ import { isolateText, shownEmail } from '../core/isolateText';
 import { errorText } from '../core/PlainText';
 import { platform } from '../platform/Platform';
 import { AppIcon, type IconName } from '../ui/AppIcon';
+import '../ui/icons/pageIconSet';
 import { AppToast } from '../ui/AppToast';
 import { AppToastType } from '../ui/AppToastType';
 import { PageBar, PageBarButton } from '../ui/PageBar';

@@ -7,6 +7,7 @@ import type { AppLifecycleState } from '../platform/AppLifecycle';
 import { platform } from '../platform/Platform';
 import { Preferences } from '../platform/Preferences';
 import { AppIcon, type IconName } from '../ui/AppIcon';
+import '../ui/icons/pageIconSet';
 import { useAlive } from '../ui/useAlive';
 import { useLanguage } from '../ui/useObservable';
 import { AUTOSTART_CONFIRMED_KEY, KeepAliveService, isOn } from './KeepAliveService';

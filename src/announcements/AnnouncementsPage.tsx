@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../core/LocaleService';
 import { AppIcon } from '../ui/AppIcon';
+import '../ui/icons/pageIconSet';
 import { EmptyStateView } from '../ui/EmptyStateView';
 import { PageBar } from '../ui/PageBar';
 import { PullToRefresh } from '../ui/PullToRefresh';

@@ -293,7 +293,9 @@ export function DevGallery(): ReactNode {
               key={lang}
               type="button"
               className={lang === language ? 'is-active' : ''}
-              onClick={() => (LocaleService.currentLanguage.value = lang)}
+              onClick={() =>
+                void LocaleService.loadLanguage(lang).then(() => (LocaleService.currentLanguage.value = lang))
+              }
             >
               {lang === 'zh' ? '中文' : 'EN'}
             </button>

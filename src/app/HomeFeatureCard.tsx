@@ -8,6 +8,9 @@ export function entranceDelayMs(index: number): number {
   return index * 100 + 80;
 }
 
+/** How long a card's fade and slide take once it starts to enter (the slot's transition). */
+export const CARD_ENTRANCE_MS = 500;
+
 export interface HomeFeatureCardProps {
   readonly feature: HomeFeature;
   readonly index: number;

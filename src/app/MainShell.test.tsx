@@ -20,6 +20,11 @@ import { NavigatorView } from '../ui/nav/NavigatorView';
 import * as syncProfileModule from '../account/syncProfile';
 import { ProfileController } from '../account/ProfileController';
 import { SettingsController } from '../account/settings/SettingsController';
+import { RecordLists } from '../core/RecordLists';
+import { FEED_CACHE_KEYS } from '../core/cacheRegistry';
+import * as features from './features';
+import { HOME_ENTRANCE_MS, HOME_IDLE_TIMEOUT_MS } from './homeSettled';
+import { PUSH_PATH_LISTS } from './MainShellController';
 
 vi.mock('../account/syncProfile', () => ({ syncProfile: vi.fn(async () => {}) }));
 
@@ -60,10 +65,12 @@ const tabButton = (label: string) => screen.getByRole('button', { name: label })
 const iconTransform = (anim: string) => screen.getByTestId(`tab-icon-${anim}`).style.transform;
 
 describe('MainShell', () => {
-  it('mounts all three pages at start and shows only the selected one', async () => {
+  it('mounts all three pages once home is usable and shows only the selected one', async () => {
     await openShell();
     expect(within(tab(0)).getByTestId('home-page')).toBeInTheDocument();
-    // The settings and profile tabs follow once their code is in.
+    expect(tab(1)).toBeEmptyDOMElement();
+    // The settings and profile tabs follow once the cards have entered and their code is in.
+    await flush(HOME_ENTRANCE_MS);
     await vi.waitFor(() => expect(within(tab(1)).getByTestId('page-SettingsPage')).toBeInTheDocument());
     expect(within(tab(2)).getByTestId('page-ProfilePage')).toBeInTheDocument();
     expect(tab(0)).toHaveAttribute('aria-hidden', 'false');
@@ -199,7 +206,7 @@ describe('MainShell', () => {
       ],
     });
 
-    it('start once with the shell, also under the development double mount, and stop with it', async () => {
+    it('start once home is usable, also under the development double mount, and stop with the shell', async () => {
       const { start, stop } = spies();
       const navigator = new AppNavigator();
       void navigator.push(() => <MainShell />, { name: 'main' });
@@ -209,6 +216,7 @@ describe('MainShell', () => {
           <NavigatorView navigator={navigator} />
         </StrictMode>,
       );
+      await flush(HOME_ENTRANCE_MS);
       await vi.waitFor(() => expect(screen.getByTestId('page-SettingsPage')).toBeInTheDocument());
       for (const spy of start) expect(spy).toHaveBeenCalledTimes(1);
       for (const spy of stop) expect(spy).not.toHaveBeenCalled();
@@ -218,14 +226,64 @@ describe('MainShell', () => {
       navigatorKey.current = null;
     });
 
+    it.each([
+      ['home is usable', () => flush(HOME_ENTRANCE_MS)],
+      ['the settings tab is chosen first', () => act(() => fireEvent.click(tabButton('Settings')))],
+      ['the profile tab is chosen first', () => act(() => fireEvent.click(tabButton('Profile')))],
+    ])('start, and read the lists they count, only once %s', async (_, trigger) => {
+      const { start } = spies();
+      const ready = vi.spyOn(RecordLists, 'ready');
+      await openShell();
+      // The cards' entrance: the last card is still coming in.
+      await flush(HOME_ENTRANCE_MS - 1);
+      for (const spy of start) expect(spy).not.toHaveBeenCalled();
+      expect(ready).not.toHaveBeenCalled();
+      await trigger();
+      await vi.waitFor(() => {
+        for (const spy of start) expect(spy).toHaveBeenCalledTimes(1);
+      });
+      await vi.waitFor(() => expect(ready).toHaveBeenCalledWith(FEED_CACHE_KEYS.news));
+    });
+
     it('never start when the shell closes before their code has arrived', async () => {
       const { start } = spies();
       const { navigator } = renderNavigator(() => <MainShell />);
+      await flush(HOME_ENTRANCE_MS);
       act(() => void navigator.replaceAll(() => <div data-testid="login" />));
       // Long enough for the code to arrive and for anything it started to show.
       await vi.waitFor(() => import('./ShellSideTabs'));
       await flush(100);
       for (const spy of start) expect(spy).not.toHaveBeenCalled();
     });
+  });
+
+  it('reads in the lists a push writes once home is usable, not during the entrance', async () => {
+    const ready = vi.spyOn(RecordLists, 'ready');
+    await openShell();
+    await flush(HOME_ENTRANCE_MS - 1);
+    expect(ready).not.toHaveBeenCalled();
+    await flush(1);
+    await vi.waitFor(() => {
+      for (const key of PUSH_PATH_LISTS) expect(ready).toHaveBeenCalledWith(key);
+    });
+  });
+
+  it.each([
+    // The idle callback comes at the latest after its timeout.
+    ['once the last card has entered', () => flush(1 + HOME_IDLE_TIMEOUT_MS)],
+    ['at the first touch', () => act(() => fireEvent.pointerDown(screen.getByTestId('home-page')))],
+    ['at the first key press', () => act(() => fireEvent.keyDown(document.body, { key: 'Tab' }))],
+  ])('fetches the feature pages %s, not during the entrance', async (_, trigger) => {
+    const preload = vi.spyOn(features, 'preloadFeaturePages').mockResolvedValue();
+    await openShell();
+    await flush(HOME_ENTRANCE_MS - 1);
+    expect(preload).not.toHaveBeenCalled();
+    await trigger();
+    await flush();
+    expect(preload).toHaveBeenCalledTimes(1);
+    // Once only, whatever comes later.
+    fireEvent.pointerDown(screen.getByTestId('home-page'));
+    await flush(HOME_ENTRANCE_MS);
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 });

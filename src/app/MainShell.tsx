@@ -20,6 +20,7 @@ import './MainShell.css';
 import { AppColors } from '../ui/AppColors';
 import { errorText } from '../core/PlainText';
 import { runDetached } from '../platform/runDetached';
+import { whenHomeSettled } from './homeSettled';
 
 /** The bar's height plus its gap above the bottom edge: what the pages keep clear beneath. */
 export const SHELL_BAR_INSET = 'calc(64px + 12px + var(--safe-bottom))';
@@ -52,43 +53,43 @@ function tabItems(): ShellNavItem[] {
 }
 
 /**
- * Runs the callback once the first frame is on screen and the main thread is idle; where
- * the runtime has no idle callbacks, in the next task. Returns the cancel.
- */
-function whenPaintedAndIdle(callback: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(callback, 0);
-    return () => clearTimeout(timer);
-  }
-  let idle: number | null = null;
-  const frame = requestAnimationFrame(() => {
-    idle = requestIdleCallback(callback, { timeout: HIDDEN_TABS_MOUNT_TIMEOUT_MS });
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (idle !== null) cancelIdleCallback(idle);
-  };
-}
-
-/** The longest the hidden tabs wait for idle time after the first frame. */
-const HIDDEN_TABS_MOUNT_TIMEOUT_MS = 500;
-
-/**
  * The signed-in user's page: home, settings and profile under a floating bar. Each page
  * is made once and stays mounted side by side, so switching tabs never reloads one. The
- * tabs' controllers start with the shell; the first screen draws only the selected page,
- * and the others mount as soon as that frame is on screen (or at once when chosen).
+ * first screen draws only home; the settings and profile tabs, with their controllers,
+ * and the lists they count start once home is usable (its cards have entered and the
+ * main thread is idle), or at once when another tab is chosen first.
  */
 function MainShellPage(): ReactNode {
   useLanguage();
   const { navigator } = useRoute();
   const [controller] = useState(() => new MainShellController({ navigator }));
   const tabIndex = useObservable(controller.tabIndex);
-  // The settings and profile tabs, with their controllers, start once the first screen is
-  // drawn: their code is not needed for it. Closing the shell stops them, or keeps them
-  // from starting when it closes first.
+  const [firstTab] = useState(tabIndex);
+  // Once true, stays so: the tabs that were mounted are never unmounted.
+  const [sideTabsWanted, setSideTabsWanted] = useState(false);
+  useEffect(
+    () =>
+      whenHomeSettled(() => {
+        setSideTabsWanted(true);
+        // The lists a push writes, read in now so that the first alert after a start costs
+        // what any other does; one that arrives sooner reads its list by itself.
+        runDetached(
+          async () => {
+            if (SignInVerdict.settled || (await SignInVerdict.signedIn)) await controller.warmPushLists();
+          },
+          (e) => console.log('[MainShell] push lists not read in: ' + errorText(e)),
+        );
+      }),
+    [controller],
+  );
+  // A page chosen before then mounts at once, and the rest with it, so none ever unmounts.
+  useEffect(() => {
+    if (tabIndex !== firstTab) setSideTabsWanted(true);
+  }, [tabIndex, firstTab]);
+  // Closing the shell stops the side tabs, or keeps them from starting when it closes first.
   const [sideTabs, setSideTabs] = useState<ShellSideTabs | null>(null);
   useEffect(() => {
+    if (!sideTabsWanted) return;
     let closed = false;
     let started: ShellSideTabs | null = null;
     runDetached(
@@ -105,26 +106,22 @@ function MainShellPage(): ReactNode {
       closed = true;
       started?.dispose();
     };
-  }, []);
+  }, [sideTabsWanted]);
   const [home] = useState(() => <HomePage key="home" />);
   const pages: readonly ReactNode[] = [home, ...(sideTabs?.pages ?? [null, null])];
-  const [allMounted, setAllMounted] = useState(false);
-  useEffect(() => (allMounted ? undefined : whenPaintedAndIdle(() => setAllMounted(true))), [allMounted]);
-  // The pages the cards and tapped alerts open, fetched in the first quiet moment.
+  // The pages the cards and tapped alerts open: fetched once the cards have entered, or as
+  // soon as the user touches the screen, since a tap is then likely to open one.
   useEffect(
     () =>
-      whenPaintedAndIdle(() =>
-        runDetached(preloadFeaturePages, (e) =>
-          console.log('[MainShell] feature pages not fetched: ' + errorText(e)),
-        ),
+      whenHomeSettled(
+        () =>
+          runDetached(preloadFeaturePages, (e) =>
+            console.log('[MainShell] feature pages not fetched: ' + errorText(e)),
+          ),
+        { orFirstInteraction: true },
       ),
     [],
   );
-  const [firstTab] = useState(tabIndex);
-  // A page chosen before then mounts at once, and the rest with it, so none ever unmounts.
-  useEffect(() => {
-    if (tabIndex !== firstTab) setAllMounted(true);
-  }, [tabIndex, firstTab]);
 
   const pendingDispose = useRef(false);
   useEffect(() => {
@@ -168,7 +165,7 @@ function MainShellPage(): ReactNode {
           aria-hidden={i !== tabIndex}
           inert={i !== tabIndex}
         >
-          {allMounted || i === firstTab || i === tabIndex ? page : null}
+          {sideTabsWanted || i === firstTab || i === tabIndex ? page : null}
         </section>
       ))}
       <ShellNavBar selectedIndex={tabIndex} items={tabItems()} onTap={(i) => controller.selectTab(i)} />

@@ -18,6 +18,7 @@ import { BrokerNavigator } from '../ui/BrokerNavigator';
 import { LocaleService, tr } from '../core/LocaleService';
 import { Observable } from '../core/Observable';
 import { RecordLists } from '../core/RecordLists';
+import { FEED_CACHE_KEYS, type RecordListKey } from '../core/cacheRegistry';
 import { errorText } from '../core/PlainText';
 import { AppToast } from '../ui/AppToast';
 import { AppToastType } from '../ui/AppToastType';
@@ -38,6 +39,12 @@ export const SYMBOL_REFRESH_DELAY_MS = 3000;
  */
 export const KEEPALIVE_START_TIMEOUT_MS = 5000;
 export const HOME_TAB = 0;
+
+/** The lists a received alert is filed in, and the queue its latency record joins. */
+export const PUSH_PATH_LISTS: readonly RecordListKey[] = [
+  ...Object.values(FEED_CACHE_KEYS),
+  'pending_push_latency_v1',
+];
 export const TAB_COUNT = 3;
 
 export interface MainShellControllerOptions {
@@ -127,6 +134,15 @@ export class MainShellController {
       () => this.watch('handleLaunchNotification', () => handleLaunchNotification()),
       LAUNCH_NOTIFICATION_DELAY_MS,
     );
+  }
+
+  /**
+   * Reads in the lists a push writes. Each is read on first use anyway; done ahead, the
+   * first alert after a start costs what any other does. The shell asks once home is
+   * usable, as none of them is drawn there.
+   */
+  async warmPushLists(): Promise<void> {
+    await Promise.all(PUSH_PATH_LISTS.map((key) => RecordLists.ready(key)));
   }
 
   /** Every language change goes to the server at once; the screen redraws by itself. */

@@ -63,7 +63,7 @@ export async function main(): Promise<void> {
   await AppSettings.open();
   if (gallery && galleryRequested) return gallery.mountDevGallery(container);
   await drawnAndPainted(container, signedIn);
-  runDetached(() => startAfterFirstFrame(signedIn), reportLateFailure);
+  runDetached(startAfterFirstFrame, reportLateFailure);
 }
 
 /**
@@ -100,7 +100,7 @@ function drawnAndPainted(container: HTMLElement, signedIn: boolean): Promise<Roo
  */
 async function drawRememberedPage(container: HTMLElement, guess: boolean): Promise<void> {
   const give = SignInVerdict.await();
-  await loadFirstPage(guess);
+  await Promise.all([loadFirstPage(guess), LocaleService.ready()]);
   const root = await drawnAndPainted(container, guess);
   let signedIn: boolean;
   try {
@@ -119,12 +119,12 @@ async function drawRememberedPage(container: HTMLElement, guess: boolean): Promi
     }
   }
   give(signedIn);
-  runDetached(() => startAfterFirstFrame(signedIn), reportLateFailure);
+  runDetached(startAfterFirstFrame, reportLateFailure);
 }
 
-async function startAfterFirstFrame(signedIn: boolean): Promise<void> {
+async function startAfterFirstFrame(): Promise<void> {
   const later = await import('./startAfterFirstFrame');
-  await later.startAfterFirstFrame(signedIn);
+  await later.startAfterFirstFrame();
 }
 
 function reportLateFailure(e: unknown): void {

@@ -1,5 +1,6 @@
 import { errorText } from '../core/PlainText';
 import { buildEmptyStateElement } from '../ui/emptyStateElement';
+import { OFFLINE_ILLUSTRATION_URL } from '../ui/offlineIllustration';
 import './startApp.css';
 
 const TEXTS = {
@@ -31,6 +32,7 @@ export function showStartupError(container: HTMLElement, error: unknown, retry: 
     buildEmptyStateElement({
       variant: 'error',
       illustration: 'offline',
+      pictureUrl: OFFLINE_ILLUSTRATION_URL,
       title: texts.title,
       subtitle: texts.detail,
       retryLabel: texts.retry,

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../platform/deferred';
 import { Preferences } from '../platform/Preferences';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
 import { LocaleService } from './LocaleService';
@@ -156,5 +157,100 @@ describe('the language remembered for the first frame', () => {
     LocaleService.resetForTests();
     LocaleService.applyRememberedLanguage();
     expect([LocaleService.localeMode.value, LocaleService.currentLanguage.value]).toEqual(['system', 'en']);
+  });
+});
+
+describe('the message tables, fetched per language', () => {
+  const realTable = (lang: 'zh' | 'en') =>
+    lang === 'zh' ? import('./messages/zh').then((m) => m.zh) : import('./messages/en').then((m) => m.en);
+
+  afterEach(async () => {
+    LocaleService.forgetTablesForTests();
+    await Promise.all([LocaleService.loadLanguage('zh'), LocaleService.loadLanguage('en')]);
+  });
+
+  it.each([
+    ['zh-CN', 'zh', 'en', '取消', 'Cancel'],
+    ['en-US', 'en', 'zh', 'Cancel', '取消'],
+  ] as const)(
+    'on a %s phone a manual switch waits for the other texts, then shows them',
+    async (tag, from, to, before, after) => {
+      const other = deferred<Readonly<Record<string, string>>>();
+      LocaleService.forgetTablesForTests({ [to]: () => other.promise });
+      tp.deviceInfo.localeTag = tag;
+      await LocaleService.init();
+      expect(LocaleService.currentLanguage.value).toBe(from);
+      const switching = LocaleService.setManualLanguage(to);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      // Nothing changes, nor is stored, until the texts are in.
+      expect(LocaleService.currentLanguage.value).toBe(from);
+      expect(LocaleService.tr('common.cancel')).toBe(before);
+      expect(Preferences.instance.getString('app_locale_mode')).toBeUndefined();
+      other.resolve(await realTable(to));
+      await switching;
+      expect([LocaleService.localeMode.value, LocaleService.currentLanguage.value]).toEqual(['manual', to]);
+      expect(LocaleService.tr('common.cancel')).toBe(after);
+      // Back again at once: the first language's texts are still in.
+      await LocaleService.setManualLanguage(from);
+      expect(LocaleService.tr('common.cancel')).toBe(before);
+    },
+  );
+
+  it('keeps the language and its setting when the other texts cannot be fetched, and asks again next time', async () => {
+    const fetches = vi
+      .fn<() => Promise<Readonly<Record<string, string>>>>()
+      .mockRejectedValueOnce(new Error('connection dropped'))
+      .mockImplementation(() => realTable('en'));
+    LocaleService.forgetTablesForTests({ en: fetches });
+    tp.deviceInfo.localeTag = 'zh-CN';
+    await LocaleService.init();
+    await expect(LocaleService.setManualLanguage('en')).rejects.toThrow('connection dropped');
+    expect(LocaleService.currentLanguage.value).toBe('zh');
+    expect(Preferences.instance.getString('app_locale_mode')).toBeUndefined();
+    await LocaleService.setManualLanguage('en');
+    expect(LocaleService.tr('common.cancel')).toBe('Cancel');
+    expect(fetches).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the other table is in', true, 'Back'],
+    ['only the current table is in', false, 'common.back'],
+  ])('a key the current table lacks comes from the other language when %s', async (_, both, text) => {
+    LocaleService.forgetTablesForTests({ zh: async () => ({ 'common.cancel': '取消' }) });
+    await LocaleService.loadLanguage('zh');
+    if (both) await LocaleService.loadLanguage('en');
+    LocaleService.currentLanguage.value = 'zh';
+    expect(LocaleService.tr('common.cancel')).toBe('取消');
+    expect(LocaleService.tr('common.back')).toBe(text);
+  });
+
+  it('a return to the foreground switches only once the texts are in, and not if the user chose meanwhile', async () => {
+    const zh = deferred<Readonly<Record<string, string>>>();
+    LocaleService.forgetTablesForTests({ zh: () => zh.promise });
+    tp.deviceInfo.localeTag = 'en-US';
+    await LocaleService.init();
+    tp.deviceInfo.localeTag = 'zh-CN';
+    const following = LocaleService.followSystemLanguage();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(LocaleService.currentLanguage.value).toBe('en');
+    await LocaleService.setManualLanguage('en');
+    zh.resolve(await realTable('zh'));
+    await following;
+    expect([LocaleService.localeMode.value, LocaleService.currentLanguage.value]).toEqual(['manual', 'en']);
+  });
+
+  it('resolves ready once the texts of the remembered language are in', async () => {
+    const en = deferred<Readonly<Record<string, string>>>();
+    LocaleService.forgetTablesForTests({ en: () => en.promise });
+    localStorage.setItem('orvane.language', 'en');
+    expect(LocaleService.applyRememberedLanguage()).toBe(true);
+    let ready = false;
+    const readying = LocaleService.ready().then(() => (ready = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ready).toBe(false);
+    en.resolve(await realTable('en'));
+    await readying;
+    expect(LocaleService.tr('common.cancel')).toBe('Cancel');
+    localStorage.clear();
   });
 });

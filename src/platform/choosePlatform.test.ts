@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { choosePlatform, isNativeShell, madeOnFirstUse } from './choosePlatform';
+import { deferred } from './deferred';
+import { choosePlatform, fetchedOnFirstCall, isNativeShell, madeOnFirstUse } from './choosePlatform';
 
 describe('isNativeShell', () => {
   it.each([
@@ -29,6 +30,46 @@ describe('madeOnFirstUse', () => {
     expect(a).toHaveBeenCalledTimes(1);
     expect(b).not.toHaveBeenCalled();
     expect(Object.keys(object)).toEqual(['a', 'b']);
+  });
+});
+
+describe('fetchedOnFirstCall', () => {
+  interface Echo {
+    say(text: string): Promise<string>;
+    count(): Promise<number>;
+  }
+
+  it('fetches at the first call, once; calls made meanwhile wait and arrive in order', async () => {
+    const heard: string[] = [];
+    const code = deferred<Echo>();
+    const load = vi.fn(() => code.promise);
+    const echo = fetchedOnFirstCall<Echo>(load, { say: true, count: true });
+    expect(load).not.toHaveBeenCalled();
+    const first = echo.say('a');
+    const second = echo.say('b');
+    const counted = echo.count();
+    expect(load).toHaveBeenCalledTimes(1);
+    code.resolve({
+      say: async (text) => {
+        heard.push(text);
+        return text + '!';
+      },
+      count: async () => heard.length,
+    });
+    expect(await Promise.all([first, second, counted])).toEqual(['a!', 'b!', 2]);
+    await echo.say('c');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the calls of a failed fetch and asks again at the next one', async () => {
+    const load = vi
+      .fn<() => Promise<Echo>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ say: async (t) => t, count: async () => 0 });
+    const echo = fetchedOnFirstCall(load, { say: true, count: true });
+    await expect(echo.say('a')).rejects.toThrow('offline');
+    await expect(echo.say('b')).resolves.toBe('b');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

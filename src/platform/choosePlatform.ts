@@ -3,10 +3,9 @@ import { BrowserAppLifecycle } from './browser/BrowserAppLifecycle';
 import { BrowserBackButton } from './browser/BrowserBackButton';
 import { BrowserClipboard } from './browser/BrowserClipboard';
 import { BrowserDeviceInfo } from './browser/BrowserDeviceInfo';
-import { LocalServiceKeepAliveChannel } from './browser/LocalServiceKeepAliveChannel';
 import { BrowserUrlLauncher } from './browser/BrowserUrlLauncher';
+import { LocalServiceKeepAliveChannel } from './browser/LocalServiceKeepAliveChannel';
 import { IframeWebView } from './browser/IframeWebView';
-import { LocalServicePushClient } from './browser/LocalServicePushClient';
 import { WebCryptoSecureStorage } from './browser/WebCryptoSecureStorage';
 import { backgroundServices, type BackgroundServices } from './browser/backgroundWorker';
 import { FetchAssetBundle } from './FetchAssetBundle';
@@ -19,6 +18,11 @@ export interface PlatformSettings {
 }
 
 type Makers<T> = { readonly [K in keyof T]-?: () => T[K] };
+
+/** A service whose every method answers through a promise (or may). */
+type CalledAsync<T> = {
+  readonly [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> | void ? T[K] : never;
+};
 
 /**
  * An object whose members are made on first use and kept: start-up builds only what the
@@ -39,6 +43,30 @@ export function madeOnFirstUse<T extends object>(makers: Makers<T>): T {
   return object;
 }
 
+/**
+ * A service whose code is fetched at its first call, so that the first chunk does not
+ * carry it. Calls made meanwhile wait for it and reach it in the order they were made;
+ * when the fetch fails they fail, and the next call asks again. `methods` names every
+ * method, each of which answers through a promise.
+ */
+export function fetchedOnFirstCall<T extends CalledAsync<T>>(
+  load: () => Promise<T>,
+  methods: { readonly [K in keyof T]-?: true },
+): T {
+  let service: Promise<T> | null = null;
+  const loaded = () =>
+    (service ??= load().catch((error: unknown) => {
+      service = null;
+      throw error;
+    }));
+  const object: Partial<Record<keyof T, unknown>> = {};
+  for (const key of Object.keys(methods) as (keyof T)[]) {
+    object[key] = (...args: unknown[]) =>
+      loaded().then((s) => (s[key] as (...a: unknown[]) => unknown).apply(s, args));
+  }
+  return object as T;
+}
+
 function browserPlatform(settings: PlatformSettings): Platform {
   let background: BackgroundServices | undefined;
   const backgroundOnce = () => (background ??= backgroundServices());
@@ -55,7 +83,22 @@ function browserPlatform(settings: PlatformSettings): Platform {
     urlLauncher: () => new BrowserUrlLauncher(),
     clipboard: () => new BrowserClipboard(),
     assets: () => new FetchAssetBundle(),
-    pushClient: () => new LocalServicePushClient({ origin: () => new URL(settings.apiBase()).origin }),
+    pushClient: () =>
+      fetchedOnFirstCall(
+        () =>
+          import('./browser/LocalServicePushClient').then(
+            (m) => new m.LocalServicePushClient({ origin: () => new URL(settings.apiBase()).origin }),
+          ),
+        {
+          setup: true,
+          applyPushAuthority: true,
+          addEventHandler: true,
+          getRegistrationId: true,
+          getLaunchAppNotification: true,
+          notificationPermissionStatus: true,
+          requestNotificationPermission: true,
+        },
+      ),
     keepAliveChannel: () => new LocalServiceKeepAliveChannel(),
     webView: () => new IframeWebView(),
   });

@@ -4,7 +4,7 @@
  * and the token, instead of after them. Only a guess: the signed-in test still decides,
  * and a wrong or missing hint only costs the early load.
  */
-const HINT_KEY = 'orvane.first_page';
+export const FIRST_PAGE_HINT_KEY = 'orvane.first_page';
 
 export type FirstPage = 'main' | 'login';
 
@@ -19,7 +19,7 @@ function storage(): Storage | null {
 
 export function readFirstPageHint(): FirstPage | null {
   try {
-    const value = storage()?.getItem(HINT_KEY);
+    const value = storage()?.getItem(FIRST_PAGE_HINT_KEY);
     return value === 'main' || value === 'login' ? value : null;
   } catch {
     return null;
@@ -29,7 +29,7 @@ export function readFirstPageHint(): FirstPage | null {
 export function rememberFirstPage(page: FirstPage): void {
   try {
     const s = storage();
-    if (s && s.getItem(HINT_KEY) !== page) s.setItem(HINT_KEY, page);
+    if (s && s.getItem(FIRST_PAGE_HINT_KEY) !== page) s.setItem(FIRST_PAGE_HINT_KEY, page);
   } catch {
     // A full or blocked storage: the next start loads its page after the signed-in test.
   }
@@ -42,7 +42,7 @@ export interface LanguageHint {
   readonly language: 'zh' | 'en' | null;
 }
 
-const LANGUAGE_HINT_KEY = 'orvane.language';
+export const LANGUAGE_HINT_KEY = 'orvane.language';
 
 /**
  * The language setting the last start ended with, so that the first screen is drawn in

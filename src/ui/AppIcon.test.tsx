@@ -1,9 +1,12 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppIcon, type IconName } from './AppIcon';
 import { IconTheme } from './IconTheme';
 import { buildSvgText } from './icons/svgText';
 import { iconSet } from './icons/iconSet';
+import { fetchPageIcons, forgetPageIconsForTests } from './icons/loadedIcons';
+// Drawn as the pages that use these icons draw them: with the icons beyond the first screens.
+import './icons/pageIconSet';
 import { iconSvgOf } from './testing/iconSvgOf';
 
 const WHITE = { r: 255, g: 255, b: 255, a: 255 };
@@ -70,6 +73,26 @@ describe('AppIcon', () => {
 
   it('exposes the code-point map', () => {
     expect(AppIcon.iconNames.size).toBe(67);
+  });
+});
+
+describe('AppIcon before its part of the set has arrived', () => {
+  it('holds the square empty, fetches the icons and then draws; a first-screen icon draws at once', async () => {
+    forgetPageIconsForTests();
+    const { container } = render(
+      <IconTheme color="#FFFFFF">
+        <AppIcon name="refresh" size={20} />
+        <AppIcon name="home" size={20} />
+      </IconTheme>,
+    );
+    const [refresh, home] = [...container.querySelectorAll<HTMLElement>('.app-icon')];
+    expect(refresh?.querySelector('svg')).toBeNull();
+    expect([refresh?.style.width, refresh?.style.height]).toEqual(['20px', '20px']);
+    expect(iconSvgOf(home!)).toBe(buildSvgText(iconSet.home, WHITE));
+    await act(() => fetchPageIcons());
+    expect(iconSvgOf(container.querySelector<HTMLElement>('.app-icon')!)).toBe(
+      buildSvgText(iconSet.refresh, WHITE),
+    );
   });
 });
 

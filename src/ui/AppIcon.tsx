@@ -1,16 +1,18 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useIconTheme } from './IconTheme';
 import { SvgIcon } from './SvgIcon';
-import { iconSet, type IconName } from './icons/iconSet';
+import { iconNames, type IconName } from './icons/iconNames';
+import { fetchPageIcons, loadedIcon, loadedIconsVersion } from './icons/loadedIcons';
 import {
   DEFAULT_MATERIAL_GLYPH,
   lookupMaterialIcon,
   materialIconNames,
   type MaterialIcon,
 } from './icons/materialIconNames';
+import { useObservable } from './useObservable';
 import './AppIcon.css';
 
-export type { IconName } from './icons/iconSet';
+export type { IconName } from './icons/iconNames';
 export type { MaterialIcon } from './icons/materialIconNames';
 
 export interface AppIconProps {
@@ -25,13 +27,15 @@ export interface AppIconProps {
   readonly className?: string | undefined;
 }
 
+const NAMES: ReadonlySet<string> = new Set(iconNames);
+
 /** The icon set's name for what the caller gave, if the set can draw it. */
 export function resolveIconName(
   name: string | undefined,
   icon: MaterialIcon | undefined,
 ): IconName | undefined {
   const resolved = name ?? (icon ? lookupMaterialIcon(icon) : undefined);
-  return resolved !== undefined && Object.hasOwn(iconSet, resolved) ? (resolved as IconName) : undefined;
+  return resolved !== undefined && NAMES.has(resolved) ? (resolved as IconName) : undefined;
 }
 
 /**
@@ -43,14 +47,9 @@ export function AppIcon({ name, icon, size, color, className }: AppIconProps): R
   const theme = useIconTheme();
   const resolved = resolveIconName(name, icon);
   if (resolved) {
-    return (
-      <SvgIcon
-        nodes={iconSet[resolved]}
-        size={size ?? 24}
-        color={color}
-        className={'app-icon' + (className ? ' ' + className : '')}
-      />
-    );
+    const nodes = loadedIcon(resolved);
+    const drawn = { size: size ?? 24, color, className: 'app-icon' + (className ? ' ' + className : '') };
+    return nodes ? <SvgIcon nodes={nodes} {...drawn} /> : <PendingIcon name={resolved} {...drawn} />;
   }
   return (
     <MaterialGlyph
@@ -64,6 +63,32 @@ export function AppIcon({ name, icon, size, color, className }: AppIconProps): R
 }
 
 AppIcon.iconNames = materialIconNames;
+
+/**
+ * An icon of the set whose shapes have not arrived: its empty square until they are in.
+ * The pages that draw such icons bring them with their code, so this is a fallback.
+ */
+function PendingIcon({
+  name,
+  size,
+  color,
+  className,
+}: {
+  name: IconName;
+  size: number;
+  color: string | undefined;
+  className: string;
+}): ReactNode {
+  useObservable(loadedIconsVersion);
+  useEffect(() => {
+    fetchPageIcons().catch((e: unknown) => console.log('[AppIcon] icons not fetched: ' + String(e)));
+  }, []);
+  const nodes = loadedIcon(name);
+  if (nodes) return <SvgIcon nodes={nodes} size={size} color={color} className={className} />;
+  return (
+    <span className={'svg-icon ' + className} style={{ width: size, height: size }} aria-hidden="true" />
+  );
+}
 
 function MaterialGlyph({
   icon,

@@ -5,6 +5,8 @@ import { AppToast } from './AppToast';
 import { AppToastType } from './AppToastType';
 import { buildSvgText } from './icons/svgText';
 import { iconSet } from './icons/iconSet';
+// A page's toast may carry any icon of the set; such a page brings the icons beyond the first screens.
+import './icons/pageIconSet';
 import { iconSvgOf } from './testing/iconSvgOf';
 import { renderNavigator } from './testing/renderNavigator';
 

@@ -1,4 +1,4 @@
-import type { IconName } from './icons/iconSet';
+import type { IconName } from './icons/iconNames';
 import { AppColors } from './AppColors';
 
 /** The four kinds of toast; each fixes the toast's accent colour and default icon. */

@@ -1,8 +1,8 @@
 import calendar from './illustrations/calendar.svg?inline';
 import chart from './illustrations/chart.svg?inline';
 import inbox from './illustrations/inbox.svg?inline';
-import offline from './illustrations/offline.svg?inline';
 import search from './illustrations/search.svg?inline';
+import { OFFLINE_ILLUSTRATION_URL as offline } from './offlineIllustration';
 
 /** The pictures of the empty and failed states of lists. */
 export const EmptyIllustration = {

@@ -7,6 +7,7 @@ import { webAddressOf } from '../platform/isWebAddress';
 import { platform } from '../platform/Platform';
 import type { WebViewController } from '../platform/WebView';
 import { AppIcon } from './AppIcon';
+import './icons/pageIconSet';
 import { AppToast } from './AppToast';
 import { AppToastType } from './AppToastType';
 import { dialogPop } from './navActions';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../core/LocaleService';
 import { AppIcon, type IconName } from './AppIcon';
+import './icons/pageIconSet';
 import { backButtonPop } from './navActions';
 import { useRoute } from './nav/RouteContext';
 import './PageBar.css';

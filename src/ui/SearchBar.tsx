@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '../core/LocaleService';
 import { AppIcon, type IconName } from './AppIcon';
+import './icons/pageIconSet';
 import './SearchBar.css';
 
 const DEFAULT_ACCENT = '#2DD4BF';

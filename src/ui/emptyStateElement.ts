@@ -1,9 +1,14 @@
-import { emptyIllustrationUrl, type EmptyIllustration } from './EmptyIllustration';
+import type { EmptyIllustration } from './EmptyIllustration';
 import './EmptyStateView.css';
 
 export interface EmptyStateElementOptions {
   readonly variant: 'empty' | 'error';
   readonly illustration: EmptyIllustration;
+  /**
+   * The picture's address. The caller brings it: drawn from the first chunk, this carries
+   * none of the pictures itself (the start-up failure's is OFFLINE_ILLUSTRATION_URL).
+   */
+  readonly pictureUrl: string;
   readonly title: string;
   readonly subtitle?: string | undefined;
   /** The retry button's label; the caller picks the language. */
@@ -20,6 +25,7 @@ export interface EmptyStateElementOptions {
 export function buildEmptyStateElement({
   variant,
   illustration,
+  pictureUrl,
   title,
   subtitle,
   retryLabel,
@@ -37,7 +43,7 @@ export function buildEmptyStateElement({
   const column = element('div', 'empty-state-column');
   const picture = document.createElement('img');
   picture.className = 'empty-state-picture';
-  picture.src = emptyIllustrationUrl(illustration);
+  picture.src = pictureUrl;
   picture.alt = '';
   picture.width = 160;
   picture.height = 120;

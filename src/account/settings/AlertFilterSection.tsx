@@ -3,6 +3,7 @@ import type { AppNavigator } from '../../ui/nav/AppNavigator';
 import { useRoute } from '../../ui/nav/RouteContext';
 import { LocaleService, tr, type MessageKey } from '../../core/LocaleService';
 import { AppIcon } from '../../ui/AppIcon';
+import '../../ui/icons/pageIconSet';
 import { withAlpha } from '../../ui/Color';
 import { dialogPop } from '../../ui/navActions';
 import { useObservable } from '../../ui/useObservable';

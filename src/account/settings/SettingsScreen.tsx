@@ -5,6 +5,7 @@ import { LocaleService, tr } from '../../core/LocaleService';
 import { errorText } from '../../core/PlainText';
 import { Curves } from '../../ui/AnimationController';
 import { AppIcon } from '../../ui/AppIcon';
+import '../../ui/icons/pageIconSet';
 import { AppToast } from '../../ui/AppToast';
 import { AppToastType } from '../../ui/AppToastType';
 import { PageBar } from '../../ui/PageBar';

@@ -5,6 +5,7 @@ import { BROKERS, type BrokerConfig } from '../../core/brokerTable';
 import { LocaleService, tr } from '../../core/LocaleService';
 import { platform } from '../../platform/Platform';
 import { AppIcon } from '../../ui/AppIcon';
+import '../../ui/icons/pageIconSet';
 import { DIALOG_SURFACE } from '../../ui/dialogSurface';
 import { useLanguage } from '../../ui/useObservable';
 import { buildCardDivider, buildGlassCard, buildRadioMark } from '../../ui/settingsCards';

@@ -5,6 +5,7 @@ import { LocaleService, tr } from '../../core/LocaleService';
 import { errorText } from '../../core/PlainText';
 import { platform } from '../../platform/Platform';
 import { AppIcon } from '../../ui/AppIcon';
+import '../../ui/icons/pageIconSet';
 import { AppToast } from '../../ui/AppToast';
 import { AppToastType } from '../../ui/AppToastType';
 import { BrokerNavigator, type BrokerAction } from '../../ui/BrokerNavigator';

@@ -1,4 +1,4 @@
-import type { IconName } from './iconSet';
+import type { IconName } from './iconNames';
 
 /** A Material Icons glyph: its code point and whether it mirrors in right-to-left text. */
 export interface MaterialIcon {

@@ -121,33 +121,25 @@ function overriding(base: Platform, changes: { [K in keyof Platform]?: () => Pla
 }
 
 /**
- * The database as it is, each of its lists' operations noted in `recordWork`: any member
- * of a list that answers with a promise counts, as it settles once its batch is done.
+ * The object as it is, every promise its methods answer with noted in `recordWork`: a
+ * record operation's settles once its batch is done. What `store` answers is watched too.
  */
-function watched(database: RecordDatabase): RecordDatabase {
-  const stores = new Map<string, RecordStore>();
-  const watchStore = (store: RecordStore): RecordStore =>
-    new Proxy(store, {
-      get(target, key) {
-        const member: unknown = Reflect.get(target, key, target);
-        if (typeof member !== 'function') return member;
-        return (...args: unknown[]) => {
-          const result: unknown = (member as (...a: unknown[]) => unknown).apply(target, args);
-          if (result instanceof Promise) recordWork.push(result);
-          return result;
-        };
-      },
-    });
-  return new Proxy(database, {
-    get(target, key) {
+function watched<T extends object>(target: T, cache = new Map<string, unknown>()): T {
+  return new Proxy(target, {
+    get(object, key) {
+      const member: unknown = Reflect.get(object, key, object);
+      if (typeof member !== 'function') return member;
+      const method = member as (...args: unknown[]) => unknown;
       if (key === 'store')
         return (name: string) => {
-          let store = stores.get(name);
-          if (!store) stores.set(name, (store = watchStore(target.store(name))));
-          return store;
+          if (!cache.has(name)) cache.set(name, watched(method.call(object, name) as RecordStore));
+          return cache.get(name);
         };
-      const member: unknown = Reflect.get(target, key, target);
-      return typeof member === 'function' ? (member as (...a: unknown[]) => unknown).bind(target) : member;
+      return (...args: unknown[]) => {
+        const result = method.apply(object, args);
+        if (result instanceof Promise) recordWork.push(result);
+        return result;
+      };
     },
   });
 }
@@ -165,18 +157,22 @@ function benchPlatform(
   const records = changes.records ?? (() => chosen.records);
   return overriding(chosen, {
     ...changes,
-    records: () => watched(records()),
+    records: () => watched<RecordDatabase>(records()),
     ...(on ? {} : { logConsole: () => ({ print() {} }) }),
   });
 }
 
-/** Waits for every record operation asked for so far, those asked for meanwhile too. */
+/**
+ * Waits for every record operation asked for so far, those asked for meanwhile too,
+ * then for the database's own word that nothing queued is left uncommitted.
+ */
 async function recordsCommitted(): Promise<void> {
   for (let seen = 0; seen < recordWork.length;) {
     const now = recordWork.slice(seen);
     seen = recordWork.length;
     await Promise.allSettled(now);
   }
+  await platform().records.flush();
 }
 
 const NAIVE_DB = 'naive-lists';

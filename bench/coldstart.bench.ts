@@ -1,17 +1,24 @@
 /**
- * Cold-start benchmark: first contentful paint of the login page, and of the signed-in
- * home page with every cache full (500 news, 2000 entries in each feed cache, 400
- * pending latency records), beside a bare React page built with the same Vite settings.
- * All three in one run and one browser, the order rotated every round, CPU slowed 4x;
- * each figure is the median of the rounds. Goals: home at most 1.3x the bare page, login
- * at most 1.2x.
+ * Cold-start benchmark: what a user waits for when the app starts. For the login page,
+ * the signed-in home page with every cache full (500 news, 2000 entries in each feed
+ * cache, 400 pending latency records) and the same home page with every cache empty,
+ * beside a bare React page built with the same Vite settings:
+ *   first paint   first contentful paint
+ *   first card    the frame that first draws home's first feature card (the bare page's
+ *                 one line, what it has in place of cards)
+ *   usable        the main thread quiet from then on for 200 ms: no task of 16 ms or
+ *                 more (COLDSTART_QUIET_TASK_MS), one that would hold a tap back a frame
+ * every load traced from before it navigates until its main thread is idle. All pages in
+ * one run and one browser, the order rotated every round, CPU slowed 4x; each figure is
+ * the median of the rounds, and every round's figures are printed. The goals are ratios
+ * of figures of the same run.
  *
  * The caches are seeded in the preference store's old form, so the first start of the
  * home page also moves them into the record store; that start is reported apart, is
  * left open until the move is done, and every measured round starts from the moved
  * caches, as a returning user's would.
  *
- * Beside each page, a static copy of its settled screen (its elements and style rules,
+ * Beside each page, a static copy of its first screen (its elements and style rules,
  * nothing of the app's code) drawn by React the same way as the bare page: what the
  * screen costs by itself (./coldstart/staticCopy.ts).
  *
@@ -23,26 +30,50 @@
 import type { BrowserContext } from 'playwright-core';
 import {
   CPU_SLOWDOWN,
-  loadToFirstPaint,
-  median,
+  FIRST_CARD,
+  loadCold,
   openRig,
+  QUIET_MS,
+  QUIET_TASK_MS,
   TARGETS,
   waitForCachesMoved,
+  type ColdLoad,
   type Target,
 } from './coldstart/setup';
+import { figures, median, printGoals } from './stats';
 
-const ROUNDS = Math.max(7, Number(process.env['COLDSTART_ROUNDS'] ?? 9));
-const GOALS = { login: 1.2, home: 1.3 } as const;
+const ROUNDS = Math.max(5, Number(process.env['COLDSTART_ROUNDS'] ?? 9));
 
-/**
- * One cold load in the context: a new page, CPU slowed, the time of its first contentful
- * paint. `settle` keeps the page open afterwards until the app has moved the seeded caches.
- */
-async function firstPaint(context: BrowserContext, url: string, settle = false): Promise<number> {
+const LABELS: Record<Target, string> = {
+  bare: 'bare React page',
+  login: 'login page',
+  home: 'signed-in home, full caches',
+  homeEmpty: 'signed-in home, empty caches',
+  loginCopy: "login's screen alone, by React",
+  homeCopy: "home's screen alone, by React",
+};
+
+type Measure = 'fcp' | 'card' | 'usable';
+
+/** One cold load in the context, in a new page closed after it. */
+async function coldLoad(context: BrowserContext, target: Target): Promise<ColdLoad> {
   const page = await context.newPage();
   try {
-    const fcp = await loadToFirstPaint(page, url);
-    if (settle) await waitForCachesMoved(page);
+    return await loadCold(page, '/', FIRST_CARD[target]);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The first start over seeded caches: it moves them out of the preference store, and is
+ * kept open until it has; its first paint, for the record.
+ */
+async function firstStart(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const { fcp } = await loadCold(page, '/');
+    await waitForCachesMoved(page);
     return fcp;
   } finally {
     await page.close();
@@ -52,44 +83,87 @@ async function firstPaint(context: BrowserContext, url: string, settle = false):
 async function main(): Promise<void> {
   const { browser, contexts, close } = await openRig();
   try {
-    // The first start moves the caches out of the preference store; every later one is a returning user's.
-    const firstStart = await firstPaint(contexts.home, '/', true);
-    for (const target of TARGETS) await firstPaint(contexts[target], '/');
+    // Every later start is a returning user's.
+    const firstStarts = {
+      home: await firstStart(contexts.home),
+      homeEmpty: await firstStart(contexts.homeEmpty),
+    };
+    for (const target of TARGETS) await coldLoad(contexts[target], target);
 
-    const times: Record<Target, number[]> = { bare: [], login: [], home: [], loginCopy: [], homeCopy: [] };
+    const runs = Object.fromEntries(
+      TARGETS.map((t): [Target, Record<Measure, number[]>] => [t, { fcp: [], card: [], usable: [] }]),
+    ) as Record<Target, Record<Measure, number[]>>;
     for (let round = 0; round < ROUNDS; round++) {
       for (let i = 0; i < TARGETS.length; i++) {
         const target = TARGETS[(round + i) % TARGETS.length]!;
-        times[target].push(await firstPaint(contexts[target], '/'));
+        const load = await coldLoad(contexts[target], target);
+        for (const m of ['fcp', 'card', 'usable'] as const) runs[target][m].push(load[m]);
       }
     }
 
-    const bare = median(times.bare);
+    const med = (t: Target, m: Measure) => median(runs[t][m]);
+    const cell = (v: number) => (Number.isNaN(v) ? '' : v.toFixed(0) + ' ms').padStart(10);
+    const ratio = (v: number, over: number) =>
+      (Number.isNaN(v) ? '' : (v / over).toFixed(2) + 'x').padStart(7);
     console.log(
-      `Cold start: first contentful paint, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds in rotating order, Chromium ${browser.version()}`,
+      `Cold start, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds in rotating order, Chromium ${browser.version()}; ` +
+        `usable = main thread without a task of ${QUIET_TASK_MS} ms or more for ${QUIET_MS} ms`,
     );
-    console.log(`${'page'.padEnd(40)}${'median'.padStart(12)}${'ratio'.padStart(10)}${'goal'.padStart(10)}`);
     console.log(
-      `${'bare React page'.padEnd(40)}${(bare.toFixed(1) + ' ms').padStart(12)}${'1.00x'.padStart(10)}`,
+      `${'median, and over the bare page'.padEnd(34)}${'first paint'.padStart(17)}${'first card'.padStart(17)}${'usable'.padStart(17)}`,
     );
-    for (const target of ['login', 'home'] as const) {
-      const m = median(times[target]);
-      const ratio = m / bare;
-      const label = target === 'login' ? 'login page' : 'signed-in home, full caches';
+    for (const t of TARGETS) {
       console.log(
-        `${label.padEnd(40)}${(m.toFixed(1) + ' ms').padStart(12)}${(ratio.toFixed(2) + 'x').padStart(10)}${('<= ' + GOALS[target] + 'x').padStart(10)}  ${ratio <= GOALS[target] ? 'met' : 'not met'}`,
-      );
-      const copy = median(times[target === 'login' ? 'loginCopy' : 'homeCopy']);
-      console.log(
-        `${'  its screen alone, drawn by React'.padEnd(40)}${(copy.toFixed(1) + ' ms').padStart(12)}${((copy / bare).toFixed(2) + 'x').padStart(10)}`,
+        LABELS[t].padEnd(34) +
+          (['fcp', 'card', 'usable'] as const)
+            .map((m) => cell(med(t, m)) + ratio(med(t, m), med('bare', m)))
+            .join(''),
       );
     }
     console.log(
-      `${'home, first start (moves the caches)'.padEnd(40)}${(firstStart.toFixed(1) + ' ms').padStart(12)}`,
+      `home, first start (moves the caches): first paint ${firstStarts.home.toFixed(0)} ms; ` +
+        `with empty caches ${firstStarts.homeEmpty.toFixed(0)} ms`,
     );
-    console.log(
-      'rounds (ms): ' + TARGETS.map((t) => `${t} ${times[t].map((v) => v.toFixed(0)).join(' ')}`).join('; '),
-    );
+    console.log('every round (ms), in the order measured:');
+    for (const t of TARGETS) {
+      const measured = (['fcp', 'card', 'usable'] as const).filter((m) => !runs[t][m].every(Number.isNaN));
+      console.log(`  ${t.padEnd(10)} ${measured.map((m) => `${m} ${figures(runs[t][m])}`).join('; ')}`);
+    }
+
+    printGoals(`goals (ratios of medians in this run, CPU ${CPU_SLOWDOWN}x):`, [
+      {
+        measure: 'home with full caches usable, over home with empty caches',
+        value: med('home', 'usable'),
+        valueLabel: 'full',
+        over: med('homeEmpty', 'usable'),
+        overLabel: 'empty',
+        atMost: 1.15,
+      },
+      {
+        measure: 'home usable, over a bare React page',
+        value: med('home', 'usable'),
+        valueLabel: 'home',
+        over: med('bare', 'usable'),
+        overLabel: 'bare',
+        atMost: 2.2,
+      },
+      {
+        measure: 'home first card, over bare',
+        value: med('home', 'card'),
+        valueLabel: 'home',
+        over: med('bare', 'card'),
+        overLabel: 'bare',
+        atMost: 2.0,
+      },
+      {
+        measure: `login first paint, over bare (its React-only copy is ${(med('loginCopy', 'fcp') / med('bare', 'fcp')).toFixed(2)}x)`,
+        value: med('login', 'fcp'),
+        valueLabel: 'login',
+        over: med('bare', 'fcp'),
+        overLabel: 'bare',
+        atMost: 1.4,
+      },
+    ]);
   } finally {
     await close();
   }

@@ -1,5 +1,5 @@
 /**
- * Where a cold start spends its time: one traced load of a page (login, home or bare) at
+ * Where a cold start spends its time: one traced load of a page (login, home, homeEmpty or bare) at
  * the benchmark's CPU slowdown, with the main thread's work up to the first contentful
  * paint split by kind (script compile and run, style, layout, paint, idle), the scripts
  * and functions the sampling profiler found busiest, and when each file was fetched.
@@ -274,7 +274,8 @@ async function main(): Promise<void> {
   try {
     const context = rig.contexts[target];
     // The first load of the home page moves the seeded caches; later ones are a returning user's.
-    for (let i = 0; i < loads - 1; i++) await tracedLoad(context, false, target === 'home' && i === 0);
+    for (let i = 0; i < loads - 1; i++)
+      await tracedLoad(context, false, (target === 'home' || target === 'homeEmpty') && i === 0);
     const { events, fcp } = await tracedLoad(context, true);
     const traceFile = process.env['COLDSTART_TRACE_FILE'];
     if (traceFile) await writeFile(traceFile, JSON.stringify({ traceEvents: events }));

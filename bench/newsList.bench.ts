@@ -6,17 +6,23 @@
  * Goal: p95 frame at most 16.7 ms, no task over 50 ms after the first screen, at most
  * 200 rows mounted.
  *
- * For reference it then scrolls, in the same browser and the same way, a static copy of
- * the page: the app's own card markup and styles for the same number of alerts, with no
- * script at all. Its frame times and long tasks show what this environment allows (with
- * software compositing even a static page misses 16.7 ms at p95), beside the app's.
+ * For reference, a static copy of the page: the app's own card markup and styles for 150
+ * alerts (about as many as a user scrolls past), with no script at all. Scrolled to its
+ * end the same way, its frame times and long tasks show what this environment allows
+ * (with software compositing even a static page misses 16.7 ms at p95). Then, in rounds,
+ * the copy and the app are each scrolled as far as the copy goes, from the top, by wheel
+ * and by touch (drags of a finger, without fling), under a trace: the renderer main
+ * thread's busy time per 1000 px scrolled, the app's over the copy's (goal: at most 2x),
+ * the median of the rounds, every round printed.
  *
  *   npm run build && npm run bench:news
  *   NEWS_BENCH_ALERTS=2000 NEWS_BENCH_STEP=600 npm run bench:news
  *   NEWS_BENCH_PROFILE=1 NEWS_BENCH_MAX_WHEELS=150 NEWS_BENCH_DIST=/tmp/dist-dev ...   a profile,
  *     best of a build made with `npx vite build --minify false --outDir /tmp/dist-dev`
  *   NEWS_BENCH_CSS='.ticker-logo{display:none}' ...   what a part of the card costs
- *   NEWS_BENCH_REFERENCE=0 ...   without the reference below
+ *   NEWS_BENCH_REFERENCE=0 ...   without the static copy, so without the main-thread figures
+ *   NEWS_BENCH_ROUNDS=5 ...      rounds of the main-thread figures (default 3)
+ *   NEWS_BENCH_STATIC_CARDS=300 ...   cards in the static copy (default 150)
  *   NEWS_BENCH_TRACE=1 NEWS_BENCH_MAX_WHEELS=150 ...   the renderer's main-thread time by kind of work
  *     (style, layout, paint, script, image decoding), from a Chrome trace; with
  *     NEWS_BENCH_TRACE_FILE=/tmp/news.json the app's whole trace is written there too; the
@@ -25,9 +31,20 @@
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { PHONE_CONTEXT, startApp } from '../e2e/support/harness';
-import { endTrace, rendererMain, startTrace, type TraceEvent } from './traceEvents';
+import type { CDPSession } from 'playwright-core';
+import {
+  busyBetween,
+  busySpans,
+  endTrace,
+  markIn,
+  rendererMain,
+  startTrace,
+  TASK_CATEGORIES,
+  type TraceEvent,
+} from './traceEvents';
 import { printProfile } from './printProfile';
 import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
+import { figures, median, printGoals, quantile } from './stats';
 
 const ALERTS = Number(process.env['NEWS_BENCH_ALERTS'] ?? 5000);
 /** Pixels per wheel event. */
@@ -45,12 +62,16 @@ const TRACE_FILE = process.env['NEWS_BENCH_TRACE_FILE'];
 const EXTRA_CSS = process.env['NEWS_BENCH_CSS'];
 /** 0: skip the static copy of the cards that is scrolled after the app for reference. */
 const REFERENCE = process.env['NEWS_BENCH_REFERENCE'] !== '0';
-/**
- * Wheel events for the static copy: every card of a static page stays in the document, so
- * wheeling thousands of them to the end takes far longer than the app's own run; the first
- * few hundred steps show its frame times as well.
- */
-const REFERENCE_WHEELS = Number(process.env['NEWS_BENCH_REFERENCE_WHEELS'] ?? 300);
+/** Cards in the static copy: about as many as a user scrolls past. */
+const STATIC_CARDS = Number(process.env['NEWS_BENCH_STATIC_CARDS'] ?? 150);
+const ROUNDS = Math.max(1, Number(process.env['NEWS_BENCH_ROUNDS'] ?? 3));
+/** A touch drag: the finger's travel at most, and how far it moves each frame. */
+const TOUCH_DRAG_PX = 600;
+const TOUCH_MOVE_PX = 40;
+const FRAME_MS = 16;
+/** How long the finger rests before it lifts, so that the drag ends without a fling. */
+const TOUCH_REST_MS = 120;
+const GOAL_PER_1000PX = 2;
 const CPU_SLOWDOWN = 4;
 const GOAL_P95_MS = 16.7;
 const GOAL_TASK_MS = 50;
@@ -104,11 +125,6 @@ function printTrace(events: TraceEvent[]): void {
       `  ${(us / 1000).toFixed(1).padStart(9)} ms  ${((us / busy) * 100).toFixed(1).padStart(5)} %  ${name}`,
     );
   }
-}
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;
 }
 
 /** Starts recording frame gaps, long tasks and the number of rows, inside the page. */
@@ -209,40 +225,125 @@ async function staticCopyOfList(page: Page, count: number, extraCss: string | un
   );
 }
 
-/** Frame gaps and long tasks while the static copy is wheeled the same way, at the same slowdown. */
-async function measureStaticCopy(
+/** The static copy in a page of its own, at the app's origin and slowed down as the app is. */
+async function openStaticCopy(
   context: BrowserContext,
   url: string,
   html: string,
-): Promise<{ frames: number[]; tasks: number[] }> {
+): Promise<{ page: Page; session: CDPSession }> {
   const page = await context.newPage();
-  try {
-    // Served at the app's origin so its stylesheets and logos load as they do for the app.
-    await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }));
-    await page.goto(url);
-    await page.waitForLoadState('load');
-    await page.waitForTimeout(1500);
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await startProbe(page);
-    const traced = TRACE ? await startTrace(session, TRACE_CATEGORIES) : null;
-    await scrollToEnd(page, page.locator(NEWS_SCROLLER), Math.min(MAX_WHEELS, REFERENCE_WHEELS));
-    if (traced) {
-      await endTrace(session);
-      console.log('  static copy:');
-      printTrace(traced);
+  // Served at the app's origin so its stylesheets and logos load as they do for the app.
+  await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }));
+  await page.goto(url);
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(1500);
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, session };
+}
+
+/** Frame gaps and long tasks while the static copy is wheeled to its end, as the app was. */
+async function probeStaticCopy(
+  page: Page,
+  session: CDPSession,
+): Promise<{ frames: number[]; tasks: number[] }> {
+  await startProbe(page);
+  const traced = TRACE ? await startTrace(session, TRACE_CATEGORIES) : null;
+  await scrollToEnd(page, page.locator(NEWS_SCROLLER));
+  if (traced) {
+    await endTrace(session);
+    console.log('  static copy:');
+    printTrace(traced);
+  }
+  const probe = await page.evaluate(() => {
+    const p = window.__newsProbe!;
+    p.stop = true;
+    return { frames: p.frames, tasks: p.tasks };
+  });
+  return { frames: probe.frames.sort((a, b) => a - b), tasks: probe.tasks };
+}
+
+type ScrollInput = 'wheel' | 'touch';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Drags a finger up from (x, y) by `drag` px, a move each frame, rests and lifts it;
+ * again until `distance` px have been dragged. The moves are sent at the finger's pace
+ * and their answers awaited at the end of each drag: each answer waits for a frame, and
+ * awaiting them one by one would slow the finger to the page's frame rate.
+ */
+async function touchScroll(
+  session: CDPSession,
+  x: number,
+  y: number,
+  drag: number,
+  distance: number,
+): Promise<void> {
+  for (let dragged = 0; dragged < distance; dragged += drag) {
+    const sent = [session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })];
+    for (let moved = TOUCH_MOVE_PX; moved <= drag; moved += TOUCH_MOVE_PX) {
+      await sleep(FRAME_MS);
+      sent.push(
+        session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - moved }] }),
+      );
     }
-    const probe = await page.evaluate(() => {
-      const p = window.__newsProbe!;
-      p.stop = true;
-      return { frames: p.frames, tasks: p.tasks };
-    });
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { frames: probe.frames.sort((a, b) => a - b), tasks: probe.tasks };
-  } finally {
-    await page.close();
+    await sleep(TOUCH_REST_MS);
+    sent.push(session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+    await Promise.all(sent);
   }
 }
+
+interface ScrollCost {
+  /** The renderer main thread's busy time while scrolling, in ms. */
+  readonly busyMs: number;
+  readonly px: number;
+}
+
+/**
+ * Scrolls the page's list `distance` px down from its top, by wheel events of STEP px
+ * or by touch drags, under a trace: how long the page's main thread was busy meanwhile
+ * (until the last frame after the scroll), and how far the list went.
+ */
+async function scrollCost(
+  page: Page,
+  session: CDPSession,
+  input: ScrollInput,
+  distance: number,
+): Promise<ScrollCost> {
+  // A page behind another draws no frames, and a scroll waits for frames.
+  await page.bringToFront();
+  const list = page.locator(NEWS_SCROLLER);
+  await list.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+  await page.waitForTimeout(1000);
+  const box = (await list.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height * 0.85);
+  await page.mouse.move(x, y);
+  const events = await startTrace(session, TASK_CATEGORIES);
+  // The marks name the page's main thread and bound the stretch measured.
+  const from = await list.evaluate((el) => {
+    performance.mark('bench-scroll-start');
+    return el.scrollTop;
+  });
+  if (input === 'wheel') {
+    for (let wheeled = 0; wheeled < distance; wheeled += STEP) await page.mouse.wheel(0, STEP);
+  } else {
+    await touchScroll(session, x, y, Math.min(TOUCH_DRAG_PX, Math.floor(box.height * 0.7)), distance);
+  }
+  await page.waitForTimeout(300);
+  const to = await list.evaluate((el) => {
+    performance.mark('bench-scroll-end');
+    return el.scrollTop;
+  });
+  await endTrace(session);
+  const start = markIn(events, 'bench-scroll-start');
+  const end = markIn(events, 'bench-scroll-end');
+  if (!start || !end) throw new Error('the scroll marks are missing from the trace');
+  return { busyMs: busyBetween(busySpans(events, start), start.ts, end.ts) / 1000, px: to - from };
+}
+
+const per1000px = (c: ScrollCost) => (c.busyMs / c.px) * 1000;
 
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -344,28 +445,74 @@ async function main(): Promise<void> {
       `  long tasks         ${probe.tasks.length}, longest ${longest.toFixed(1)} ms   (goal <= ${GOAL_TASK_MS} ms) ${longest <= GOAL_TASK_MS ? 'ok' : 'MISSED'}`,
       `  card rows mounted  at most ${probe.maxRows}   (goal <= ${GOAL_ROWS}) ${probe.maxRows <= GOAL_ROWS ? 'ok' : 'MISSED'}`,
     ];
-    // The app's figures first: the copy below takes long and may be cut short.
+    // The app's figures first: the rounds below take a while.
     console.log(lines.join('\n'));
-    const reference = REFERENCE
-      ? await measureStaticCopy(
-          context,
-          app.server.url + '/static-news-list.html',
-          await staticCopyOfList(page, ALERTS, EXTRA_CSS),
-        )
-      : null;
-    if (reference !== null) {
-      // What this browser allows at all: the same cards without any script, scrolled the same way.
-      const { frames, tasks } = reference;
-      lines.push(
-        `  static copy of the same cards (no script), the first ${Math.min(MAX_WHEELS, REFERENCE_WHEELS)} wheel events the same way:`,
-        `    frame median     ${quantile(frames, 0.5).toFixed(2)} ms`,
-        `    frame mean       ${(frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length)).toFixed(2)} ms`,
-        `    frame p95        ${quantile(frames, 0.95).toFixed(2)} ms`,
+    if (!REFERENCE) return;
+
+    const copyPage = await openStaticCopy(
+      context,
+      app.server.url + '/static-news-list.html',
+      await staticCopyOfList(page, STATIC_CARDS, EXTRA_CSS),
+    );
+    const reference = await probeStaticCopy(copyPage.page, copyPage.session);
+    // What this browser allows at all: the same cards without any script, scrolled the same way.
+    console.log(
+      [
+        `  static copy of ${STATIC_CARDS} of its cards (no script), wheeled to its end the same way:`,
+        `    frame median     ${quantile(reference.frames, 0.5).toFixed(2)} ms`,
+        `    frame mean       ${(reference.frames.reduce((a, b) => a + b, 0) / Math.max(1, reference.frames.length)).toFixed(2)} ms`,
+        `    frame p95        ${quantile(reference.frames, 0.95).toFixed(2)} ms`,
         // Whether "no task over 50 ms" can be met here at all, with no script of the app's.
-        `    long tasks       ${tasks.length}, longest ${Math.max(0, ...tasks).toFixed(1)} ms`,
-      );
-      console.log(lines.slice(-5).join('\n'));
+        `    long tasks       ${reference.tasks.length}, longest ${Math.max(0, ...reference.tasks).toFixed(1)} ms`,
+      ].join('\n'),
+    );
+
+    // Both scrolled as far as the copy goes, which is as far as a user scrolls past.
+    const distance = await copyPage.page
+      .locator(NEWS_SCROLLER)
+      .evaluate((el) => el.scrollHeight - el.clientHeight);
+    const pages = { app: { page, session }, copy: copyPage };
+    const costs: Record<'app' | 'copy', Record<ScrollInput, ScrollCost[]>> = {
+      app: { wheel: [], touch: [] },
+      copy: { wheel: [], touch: [] },
+    };
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each round in another order, so that neither one always goes first.
+      const order = round % 2 === 0 ? (['copy', 'app'] as const) : (['app', 'copy'] as const);
+      for (const input of ['wheel', 'touch'] as const)
+        for (const which of order) {
+          const { page: p, session: s } = pages[which];
+          costs[which][input].push(await scrollCost(p, s, input, distance));
+        }
     }
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await copyPage.page.close();
+
+    console.log(
+      `\nMain-thread time per 1000 px scrolled, ${distance} px from the top, ${ROUNDS} rounds ` +
+        `(wheel: events of ${STEP} px; touch: drags of up to ${TOUCH_DRAG_PX} px, ${TOUCH_MOVE_PX} px a frame, no fling)`,
+    );
+    for (const input of ['wheel', 'touch'] as const)
+      for (const which of ['app', 'copy'] as const) {
+        const runs = costs[which][input];
+        console.log(
+          `  ${`${which}, ${input}`.padEnd(13)} median ${median(runs.map(per1000px)).toFixed(1).padStart(6)} ms; ` +
+            `each: ${figures(runs.map(per1000px), 1)} ms per 1000 px (busy ${figures(runs.map((c) => c.busyMs))} ms ` +
+            `over ${figures(runs.map((c) => c.px))} px)`,
+        );
+      }
+    printGoals(
+      `goals (ratios in this run, CPU ${CPU_SLOWDOWN}x):`,
+      (['wheel', 'touch'] as const).map((input) => ({
+        measure: `news main-thread time per 1000 px, over the short static copy (${input})`,
+        value: median(costs.app[input].map(per1000px)),
+        valueLabel: 'app',
+        over: median(costs.copy[input].map(per1000px)),
+        overLabel: `copy of ${STATIC_CARDS} cards`,
+        atMost: GOAL_PER_1000PX,
+      })),
+    );
   } finally {
     await app.close();
   }

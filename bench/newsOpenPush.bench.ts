@@ -14,6 +14,7 @@ import { readRecordList } from '../e2e/support/appStorage';
 import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
 import { AlertGenerator } from '../server/data/alertGenerator';
 import { SeededRandom } from '../server/data/SeededRandom';
+import { median } from './stats';
 
 const ALERTS = Number(process.env['NEWS_PUSH_BENCH_ALERTS'] ?? 1000);
 const ROUNDS = Math.max(1, Number(process.env['NEWS_PUSH_BENCH_ROUNDS'] ?? 3));
@@ -35,11 +36,6 @@ async function watchLongTasks(page: Page): Promise<void> {
       for (const entry of list.getEntries()) window.__longTasks!.push(entry.duration);
     }).observe({ type: 'longtask' });
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 async function main(): Promise<void> {

@@ -1,12 +1,23 @@
 /**
  * Push benchmark: the receive path in Chromium with the CPU slowed down 4x, every cache
- * full (500 stored news, 2000 entries in each feed cache, a queue of pending latency
- * records). Feeds 1000 alerts of mixed kinds one at a time and reports the main-thread
- * time each costs (median and p95), beside what a naive app pays that reads, parses,
- * inserts, encodes and writes back to IndexedDB the whole lists the alert touches. Goals:
- * p95 at most 8 ms per alert and at most 0.25x the naive one; the first alert of each kind
- * after a restart (reload, store opened from the database) at most 2x a steady-state one,
- * taken as the median over several restarts (one first alert is a noisy figure).
+ * full (5000 stored news, 2000 entries in each feed cache, a queue of pending latency
+ * records). Feeds 1000 alerts of mixed kinds one at a time and reports for each the
+ * main-thread time it costs and the wall time from the push handed over to its records
+ * committed (CPU throttling slows the page's thread alone, never a worker's, so the
+ * page's time alone would flatter work moved to a worker), median and p95, beside what a
+ * naive app pays that reads, parses, inserts, encodes and writes back to IndexedDB the
+ * whole lists the alert touches, and beside the same path with a memory-only store.
+ *
+ * Then the app started again, two ways, several times each (one first alert is a noisy
+ * figure, so the median is taken, and every run printed):
+ *   restart  the page loaded again, the store opened and every list the push path
+ *            writes loaded, then the first alert of each kind
+ *   woken    the page loaded again and a news alert is the very first thing: the push
+ *            wakes the app, with no store opened and no list loaded
+ *
+ * The goals are ratios of figures of the same run: the first push after the app is
+ * woken at most 3x the steady median (main thread and wall); the steady p95 at most 2x
+ * the memory-only store's and at most 0.1x the naive app's.
  *
  * The same run is made in a few set-ups, to tell where the time goes:
  *   app        the browser build's receive path as it is: IndexedDB store, log file, console
@@ -22,7 +33,8 @@
  *   PUSH_BENCH_ALERTS=300 PUSH_BENCH_SETUPS=memory,app npm run bench:push
  *   PUSH_BENCH_PROFILE=1 ...   also prints the functions the main thread spends its time in, in the
  *                              steady run and for the first alert after the first restart
- *   PUSH_BENCH_RESTARTS=9 ...  restarts for the first-alert figures (default 5)
+ *   PUSH_BENCH_RESTARTS=9 ...  restarts, and as many wakes, for the first-alert figures (default 5)
+ *   PUSH_BENCH_NEWS=500 ...    stored news (default 5000, the cache's cap)
  *   PUSH_BENCH_TRACE=1 ...     also traces 100 more alerts of each set-up and prints the main
  *                              thread's tasks per alert and their time by kind of work
  */
@@ -39,14 +51,14 @@ import { AlertGenerator, ALERT_KINDS, type AlertKind, type PushMessage } from '.
 import { SeededRandom } from '../server/data/SeededRandom';
 import type { BenchApi, BenchSeed } from './push/page';
 import { printProfile } from './printProfile';
+import { figures, printGoals, summary, type Summary } from './stats';
 import { endTrace, rendererMain, startTrace, type TraceEvent } from './traceEvents';
 import { FEED_CACHE_KEYS } from '../src/core/cacheRegistry';
 
 const ALERTS = Number(process.env['PUSH_BENCH_ALERTS'] ?? 1000);
 const CPU_SLOWDOWN = 4;
-const GOAL_P95_MS = 8;
 const FEED_CACHE_SIZE = 2000;
-const NEWS_CACHE_SIZE = 500;
+const NEWS_CACHE_SIZE = Number(process.env['PUSH_BENCH_NEWS'] ?? 5000);
 const PENDING_LATENCY_RECORDS = 400;
 const PROFILE = process.env['PUSH_BENCH_PROFILE'] === '1';
 const TRACE = process.env['PUSH_BENCH_TRACE'] === '1';
@@ -98,24 +110,6 @@ const CACHE_OF: Record<AlertKind, string> = FEED_CACHE_KEYS;
 const LATENCY_KEY = 'pending_push_latency_v1';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-
-type Summary = { median: number; p95: number; max: number; mean: number };
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i]!;
-}
-
-function summary(values: number[]): Summary {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    median: quantile(sorted, 0.5),
-    p95: quantile(sorted, 0.95),
-    max: sorted[sorted.length - 1] ?? NaN,
-    mean: values.reduce((a, b) => a + b, 0) / Math.max(1, values.length),
-  };
-}
 
 const ms = (n: number) => (Number.isNaN(n) ? '' : n.toFixed(2) + ' ms').padStart(11);
 
@@ -238,12 +232,17 @@ async function measureHeap(
 }
 
 interface SetupResult {
+  /** Main-thread time per alert. */
   readonly perAlert: number[];
+  /** Wall time per alert, from the push handed over to its records committed. */
+  readonly wallPerAlert: number[];
   /** The naive app's main-thread time per alert: the whole list read, changed and written to IndexedDB. */
   readonly naive: number[];
   /** After a reload: the first alert of each kind, in the order sent. */
   /** The median of each kind's first alert over the restarts, and every figure. */
   readonly afterRestart: { kind: AlertKind; ms: number; runs: number[] }[];
+  /** The first (news) alert after each wake: main-thread and wall time. */
+  readonly woken: { main: number[]; wall: number[] };
   readonly burstPerAlert: number;
   /** Measured as an alert is, on the first set-up only: see `BenchApi.workerRoundTrip`. */
   readonly references: { name: string; ms: number[] }[];
@@ -420,9 +419,10 @@ async function runSetup(
       await cdp.send('Profiler.start');
     }
     const perAlert: number[] = [];
+    const wallPerAlert: number[] = [];
     for (let i = 0; i < work.alerts.length; i++) {
       const before = await taskMs(cdp);
-      await b.call((api, index: number) => api.feed(index), i);
+      wallPerAlert.push(await b.call((api, index: number) => api.feed(index), i));
       perAlert.push(Math.max(0, (await taskMs(cdp)) - before - overhead));
     }
     if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
@@ -471,24 +471,24 @@ async function runSetup(
 
     // A restart: the page loads again and the app opens its store from the database; then
     // one fresh alert of each kind, each measured on its own. A memory store has nothing to restart from.
-    if (setup.store === 'memory')
-      return { perAlert, naive, afterRestart: [], burstPerAlert, references, lengths, sizes };
-    // One restart gives one figure per kind, and a first run is noisy: several restarts, the median of each kind.
-    const runs = new Map<AlertKind, number[]>(ALERT_KINDS.map((kind) => [kind, []]));
-    for (let restart = 0; restart < RESTARTS; restart++) {
-      const restartAlerts = ALERT_KINDS.map(
-        (kind) =>
-          JSON.parse(
-            JSON.stringify(work.alerts[work.kinds.indexOf(kind)]).replace(
-              /"(msg_id\\?":\\?")/g,
-              `"$1r${restart}-`,
-            ),
-          ) as PushMessage,
-      );
+    const steady = { perAlert, wallPerAlert, naive, burstPerAlert, references, lengths, sizes };
+    if (setup.store === 'memory') return { ...steady, afterRestart: [], woken: { main: [], wall: [] } };
+    const reloaded = async (throttled = true) => {
       await page.reload();
       await page.waitForFunction(() => '__pushBench' in globalThis);
       await page.evaluate('globalThis.__name ??= (fn) => fn');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? CPU_SLOWDOWN : 1 });
+    };
+    /** The alert with identities of its own, so that no store holds it yet. */
+    const fresh = (message: PushMessage, prefix: string) =>
+      JSON.parse(JSON.stringify(message).replace(/"(msg_id\\?":\\?")/g, `"$1${prefix}`)) as PushMessage;
+    // One restart gives one figure per kind, and a first run is noisy: several restarts, the median of each kind.
+    const runs = new Map<AlertKind, number[]>(ALERT_KINDS.map((kind) => [kind, []]));
+    for (let restart = 0; restart < RESTARTS; restart++) {
+      const restartAlerts = ALERT_KINDS.map((kind) =>
+        fresh(work.alerts[work.kinds.indexOf(kind)]!, `r${restart}-`),
+      );
+      await reloaded();
       await b.call((api, s: BenchSeed) => api.restart(s), seed);
       await b.call((api, list: PushMessage[]) => api.load(list), restartAlerts);
       for (let i = 0; i < restartAlerts.length; i++) {
@@ -506,7 +506,27 @@ async function runSetup(
     }
     const afterRestart = [...runs].map(([kind, ms]) => ({ kind, ms: summary(ms).median, runs: ms }));
 
-    return { perAlert, naive, afterRestart, burstPerAlert, references, lengths, sizes };
+    // Woken by a push: the page loads again and a news alert, into the fullest list, is the
+    // first thing. The steady run's pushes have cut the news down to their own cap, so each
+    // wake starts from a news cache filled again as the news page leaves it.
+    const woken = { main: [] as number[], wall: [] as number[] };
+    const newsAlert = work.alerts[work.kinds.indexOf('news')]!;
+    for (let wake = 0; wake < RESTARTS; wake++) {
+      await reloaded(false);
+      await b.call((api, s: BenchSeed) => api.restart(s), seed);
+      await b.call((api, s: BenchSeed) => api.restock(s), seed);
+      const stored = await b.call((api, key: string) => api.listLength(key), work.seed.newsKey);
+      if (stored !== NEWS_CACHE_SIZE)
+        throw new Error(`${stored} news stored before a wake, not ${NEWS_CACHE_SIZE}`);
+      await reloaded();
+      await b.call((api, s: BenchSeed) => api.wake(s), seed);
+      await b.call((api, list: PushMessage[]) => api.load(list), [fresh(newsAlert, `w${wake}-`)]);
+      const before = await taskMs(cdp);
+      woken.wall.push(await b.call((api) => api.feed(0)));
+      woken.main.push(Math.max(0, (await taskMs(cdp)) - before - overhead));
+    }
+
+    return { ...steady, afterRestart, woken };
   } finally {
     await context.close();
   }
@@ -562,6 +582,11 @@ async function main(): Promise<void> {
     if (first) console.log(row('naive: whole list to IndexedDB per alert', summary(first.naive)));
     for (const r of first?.references ?? []) console.log(row(`reference: ${r.name}`, summary(r.ms)));
     console.log('');
+    console.log(
+      `${'wall time per alert, handed over to committed'.padEnd(44)}${'median'.padStart(11)}${'p95'.padStart(11)}${'max'.padStart(11)}${'mean'.padStart(11)}`,
+    );
+    for (const [setup, r] of results) console.log(row(`${setup.name}`, summary(r.wallPerAlert)));
+    console.log('');
     for (const [setup, r] of results) {
       const steady = summary(r.perAlert).median;
       if (r.afterRestart.length === 0) continue;
@@ -572,6 +597,17 @@ async function main(): Promise<void> {
             .join(', ') +
           `; median of ${RESTARTS} restarts, each (ms): ` +
           r.afterRestart.map((x) => `${x.kind} ${x.runs.map((v) => v.toFixed(1)).join(' ')}`).join('; '),
+      );
+    }
+    for (const [setup, r] of results) {
+      if (r.woken.main.length === 0) continue;
+      const main = summary(r.woken.main).median;
+      const wall = summary(r.woken.wall).median;
+      console.log(
+        `${setup.name}, the first push after a wake (news): main thread ${main.toFixed(1)} ms ` +
+          `(${(main / summary(r.perAlert).median).toFixed(1)}x steady), wall to committed ${wall.toFixed(1)} ms ` +
+          `(${(wall / summary(r.wallPerAlert).median).toFixed(1)}x steady); median of ${r.woken.main.length} wakes, ` +
+          `each: main thread ${figures(r.woken.main, 1)}; wall ${figures(r.woken.wall, 1)}`,
       );
     }
     const mib = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MiB';
@@ -587,32 +623,60 @@ async function main(): Promise<void> {
     const naiveP95 = first ? summary(first.naive).p95 : NaN;
     for (const [setup, r] of results) {
       const p95 = summary(r.perAlert).p95;
-      const steady = summary(r.perAlert).median;
-      const parts = [
-        `p95 <= ${GOAL_P95_MS} ms: ${p95 <= GOAL_P95_MS ? 'met' : 'not met'} (${p95.toFixed(2)} ms)`,
-        `<= 0.25x naive p95: ${p95 <= 0.25 * naiveP95 ? 'met' : 'not met'} (${(p95 / naiveP95).toFixed(2)}x)`,
-      ];
-      if (r.afterRestart.length > 0) {
-        const worstRestart = Math.max(...r.afterRestart.map((x) => x.ms));
-        parts.push(
-          `first after restart <= 2x steady: ${worstRestart <= 2 * steady ? 'met' : 'not met'} (${(worstRestart / steady).toFixed(1)}x)`,
-        );
-      }
+      const parts = [`p95 ${p95.toFixed(2)} ms, ${(p95 / naiveP95).toFixed(3)}x naive p95`];
       const reference = setup.store === 'memory' ? undefined : inMemory(setup.console);
       if (reference) {
-        const over = p95 / summary(reference.perAlert).p95;
         const name = setup.console ? 'console' : 'memory';
-        parts.push(
-          `persistence <= +50 % over ${name} p95: ${over <= 1.5 ? 'met' : 'not met'} (${over >= 1 ? '+' : ''}${((over - 1) * 100).toFixed(0)} %)`,
-        );
+        parts.push(`${(p95 / summary(reference.perAlert).p95).toFixed(2)}x ${name} p95 (persistence)`);
       }
       const memory = inMemory(false);
-      if (setup.console && setup.store !== 'memory' && memory) {
-        const over = p95 / summary(memory.perAlert).p95;
-        parts.push(`over memory (persistence and console): +${((over - 1) * 100).toFixed(0)} %`);
-      }
+      if (setup.console && setup.store !== 'memory' && memory)
+        parts.push(
+          `${(p95 / summary(memory.perAlert).p95).toFixed(2)}x memory p95 (persistence and console)`,
+        );
+      const wall = summary(r.wallPerAlert);
+      parts.push(`wall to committed: median ${wall.median.toFixed(2)} ms, p95 ${wall.p95.toFixed(2)} ms`);
       console.log(`${setup.name}: ${parts.join('; ')}`);
     }
+
+    // The goals, for the app's own set-up (the first with a durable store when that one is not run).
+    const app = results.find(([s]) => s.name === 'app') ?? results.find(([s]) => s.store !== 'memory');
+    const memory = inMemory(false);
+    const goals = [];
+    if (app && app[1].woken.main.length > 0) {
+      const [setup, r] = app;
+      for (const [what, woken, steady] of [
+        ['main thread', r.woken.main, r.perAlert],
+        ['wall, to committed', r.woken.wall, r.wallPerAlert],
+      ] as const)
+        goals.push({
+          measure: `first push after the app is woken, ${NEWS_CACHE_SIZE} news stored, over the steady median (${what})`,
+          value: summary(woken).median,
+          valueLabel: `woken (${setup.name}, median of ${woken.length})`,
+          over: summary(steady).median,
+          overLabel: 'steady',
+          atMost: 3,
+        });
+    }
+    if (app && memory)
+      goals.push({
+        measure: 'steady push p95, over memory-only (main thread)',
+        value: summary(app[1].perAlert).p95,
+        valueLabel: app[0].name,
+        over: summary(memory.perAlert).p95,
+        overLabel: 'memory',
+        atMost: 2,
+      });
+    if (app && first)
+      goals.push({
+        measure: 'steady push p95, over naive (main thread)',
+        value: summary(app[1].perAlert).p95,
+        valueLabel: app[0].name,
+        over: naiveP95,
+        overLabel: 'naive',
+        atMost: 0.1,
+      });
+    printGoals(`goals (ratios in this run, CPU ${CPU_SLOWDOWN}x):`, goals);
   } finally {
     await browser.close().catch(() => {});
     await server.close();

@@ -38,3 +38,77 @@ export async function endTrace(session: CDPSession): Promise<void> {
 export function rendererMain(events: readonly TraceEvent[]): TraceEvent | undefined {
   return events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
 }
+
+/** A thread of one process, as trace events name it. */
+export interface TraceThread {
+  readonly pid: number;
+  readonly tid: number;
+}
+
+/**
+ * The categories that show every task a thread runs and the page's own marks: few
+ * enough that tracing a whole load or scroll costs the page little.
+ */
+export const TASK_CATEGORIES: readonly string[] = ['toplevel', 'blink.user_timing', 'loading'];
+
+/** The thread and time of the page's `performance.mark(name)`: its main thread. */
+export function markIn(
+  events: readonly TraceEvent[],
+  name: string,
+): (TraceThread & { ts: number }) | undefined {
+  const mark = events.find((e) => e.name === name && (e.cat ?? '').includes('blink.user_timing'));
+  return mark && { pid: mark.pid, tid: mark.tid, ts: mark.ts };
+}
+
+/** A stretch of time, in trace microseconds. */
+export interface Span {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * When the thread was busy: its tasks (complete events, whatever nests in them counted
+ * once) merged where they overlap or touch, in order.
+ */
+export function busySpans(events: readonly TraceEvent[], thread: TraceThread): Span[] {
+  const tasks = events
+    .filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .map((e) => ({ start: e.ts, end: e.ts + e.dur! }))
+    .sort((a, b) => a.start - b.start);
+  const merged: { start: number; end: number }[] = [];
+  for (const t of tasks) {
+    const last = merged.at(-1);
+    if (last && t.start <= last.end) last.end = Math.max(last.end, t.end);
+    else merged.push({ ...t });
+  }
+  return merged;
+}
+
+/** How long, in microseconds, the thread was busy between `from` and `to`. */
+export function busyBetween(spans: readonly Span[], from: number, to: number): number {
+  let busy = 0;
+  for (const s of spans) busy += Math.max(0, Math.min(s.end, to) - Math.max(s.start, from));
+  return busy;
+}
+
+/**
+ * The first moment from `from` on after which the thread runs no task of `minTaskUs`
+ * or more for `quietUs`: the end of the last such task before that quiet stretch, or
+ * `from` itself when none comes. Undefined when the trace ends before a quiet stretch
+ * is seen whole (it ends at `until`).
+ */
+export function quietFrom(
+  spans: readonly Span[],
+  from: number,
+  until: number,
+  quietUs: number,
+  minTaskUs: number,
+): number | undefined {
+  let quietSince = from;
+  for (const s of spans) {
+    if (s.end <= from || s.end - s.start < minTaskUs) continue;
+    if (s.start >= quietSince + quietUs) return quietSince;
+    quietSince = Math.max(quietSince, s.end);
+  }
+  return quietSince + quietUs <= until ? quietSince : undefined;
+}

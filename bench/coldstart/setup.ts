@@ -1,6 +1,7 @@
 /**
  * What the cold-start benchmark and its profiler share: the builds of the app and of the
- * bare page, the phone-sized contexts, and the full caches of a returning user.
+ * bare page, the phone-sized contexts, the full caches of a returning user, and one cold
+ * load measured to its first paint, its first card and the moment it is usable.
  */
 import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import { SeededRandom } from '../../server/data/SeededRandom';
 import { CACHE_MIGRATION_VERSION, CACHE_MIGRATION_VERSION_KEY } from '../../src/core/CacheMigration';
 import { copyFirstScreen, writeCopyPage, type CopiedScreen } from './staticCopy';
 import { FEED_CACHE_KEYS } from '../../src/core/cacheRegistry';
+import { busySpans, endTrace, quietFrom, startTrace, TASK_CATEGORIES, type TraceEvent } from '../traceEvents';
 
 export const CPU_SLOWDOWN = 4;
 const FEED_CACHE_SIZE = 2000;
@@ -25,9 +27,22 @@ const PENDING_LATENCY_RECORDS = 400;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..', '..');
 
-export type Target = 'bare' | 'login' | 'home' | 'loginCopy' | 'homeCopy';
-/** The pages every round loads; the copies are React drawing each screen alone (./staticCopy.ts). */
-export const TARGETS: readonly Target[] = ['bare', 'login', 'home', 'loginCopy', 'homeCopy'];
+export type Target = 'bare' | 'login' | 'home' | 'homeEmpty' | 'loginCopy' | 'homeCopy';
+/**
+ * The pages every round loads: home with every cache full and with every cache empty,
+ * and the copies, React drawing each screen alone (./staticCopy.ts).
+ */
+export const TARGETS: readonly Target[] = ['bare', 'login', 'home', 'homeEmpty', 'loginCopy', 'homeCopy'];
+
+/**
+ * The element whose first frame is the page's first card: home's first feature card;
+ * the bare page's one line, what it has in place of cards.
+ */
+export const FIRST_CARD: Partial<Record<Target, string>> = {
+  bare: '#root > *',
+  home: '[data-testid="home-card-0"]',
+  homeEmpty: '[data-testid="home-card-0"]',
+};
 
 /** The old preference form of full caches: each list as one JSON text. */
 function fullCaches(): Record<string, { type: 'string'; value: string }> {
@@ -74,16 +89,19 @@ async function newContext(browser: Browser, server: RunningServer): Promise<Brow
 
 export interface ColdStartRig {
   browser: Browser;
-  /** One context per target; the home context holds a signed-in user with full caches. */
+  /**
+   * One context per target; the home context holds a signed-in user with full caches,
+   * the homeEmpty context the same user with none.
+   */
   contexts: Record<Target, BrowserContext>;
   close(): Promise<void>;
 }
 
-async function seedReturningUser(context: BrowserContext): Promise<void> {
+async function seedReturningUser(context: BrowserContext, caches: 'full' | 'empty' = 'full'): Promise<void> {
   const seeding = await context.newPage();
   await seedSignedIn(seeding, { token: 'bench-token', userId: 'u-bench', email: 'bench@example.com' });
   await seedPreferences(seeding, {
-    ...fullCaches(),
+    ...(caches === 'full' ? fullCaches() : {}),
     keepalive_autostart_confirmed_v1: { type: 'bool', value: true },
   });
   await seeding.close();
@@ -163,21 +181,17 @@ export async function openRig(): Promise<ColdStartRig> {
       bare: await newContext(browser, bareServer),
       login: await newContext(browser, appServer),
       home: await newContext(browser, appServer),
+      homeEmpty: await newContext(browser, appServer),
       loginCopy: await newContext(browser, loginCopy),
       homeCopy: await newContext(browser, homeCopy),
     };
     await seedReturningUser(contexts.home);
+    await seedReturningUser(contexts.homeEmpty, 'empty');
     return { browser, contexts, close };
   } catch (error) {
     await close();
     throw error;
   }
-}
-
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
 /**
@@ -255,4 +269,103 @@ export async function loadToFirstPaint(
   }
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+}
+
+/** How long the main thread must stay quiet for the screen to count as usable. */
+export const QUIET_MS = 200;
+/**
+ * The shortest task that breaks the quiet: one that holds a tap back for a frame. The
+ * main thread runs tasks of a millisecond or two all the while (a timer, a message of
+ * the browser's), which no one waits for.
+ */
+export const QUIET_TASK_MS = Number(process.env['COLDSTART_QUIET_TASK_MS'] ?? 16);
+
+export interface ColdLoad {
+  /** The load's trace. */
+  readonly events: readonly TraceEvent[];
+  /** First contentful paint, in milliseconds from navigation start. */
+  readonly fcp: number;
+  /** When the frame that first draws `FIRST_CARD` was painted; NaN for a page without one. */
+  readonly card: number;
+  /**
+   * When the main thread, from the first paint on, went quiet for `QUIET_MS`: no task of
+   * `QUIET_TASK_MS` or more in that time. NaN when the trace ended before.
+   */
+  readonly usable: number;
+}
+
+/**
+ * In the page before any of its own script: once the card is in the document, the time
+ * at which the frame that draws it has been painted (a message posted from that frame's
+ * animation callback is handled after the frame's paint).
+ */
+function firstCardWatch(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const look = () => {
+      if (!document.querySelector(selector)) return;
+      watch.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { globalThis.__benchFirstCard = performance.now(); };
+        channel.port2.postMessage(null);
+      });
+    };
+    const watch = new MutationObserver(look);
+    watch.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+/**
+ * One cold load of `url` in `page`, traced from before it navigates until its main thread
+ * has been all but idle for a second (or half a minute has passed): its first contentful
+ * paint, first card (`card`, a selector) and the moment it became usable.
+ */
+export async function loadCold(page: Page, url: string, card?: string): Promise<ColdLoad> {
+  const cdp = await page.context().newCDPSession(page);
+  let events: TraceEvent[] = [];
+  const fcp = await loadToFirstPaint(page, url, async () => {
+    if (card !== undefined) {
+      await cdp.send('Page.enable');
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: firstCardWatch(card) });
+    }
+    await cdp.send('Performance.enable');
+    events = await startTrace(cdp, TASK_CATEGORIES);
+  });
+  // The main thread's task time, read through the protocol: nothing runs in the page for it.
+  const taskMs = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  const deadline = Date.now() + 30_000;
+  const recent: number[] = [await taskMs()];
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(250);
+    recent.push(await taskMs());
+    if (recent.length > 5) recent.shift();
+    if (recent.length === 5 && recent[4]! - recent[0]! < 10) break;
+  }
+  await endTrace(cdp);
+  const cardAt = card === undefined ? NaN : await page.evaluate('globalThis.__benchFirstCard ?? NaN');
+  return { events, fcp, card: cardAt as number, usable: usableAt(events) };
+}
+
+/** From a load's trace: when its main thread went quiet after the first paint, from navigation start. */
+export function usableAt(events: readonly TraceEvent[], minTaskMs = QUIET_TASK_MS): number {
+  const paint = events.filter((e) => e.name === 'firstContentfulPaint').pop();
+  if (!paint) return NaN;
+  const nav = events
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.pid === paint.pid &&
+        e.ts <= paint.ts &&
+        ((e.args?.data?.['documentLoaderURL'] as string | undefined) ?? '').startsWith('http'),
+    )
+    .pop();
+  if (!nav) return NaN;
+  const spans = busySpans(events, paint);
+  const end = events.reduce((m, e) => Math.max(m, e.ts + (e.dur ?? 0)), paint.ts);
+  const quiet = quietFrom(spans, paint.ts, end, QUIET_MS * 1000, minTaskMs * 1000);
+  return quiet === undefined ? NaN : (quiet - nav.ts) / 1000;
 }

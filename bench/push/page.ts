@@ -3,6 +3,9 @@
  * The benchmark's page: the app's real receive path (push service, routing, writers,
  * latency queue, logging and the IndexedDB preference store) without its screens. The
  * driver fills the caches, then feeds alerts one at a time, or as a burst, and measures.
+ * The record database is watched from outside (every operation's promise settles once
+ * its batch has committed), so each alert's time until its records are committed is
+ * read without the app's code knowing of the benchmark.
  */
 import { JPushService } from '../../src/alerts/JPushService';
 import { NewsItem } from '../../src/feeds/news/NewsItem';
@@ -15,6 +18,7 @@ import { Preferences } from '../../src/platform/Preferences';
 import { MemoryPreferenceBackend } from '../../src/platform/testing/MemoryPreferenceBackend';
 import { MemoryRecordDatabase } from '../../src/platform/testing/MemoryRecordDatabase';
 import { platform } from '../../src/platform/Platform';
+import type { RecordDatabase, RecordStore } from '../../src/platform/RecordStore';
 import { RecordLists } from '../../src/core/RecordLists';
 import { FEED_CACHE_KEYS, type RecordListKey } from '../../src/core/cacheRegistry';
 import { BuildConfig } from '../../src/core/BuildConfig';
@@ -36,10 +40,26 @@ export interface BenchApi {
   seed(seed: BenchSeed): Promise<void>;
   /** After a reload: the app as it starts again over the stored caches, the lists loaded from the database. */
   restart(seed: Pick<BenchSeed, 'fileLog' | 'console'>): Promise<void>;
+  /**
+   * After a reload: the app as a push wakes it, ready to take the push and nothing
+   * more; no store opened, no list loaded.
+   */
+  wake(seed: Pick<BenchSeed, 'fileLog' | 'console'>): Promise<void>;
+  /**
+   * After `restart`: the news cache filled again with these messages' entries, as the
+   * news page leaves it (a push keeps fewer than the page does, so the steady run has
+   * cut it down), and committed.
+   */
+  restock(seed: Pick<BenchSeed, 'newsMessages' | 'newsKey'>): Promise<void>;
   /** The naive app's road: read the list text from IndexedDB, parse, insert, stringify, write it back. */
   naive(index: number, keys: string[]): Promise<void>;
   load(alerts: PushMessage[]): void;
-  feed(index: number): Promise<void>;
+  /**
+   * Hands the alert to the push service and waits until everything is stored; resolves
+   * with the milliseconds from the hand-over until the last record operation it asked
+   * for had committed.
+   */
+  feed(index: number): Promise<number>;
   /** Alerts `from` to `to` (excluded), each in a task of its own as stream events arrive. */
   burst(from: number, to: number): Promise<void>;
   noop(): Promise<void>;
@@ -59,6 +79,8 @@ export interface BenchApi {
 let alerts: PushMessage[] = [];
 let markAlerts = false;
 const running: Promise<void>[] = [];
+/** The promises of the record operations asked for since the current alert was handed over. */
+const recordWork: PromiseLike<unknown>[] = [];
 
 /** Every list the push path writes: loaded before the first alert, as the app does after start-up. */
 const PUSH_LISTS: RecordListKey[] = [...Object.values(FEED_CACHE_KEYS), 'pending_push_latency_v1'];
@@ -80,11 +102,77 @@ async function settle(): Promise<void> {
   await Promise.all([Preferences.instance.flush(), platform().records.flush(), AppLogService.whenIdle()]);
 }
 
-/** Without the console, nothing is printed: neither here nor by a worker the log hands its lines to. */
-function withConsole(chosen: Platform, on: boolean): Platform {
-  if (on) return chosen;
-  console.log = () => {};
-  return { ...chosen, logConsole: { print() {} } };
+/** Every member but those given read from `base` when first asked for, as the app's platform makes them. */
+function overriding(base: Platform, changes: { [K in keyof Platform]?: () => Platform[K] }): Platform {
+  const made = {} as Platform;
+  for (const key of Object.keys(base) as (keyof Platform)[]) {
+    const change = changes[key];
+    let value: unknown;
+    let got = false;
+    Object.defineProperty(made, key, {
+      enumerable: true,
+      get: () => {
+        if (!got) [value, got] = [change ? change() : base[key], true];
+        return value;
+      },
+    });
+  }
+  return made;
+}
+
+/**
+ * The object as it is, every promise its methods answer with noted in `recordWork`: a
+ * record operation's settles once its batch is done. What `store` answers is watched too.
+ */
+function watched<T extends object>(target: T, cache = new Map<string, unknown>()): T {
+  return new Proxy(target, {
+    get(object, key) {
+      const member: unknown = Reflect.get(object, key, object);
+      if (typeof member !== 'function') return member;
+      const method = member as (...args: unknown[]) => unknown;
+      if (key === 'store')
+        return (name: string) => {
+          if (!cache.has(name)) cache.set(name, watched(method.call(object, name) as RecordStore));
+          return cache.get(name);
+        };
+      return (...args: unknown[]) => {
+        const result = method.apply(object, args);
+        if (result instanceof Promise) recordWork.push(result);
+        return result;
+      };
+    },
+  });
+}
+
+/**
+ * The platform the page runs on: the records watched, and without the console nothing
+ * printed, neither here nor by a worker the log hands its lines to.
+ */
+function benchPlatform(
+  chosen: Platform,
+  on: boolean,
+  changes: { [K in keyof Platform]?: () => Platform[K] } = {},
+): Platform {
+  if (!on) console.log = () => {};
+  const records = changes.records ?? (() => chosen.records);
+  return overriding(chosen, {
+    ...changes,
+    records: () => watched<RecordDatabase>(records()),
+    ...(on ? {} : { logConsole: () => ({ print() {} }) }),
+  });
+}
+
+/**
+ * Waits for every record operation asked for so far, those asked for meanwhile too,
+ * then for the database's own word that nothing queued is left uncommitted.
+ */
+async function recordsCommitted(): Promise<void> {
+  for (let seen = 0; seen < recordWork.length;) {
+    const now = recordWork.slice(seen);
+    seen = recordWork.length;
+    await Promise.allSettled(now);
+  }
+  await platform().records.flush();
 }
 
 const NAIVE_DB = 'naive-lists';
@@ -107,11 +195,18 @@ function openNaive(): Promise<IDBDatabase> {
 
 const api: BenchApi = {
   async seed(seed) {
-    const chosen = withConsole(await choosePlatform({ apiBase: () => BuildConfig.apiBase }), seed.console);
+    const chosen = await choosePlatform({ apiBase: () => BuildConfig.apiBase });
     installPlatform(
-      seed.store === 'memory'
-        ? { ...chosen, preferenceBackend: new MemoryPreferenceBackend(), records: new MemoryRecordDatabase() }
-        : chosen,
+      benchPlatform(
+        chosen,
+        seed.console,
+        seed.store === 'memory'
+          ? {
+              preferenceBackend: () => new MemoryPreferenceBackend(),
+              records: () => new MemoryRecordDatabase(),
+            }
+          : {},
+      ),
     );
     if (seed.fileLog) await AppLogService.init();
     const prefs = await Preferences.open();
@@ -134,12 +229,29 @@ const api: BenchApi = {
   },
 
   async restart(seed) {
-    installPlatform(withConsole(await choosePlatform({ apiBase: () => BuildConfig.apiBase }), seed.console));
+    installPlatform(
+      benchPlatform(await choosePlatform({ apiBase: () => BuildConfig.apiBase }), seed.console),
+    );
     if (seed.fileLog) await AppLogService.init();
     await Preferences.open();
     await RecordLists.migrated();
     await Promise.all(PUSH_LISTS.map((key) => RecordLists.ready(key)));
     startPushPath();
+  },
+
+  async wake(seed) {
+    installPlatform(
+      benchPlatform(await choosePlatform({ apiBase: () => BuildConfig.apiBase }), seed.console),
+    );
+    // As start-up has it before its first screen: the log takes lines and waits for its file.
+    if (seed.fileLog) AppLogService.prepare();
+    startPushPath();
+  },
+
+  async restock(seed) {
+    const list = await RecordLists.ready(seed.newsKey as RecordListKey);
+    await list.write(seed.newsMessages.map((m) => NewsItem.fromPushMessage(m)!.toJson()));
+    await platform().records.flush();
   },
 
   load(list) {
@@ -151,8 +263,14 @@ const api: BenchApi = {
     if (markAlerts) performance.mark('alert');
     const message = alerts[index];
     if (!message) throw new Error('no alert ' + index);
+    recordWork.length = 0;
+    const handedOver = performance.now();
     await JPushService.instance.onReceiveNotification(message);
+    await Promise.all(running);
+    await recordsCommitted();
+    const committed = performance.now() - handedOver;
     await settle();
+    return committed;
   },
 
   async burst(from, to) {

@@ -30,10 +30,6 @@ describe('alerts on disk', () => {
   it('keeps the part of a burst filed before the page was closed, in order and once', async () => {
     const page = await suite.openSignedIn({ user: USER });
     await suite.pushReady();
-    // The list is read in (the shell reads it once home is usable, or the first alert does):
-    // one filed alert first, so the burst meets a list the push path writes straight into.
-    const [first] = await pushAlerts('block_trade', 1);
-    await expect.poll(() => storedIds(page, FEED_CACHE_KEYS.block_trade), { timeout: 10_000 }).toEqual([first]);
     // A slow phone: the burst takes long enough to close the page in the middle of it.
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: 6 });
@@ -41,12 +37,14 @@ describe('alerts on disk', () => {
     const watcher = await page.context().newPage();
     await watcher.goto('/api/health');
     const sent = await pushAlerts('block_trade', 1500);
+    // The burst may meet a list the shell has not read in yet: it waits for the read, and is
+    // still saved a frame's worth at a time.
     await expect
       .poll(async () => (await storedIds(watcher, FEED_CACHE_KEYS.block_trade)).length, { timeout: 20_000, interval: 5 })
-      .toBeGreaterThan(1);
+      .toBeGreaterThan(0);
     await page.close();
 
-    const kept = (await storedIds(watcher, FEED_CACHE_KEYS.block_trade)).filter((id) => id !== first);
+    const kept = await storedIds(watcher, FEED_CACHE_KEYS.block_trade);
     // Saved as it was filed: the page went before the burst was through, with its first part on disk.
     expect(kept.length).toBeGreaterThan(0);
     expect(kept.length).toBeLessThan(1500);

@@ -366,6 +366,25 @@ describe.each(RECORD_HARNESSES)('RecordList loaded by identities first (%s)', (_
     expect(again.read().map(byMsgId)).toEqual(read.map(byMsgId));
   });
 
+  it('sends alerts that all waited for the list to load a frame at a time, each change whole', async () => {
+    const db = harness.open();
+    opened.push(db);
+    const list = new RecordList(db.store('news'), byMsgId);
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    const before = harness.commits();
+    // As the push path files a burst that came while the list was still being read in.
+    const filed = Array.from({ length: 60 }, async (_, i) => {
+      await list.load();
+      const outcome = list.insertFirstUnique(`b${i}`, entry(`b${i}`), 5000);
+      if (outcome.kind === 'inserted') await outcome.written;
+    });
+    await Promise.all(filed);
+    await db.flush();
+    expect(harness.commits() - before).toBeGreaterThan(2);
+    expect((await start()).read().slice(0, 60).map(byMsgId)).toEqual(Array.from({ length: 60 }, (_, i) => `b${59 - i}`));
+  });
+
   it('cuts an unparsed list to its cap by keys alone', async () => {
     const list = await start();
     const parse = vi.spyOn(JSON, 'parse');

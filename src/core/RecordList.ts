@@ -218,6 +218,7 @@ export class RecordList {
   /** Records the time of a write; queued with the write itself, so both land together. */
   stamp(epochMs: number): Promise<void> {
     this.requireLoaded();
+    this.store.beginChange();
     this.stampMs = epochMs;
     return this.persist([
       this.queueDeleteRange(STAMP_SEQ, STAMP_SEQ + 1),
@@ -236,6 +237,7 @@ export class RecordList {
    */
   insertFirstUnique(id: string, entry: unknown, cap: number): InsertOutcome {
     this.requireLoaded();
+    this.store.beginChange();
     if (this.holds(id)) return { kind: 'duplicate' };
     const json = strictJsonEncode(entry);
     const writes: Promise<void>[] = [this.markPresent()];
@@ -255,6 +257,7 @@ export class RecordList {
    */
   write(list: readonly unknown[]): Promise<void> {
     this.requireLoaded();
+    this.store.beginChange();
     const plan = this.planOf(list);
     // Encoded before anything changes: an entry without an exact JSON form refuses the write.
     const encoded = list.map((e, i) => (plan?.keptAt[i] === undefined ? strictJsonEncode(e) : ''));
@@ -305,6 +308,7 @@ export class RecordList {
 
   /** Removes the list: afterwards it counts as never stored. */
   clear(): Promise<void> {
+    this.store.beginChange();
     if (!this.loadedFlag) this.clearedUnloaded = true;
     this.items = [];
     this.counts.clear();
@@ -589,6 +593,7 @@ export class RecordList {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.behind = null;
+    this.store.beginChange();
     const epoch = ++this.epoch;
     const writes: Promise<void>[] = [this.store.clear()];
     if (this.present) writes.push(this.store.add(PRESENCE));

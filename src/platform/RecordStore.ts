@@ -35,6 +35,13 @@ export interface RecordStore {
   deleteRange(from: number, to: number): Promise<void>;
   /** Removes every record of the list. */
   clear(): Promise<void>;
+  /**
+   * A change of the list begins: its operations follow at once, in one synchronous run. A
+   * batch a frame old goes out before them, so that many alerts filed one after another
+   * in one long run (all waiting for the same list to load, say) reach the disk a frame's
+   * worth at a time, each change whole in one batch.
+   */
+  beginChange(): void;
 }
 
 export interface RecordDatabase {
@@ -148,6 +155,10 @@ export abstract class BatchedRecordDatabase implements RecordDatabase {
           this.enqueue({ kind: 'add', list: name, record: { ...record, msgId: storedIdentity(record.msgId) } }),
         deleteRange: (from, to) => (from < to ? this.enqueue({ kind: 'deleteRange', list: name, from, to }) : Promise.resolve()),
         clear: () => this.enqueue({ kind: 'clear', list: name }),
+        beginChange: () => {
+          const open = this.open;
+          if (open && now() - open.openedAt >= MAX_BATCH_AGE_MS) this.commitOpenBatch();
+        },
       };
       this.stores.set(name, store);
     }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleService } from '../core/LocaleService';
 import { renderNavigator } from '../ui/testing/renderNavigator';
 import { entranceDelayMs } from './HomeFeatureCard';
-import { HomePage, glowOffset } from './HomePage';
+import { HomePage } from './HomePage';
+import { glowOffset } from '../ui/glowDrift';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,10 +1,11 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { FEATURES, type Feature } from './features';
 import { tr } from '../core/LocaleService';
 import { useLanguage } from '../ui/useObservable';
 import type { AppNavigator } from '../ui/nav/AppNavigator';
 import { HomeFeatureCard } from './HomeFeatureCard';
-import { useRoute, useRouteCovered } from '../ui/nav/RouteContext';
+import { useRoute } from '../ui/nav/RouteContext';
+import { useGlowDrift } from '../ui/glowDrift';
 import './HomePage.css';
 
 /** One feature of the home grid, with its texts in the current language. */
@@ -30,59 +31,12 @@ export function openFeature(navigator: AppNavigator, feature: HomeFeature): void
   void navigator.push(feature.page, { name: feature.route });
 }
 
-/** The teal glow rises and sinks by this many pixels around its resting place. */
-export const GLOW_TRAVEL_PX = 40;
-export const GLOW_PERIOD_MS = 12_000;
-
-/** The glow's offset below its resting place at controller value t (0 to 1). */
-export function glowOffset(t: number): number {
-  return GLOW_TRAVEL_PX * Math.sin(2 * Math.PI * t);
-}
-
-/** Keyframes of one glow period, close enough to the sine that linear steps between them look smooth. */
-function glowKeyframes(steps = 48): Keyframe[] {
-  return Array.from({ length: steps + 1 }, (_, i) => ({
-    offset: i / steps,
-    transform: `translate3d(-50%, ${glowOffset(i / steps).toFixed(2)}px, 0)`,
-  }));
-}
-
-/**
- * Repeats the glow for as long as the page lives. The compositor runs it, so the page
- * itself never re-renders for it. While another page covers home the glow is not drawn,
- * and a running animation there would still cost the page on top a style pass each
- * frame, so it holds still until home is seen again.
- */
-function useGlow(ref: RefObject<HTMLDivElement | null>, covered: boolean): void {
-  const animation = useRef<Animation | null>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof el.animate !== 'function') return;
-    const a = el.animate(glowKeyframes(), {
-      duration: GLOW_PERIOD_MS,
-      iterations: Infinity,
-      easing: 'linear',
-    });
-    animation.current = a;
-    return () => {
-      a.cancel();
-      animation.current = null;
-    };
-  }, [ref]);
-  useEffect(() => {
-    const a = animation.current;
-    if (!a) return;
-    if (covered) a.pause();
-    else a.play();
-  }, [covered]);
-}
-
 /** The first tab: the app's header and the grid of feature cards. */
 export function HomePage(): ReactNode {
   useLanguage();
   const { navigator } = useRoute();
   const glow = useRef<HTMLDivElement>(null);
-  useGlow(glow, useRouteCovered());
+  useGlowDrift(glow, 'translate3d(-50%, 0, 0)');
   const features = homeFeatures();
   return (
     <div className="home-page" data-testid="home-page">

@@ -188,6 +188,13 @@ export function firstScreenFetch(options: FirstScreenFetchOptions): Plugin {
       // Ahead of the page's own processing, which writes index.html.
       order: 'pre',
       handler(_output, bundle) {
+        // A page built with this configuration that is not the app (a benchmark's bare
+        // page) holds none of these modules: it gets no early fetch.
+        const holds = (module: string) => {
+          const id = path.resolve(config.root, module);
+          return Object.values(bundle).some((c) => c.type === 'chunk' && c.moduleIds.includes(id));
+        };
+        if (!holds(options.texts.zh) && !holds(options.texts.en)) return;
         const chunkOf = (module: string): Rolldown.OutputChunk => {
           const id = path.resolve(config.root, module);
           const chunk = Object.values(bundle).find(
@@ -237,7 +244,7 @@ export function firstScreenFetch(options: FirstScreenFetchOptions): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (scriptFile === null) throw new Error('the first-screen fetch script was not made');
+        if (scriptFile === null) return html;
         const entry = html.indexOf('<script type="module"');
         if (entry < 0) throw new Error('index.html has no module script to fetch the first screen beside');
         const tag = `<script src="${config.base + scriptFile}"></script>\n    `;

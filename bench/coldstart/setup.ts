@@ -347,11 +347,16 @@ export async function loadCold(page: Page, url: string, card?: string): Promise<
   }
   await endTrace(cdp);
   const cardAt = card === undefined ? NaN : await page.evaluate('globalThis.__benchFirstCard ?? NaN');
-  return { events, fcp, card: cardAt as number, usable: usableAt(events) };
+  // A screen is usable once what it shows is there: the quiet counts from its first card.
+  const shown = Number.isFinite(cardAt as number) ? (cardAt as number) : 0;
+  return { events, fcp, card: cardAt as number, usable: usableAt(events, QUIET_TASK_MS, shown) };
 }
 
-/** From a load's trace: when its main thread went quiet after the first paint, from navigation start. */
-export function usableAt(events: readonly TraceEvent[], minTaskMs = QUIET_TASK_MS): number {
+/**
+ * From a load's trace: when its main thread went quiet after the first paint (and not
+ * before `afterMs`), from navigation start.
+ */
+export function usableAt(events: readonly TraceEvent[], minTaskMs = QUIET_TASK_MS, afterMs = 0): number {
   const paint = events.filter((e) => e.name === 'firstContentfulPaint').pop();
   if (!paint) return NaN;
   const nav = events
@@ -365,7 +370,8 @@ export function usableAt(events: readonly TraceEvent[], minTaskMs = QUIET_TASK_M
     .pop();
   if (!nav) return NaN;
   const spans = busySpans(events, paint);
-  const end = events.reduce((m, e) => Math.max(m, e.ts + (e.dur ?? 0)), paint.ts);
-  const quiet = quietFrom(spans, paint.ts, end, QUIET_MS * 1000, minTaskMs * 1000);
+  const from = Math.max(paint.ts, nav.ts + afterMs * 1000);
+  const end = events.reduce((m, e) => Math.max(m, e.ts + (e.dur ?? 0)), from);
+  const quiet = quietFrom(spans, from, end, QUIET_MS * 1000, minTaskMs * 1000);
   return quiet === undefined ? NaN : (quiet - nav.ts) / 1000;
 }

@@ -10,6 +10,7 @@ import { registerLogos } from './api/logos';
 import { registerMetrics } from './api/metrics';
 import { registerNews } from './api/news';
 import { registerPush } from './api/push';
+import { registerQuant } from './api/quant';
 import { registerSymbols } from './api/symbols';
 import { registerUpdates } from './api/updates';
 import { controlGuard } from './dev/controlGuard';
@@ -93,6 +94,7 @@ export function buildApp(
   registerPush(app, state);
   registerNews(app, state);
   registerAnnouncements(app, state);
+  registerQuant(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));
   // Service files at the host's root (/symbols.json, /logos/, /apk/, /push) are mounted here.

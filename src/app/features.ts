@@ -24,7 +24,7 @@ const MoversPage = lazyComponent(() => placeholderPages().then((m) => m.MoversPa
 const OptionsFlowPage = lazyComponent(() => placeholderPages().then((m) => m.OptionsFlowPage));
 const FdaCalendarPage = lazyComponent(() => placeholderPages().then((m) => m.FdaCalendarPage));
 const SecFilingPage = lazyComponent(() => placeholderPages().then((m) => m.SecFilingPage));
-const QuantLabPage = lazyComponent(() => placeholderPages().then((m) => m.QuantLabPage));
+const QuantLabPage = lazyComponent(() => import('../quant/QuantLabPage').then((m) => m.QuantLabPage));
 
 const FEATURE_PAGE_CODE = [
   NewsListPage,

@@ -6,4 +6,3 @@ export { MoversPage } from '../feeds/movers/MoversPage';
 export { OptionsFlowPage } from '../options/OptionsFlowPage';
 export { FdaCalendarPage } from '../feeds/fda/FdaCalendarPage';
 export { SecFilingPage } from '../feeds/secFilings/SecFilingPage';
-export { QuantLabPage } from '../quant/QuantLabPage';

@@ -10,6 +10,7 @@ import { registerLogos } from './api/logos';
 import { registerMetrics } from './api/metrics';
 import { registerNews } from './api/news';
 import { registerPush } from './api/push';
+import { registerSecFilings } from './api/secFilings';
 import { registerSymbols } from './api/symbols';
 import { registerUpdates } from './api/updates';
 import { controlGuard } from './dev/controlGuard';
@@ -92,6 +93,7 @@ export function buildApp(
   registerKeepAlive(app, state);
   registerPush(app, state);
   registerNews(app, state);
+  registerSecFilings(app, state);
   registerAnnouncements(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));

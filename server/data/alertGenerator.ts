@@ -1,4 +1,5 @@
 import type { SeededRandom } from './SeededRandom';
+import { SEC_FORM_FAMILIES, secFilingTexts, type SecFormFamily } from './secFilingTexts';
 import type { TickerInfo } from './tickers';
 
 export const ALERT_KINDS = ['news', 'block_trade', 'sec_filing', 'movers', 'options_flow'] as const;
@@ -60,20 +61,6 @@ const RISKS: readonly [string, string][] = [
   ['Medium', '中'],
   ['High', '高'],
 ];
-
-const SEC_FORMS = [
-  '8-K',
-  '6-K',
-  '10-K',
-  '10-Q',
-  '10-Q/A',
-  'SC 13G',
-  'SC 13D/A',
-  '4',
-  'S-1',
-  'F-1',
-  'DEF 14A',
-] as const;
 
 function hex(random: SeededRandom, digits: number): string {
   let out = '';
@@ -137,13 +124,14 @@ export class AlertGenerator {
 
   /**
    * The alert's own fields, before they are packed into a push message. A news alert
-   * given a known `category` among the overrides gets a headline of that category.
+   * given a known `category` among the overrides gets a headline of that category; a
+   * filing given `secFamily` is of a form of that family.
    */
-  fields(kind: AlertKind, overrides: AlertFields = {}): AlertFields {
+  fields(kind: AlertKind, overrides: AlertFields = {}, secFamily?: SecFormFamily): AlertFields {
     const ticker = this.random.ticker('stock');
     const base = { msg_id: this.nextId(kind), event_kind: kind };
     const category = isNewsCategory(overrides['category']) ? overrides['category'] : undefined;
-    const made = this.kindFields(kind, ticker, category);
+    const made = this.kindFields(kind, ticker, category, secFamily);
     return { ...base, ...made, ...overrides };
   }
 
@@ -179,7 +167,7 @@ export class AlertGenerator {
     return this.random.chance(0.3) ? ms : Math.floor(ms / 1000);
   }
 
-  private kindFields(kind: AlertKind, t: TickerInfo, newsCategory?: NewsCategory): AlertFields {
+  private kindFields(kind: AlertKind, t: TickerInfo, newsCategory?: NewsCategory, secFamily?: SecFormFamily): AlertFields {
     const r = this.random;
     const profile = profileOf(t.symbol);
     const price = Math.max(0.01, Math.round(profile.price * (1 + r.float(-0.08, 0.08)) * 100) / 100);
@@ -256,26 +244,34 @@ export class AlertGenerator {
         };
       }
       case 'sec_filing': {
-        const form = r.pick(SEC_FORMS);
+        const texts = secFilingTexts(r, t, secFamily ?? r.pick(SEC_FORM_FAMILIES));
+        const form = texts.form;
         const cik = String(r.int(1000, 1999999)).padStart(10, '0');
         const accession = `${cik}-${String(r.int(20, 25))}-${String(r.int(1, 999999)).padStart(6, '0')}`;
         const filed = new Date(this.now());
+        const volume = r.int(200_000, 90_000_000);
+        // Most filings link their document; some arrive without one.
+        const link = r.chance(0.85)
+          ? { html_url: `https://www.sec.gov/Archives/edgar/data/${Number(cik)}/${accession.replace(/-/g, '')}/${accession}-index.htm` }
+          : {};
         return {
           event_time: this.eventTime(),
           ticker: t.symbol,
           company: t.name,
           form,
-          html_url: `https://www.sec.gov/Archives/edgar/data/${Number(cik)}/${accession.replace(/-/g, '')}/${accession}-index.htm`,
-          alert: `${t.symbol} filed a ${form}`,
-          alert_zh: `${t.symbol}提交了${form}文件`,
-          event: `${t.name} files ${form}`,
-          event_zh: `${t.name}提交${form}`,
-          analysis: `The ${form} filing may be material for ${t.symbol}; review the disclosure.`,
-          analysis_zh: `该${form}文件可能对${t.symbol}有重大影响，请查看披露内容。`,
+          ...link,
+          alert: texts.alert[0],
+          alert_zh: texts.alert[1],
+          event: texts.event[0],
+          event_zh: texts.event[1],
+          analysis: texts.analysis[0],
+          analysis_zh: texts.analysis[1],
           filing_date: filed.toISOString().slice(0, 10),
           value_level: r.pick(['high', 'medium', 'low']),
           marketcap: compact(cap),
-          volume: compact(r.int(200_000, 90_000_000)),
+          marketcap_zh: compactZh(cap),
+          volume: compact(volume),
+          volume_zh: compactZh(volume),
           disclaimer: 'For information only; not investment advice.',
           title: `${t.symbol} ${form}`,
           title_zh: `${t.symbol} ${form}文件`,

@@ -23,7 +23,9 @@ const BlockTradePage = lazyComponent(() => placeholderPages().then((m) => m.Bloc
 const MoversPage = lazyComponent(() => placeholderPages().then((m) => m.MoversPage));
 const OptionsFlowPage = lazyComponent(() => placeholderPages().then((m) => m.OptionsFlowPage));
 const FdaCalendarPage = lazyComponent(() => placeholderPages().then((m) => m.FdaCalendarPage));
-const SecFilingPage = lazyComponent(() => placeholderPages().then((m) => m.SecFilingPage));
+const SecFilingPage = lazyComponent(() =>
+  import('../feeds/secFilings/SecFilingPage').then((m) => m.SecFilingPage),
+);
 const QuantLabPage = lazyComponent(() => placeholderPages().then((m) => m.QuantLabPage));
 
 const FEATURE_PAGE_CODE = [

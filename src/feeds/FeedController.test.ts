@@ -96,6 +96,18 @@ describe('the feed controller, option by option', () => {
     expect(ids(storedList(KEY))).toEqual(expected);
   });
 
+  it('a fetched entry that no JSON can hold is left out; the rest is merged and stored', async () => {
+    await stored([e('a', 1)]);
+    // A reply's 1e400 reads as Infinity: stored, it would fail every later save of the list.
+    reply = () => Promise.resolve([e('ok', 3), e('huge', Number.POSITIVE_INFINITY)]);
+    const c = open();
+    await settle();
+    await c.refresh({ userTriggered: true });
+    expect(ids(storedList(KEY))).toEqual(['ok', 'a']);
+    expect(ids(c.state.value.rawEntries)).toEqual(['ok', 'a']);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('a fetched entry replaces every held one of its key, and an empty key is never merged', async () => {
     await stored([e('a', 3), e('', 2), e('b', 1)]);
     reply = () => Promise.resolve([e(' a ', 9), e('', 8)]);

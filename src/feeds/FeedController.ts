@@ -3,6 +3,7 @@ import { tr, type MessageKey } from '../core/LocaleService';
 import { Observable, type ReadonlyObservable } from '../core/Observable';
 import { errorText } from '../core/PlainText';
 import { isRepeatedWriteFailure } from '../core/RecordList';
+import { strictJsonEncode } from '../core/StrictJson';
 import { AppToast } from '../ui/AppToast';
 import { AppToastType } from '../ui/AppToastType';
 
@@ -480,7 +481,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       const fetched: Raw[] = [];
       for (const element of reply) {
         const entry = o.fetchedEntry(element);
-        if (entry !== null) fetched.push(entry);
+        if (entry !== null && hasJsonForm(entry)) fetched.push(entry);
       }
       if (fetched.length === 0 && o.emptyReply === 'ends') {
         if (userTriggered && this.alive && o.toasts.noNew) {
@@ -756,6 +757,20 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
 
   private sleep(ms: number): Promise<void> {
     return new Promise((resolve) => void this.timers.setTimeout(resolve, ms));
+  }
+}
+
+/**
+ * Whether the list can store the entry: a reply's number too large for a double (1e400)
+ * reads as Infinity, which no JSON holds, and one such entry would fail every save of the
+ * list it joined.
+ */
+function hasJsonForm(entry: object): boolean {
+  try {
+    strictJsonEncode(entry);
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -219,6 +219,16 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
   ]),
   ['the news list with its alerts', (locale) => openNewsList(locale)],
   [
+    'the SEC filing list with its filings',
+    async (locale) => {
+      const page = await openSignedIn(locale);
+      await page.getByTestId('home-card-5').click();
+      await page.getByTestId('sec-card').first().waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(1000);
+      return page;
+    },
+  ],
+  [
     'the news list in the compact layout',
     (locale) => openNewsList(locale, { compact_mode: { type: 'bool', value: true } }),
   ],

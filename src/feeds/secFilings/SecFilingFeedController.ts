@@ -4,17 +4,16 @@ import { LocaleService, type Language } from '../../core/LocaleService';
 import type { ReadonlyObservable } from '../../core/Observable';
 import { errorText } from '../../core/PlainText';
 import type { PreferenceKey } from '../../core/PreferenceKeys';
-import { Preferences } from '../../platform/Preferences';
 import { AppToast } from '../../ui/AppToast';
 import { openSafeLink } from '../../ui/openSafeLink';
 import {
   FeedController,
   initialFeedState,
-  type FeedFilterStore,
   type FeedOptions,
   type FeedState,
   type FeedTimers,
 } from '../FeedController';
+import { storedFilterSet } from '../storedFilterSet';
 import {
   compareNewestFirst,
   isSecFilingShown,
@@ -54,31 +53,6 @@ function defaultDeps(): SecFilingFeedDeps {
   };
 }
 
-/** The hidden families, kept as a list of texts; unknown words are kept too (they hide nothing). */
-export const secFilterStore: FeedFilterStore<ReadonlySet<string>> = {
-  async load() {
-    try {
-      const prefs = await Preferences.open();
-      const stored = prefs.getStringList(SEC_FILTERS_KEY);
-      if (stored === undefined) {
-        if (prefs.containsKey(SEC_FILTERS_KEY)) throw new TypeError(`${SEC_FILTERS_KEY} is not a list of texts`);
-        return undefined;
-      }
-      return new Set(stored);
-    } catch (error) {
-      console.log('Error restoring SEC filters: ' + errorText(error));
-      return undefined;
-    }
-  },
-  async save(hidden) {
-    try {
-      await (await Preferences.open()).setStringList(SEC_FILTERS_KEY, [...hidden]);
-    } catch (error) {
-      console.log('Error persisting SEC filters: ' + errorText(error));
-    }
-  },
-};
-
 /**
  * The SEC feed as the pipeline's options: the block-trade configuration (fetched filings
  * reversed at the head, 2000 kept, fetched when empty or two hours stale, the stored list
@@ -112,7 +86,7 @@ export function secFilingFeedOptions(
     awaitSave: true,
     toasts: { failed: { title: 'sec.toast.refreshFailed' } },
     visible: isSecFilingShown,
-    filterStore: secFilterStore,
+    filterStore: storedFilterSet(SEC_FILTERS_KEY, 'SEC'),
     takeIn: 'front',
     takeInKeys: 'replacesUnshown',
     reparseOn: deps.language,

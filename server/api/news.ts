@@ -74,13 +74,14 @@ export function newsEntry(fields: AlertFields, lang: Lang): Record<string, unkno
   };
 }
 
-type LimitReading = { ok: true; limit: number } | { ok: false };
+export type LimitReading = { ok: true; limit: number } | { ok: false };
 
-function readLimit(c: Context): LimitReading {
+/** The request's `limit`: a positive integer, at most `max`; `fallback` when it names none. */
+export function readLimit(c: Context, fallback = DEFAULT_NEWS_LIMIT, max = MAX_NEWS_LIMIT): LimitReading {
   const text = c.req.query('limit');
-  if (text === undefined || text.trim() === '') return { ok: true, limit: DEFAULT_NEWS_LIMIT };
+  if (text === undefined || text.trim() === '') return { ok: true, limit: fallback };
   if (!/^\s*\d+\s*$/.test(text) || Number(text) < 1) return { ok: false };
-  return { ok: true, limit: Math.min(Number(text), MAX_NEWS_LIMIT) };
+  return { ok: true, limit: Math.min(Number(text), max) };
 }
 
 /**

@@ -5,7 +5,7 @@ import { FALL_GREEN, RISE_RED } from '../../core/MarketColors';
 import { openTestPreferences } from '../../platform/testing/TestPlatform';
 import { BrokerNavigator } from '../../ui/BrokerNavigator';
 import { renderNavigator } from '../../ui/testing/renderNavigator';
-import { useFeedListLayout } from '../../ui/testing/stubFeedListLayout';
+import { withFeedListLayout } from '../../ui/testing/stubFeedListLayout';
 import { useTimeZone } from '../../test/useTimeZone';
 import { headlineText, moverTint } from './MoverCard';
 import type { MoversFeedDeps } from './MoversFeedController';
@@ -42,7 +42,7 @@ async function show(deps: Partial<MoversFeedDeps>): Promise<void> {
 /** Lets the stored list's read and the fetch run. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
-useFeedListLayout();
+withFeedListLayout();
 
 beforeEach(() => {
   LocaleService.currentLanguage.value = 'en';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach } from 'vitest';
  * tests, its view is `viewPx` high and 400 wide and each row `rowPx` high, enough for a
  * page's first rows to be drawn.
  */
-export function useFeedListLayout({ viewPx = 800, rowPx = 150 }: { viewPx?: number; rowPx?: number } = {}): void {
+export function withFeedListLayout({ viewPx = 800, rowPx = 150 }: { viewPx?: number; rowPx?: number } = {}): void {
   const heightOf = (el: HTMLElement): number => {
     if (el.classList.contains('ptr-scroll')) return viewPx;
     if (el.classList.contains('feed-list-row')) return rowPx;

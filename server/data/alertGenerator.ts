@@ -148,6 +148,12 @@ const MOVER_HEADLINES: Record<'up' | 'down' | 'either', readonly [string, string
   ],
 };
 
+/** A company as headlines name it: without the legal form ("NVIDIA Corporation" is NVIDIA). */
+function headlineName(company: string): string {
+  const short = company.replace(/,?\s+(Inc\.|Incorporated|Corporation|Corp\.|Ltd\.|Limited|plc|Co\.|Holdings)$/i, '');
+  return short === company ? company : headlineName(short);
+}
+
 /** A time as ISO 8601 text in US Eastern standard time, as some feeds send headline times. */
 function easternIsoText(ms: number): string {
   const shifted = new Date(ms - 5 * 3_600_000).toISOString();
@@ -291,18 +297,23 @@ export class AlertGenerator {
         const turnover = before < 1 ? r.float(0.05, 0.6) : r.float(0.004, 0.08);
         const volume = Math.max(50_000, Math.round(profile.shares * turnover));
         const count = r.chance(0.15) ? 0 : r.int(1, 4);
+        const name = headlineName(t.name);
+        // Several distinct stories, most of them explaining the move's direction.
+        const stories = [
+          ...r.shuffle(MOVER_HEADLINES[up ? 'up' : 'down']).slice(0, 3),
+          ...r.shuffle(MOVER_HEADLINES.either).slice(0, 1),
+        ];
         let at = this.now();
-        const latestNews = Array.from({ length: count }, () => {
+        const latestNews = r.shuffle(stories).slice(0, count).map(([en, zh]) => {
           at -= r.int(2 * 60_000, 5 * 3_600_000);
-          const [en, zh] = r.pick(r.chance(0.75) ? MOVER_HEADLINES[up ? 'up' : 'down'] : MOVER_HEADLINES.either);
           const form = r.next();
           // Headline times come as milliseconds, seconds or ISO text, and now and then not at all.
           const time = form < 0.5 ? at : form < 0.75 ? Math.floor(at / 1000) : form < 0.95 ? easternIsoText(at) : undefined;
           return {
             ...(time !== undefined ? { time } : {}),
-            title: en.replace('{c}', t.name),
+            title: en.replace('{c}', name),
             // Some wires carry only the English headline.
-            title_zh: r.chance(0.1) ? '' : zh.replace('{c}', t.name),
+            title_zh: r.chance(0.1) ? '' : zh.replace('{c}', name),
           };
         });
         // Every spelling of the headline list is in use: a list under either key, or JSON text.

@@ -4,6 +4,7 @@ import { BrokerNavigator } from '../../ui/BrokerNavigator';
 import { EmptyStateView } from '../../ui/EmptyStateView';
 import { FeedList, type FeedListHandle } from '../../ui/FeedList';
 import { FeedRowKeys } from '../../ui/FeedRowKeys';
+import { LoadingView } from '../../ui/LoadingView';
 import { PageBar, PageBarButton } from '../../ui/PageBar';
 import { PageGlow, type GlowTint } from '../../ui/PageGlow';
 import { SearchBar } from '../../ui/SearchBar';
@@ -65,11 +66,7 @@ function MoversPageView({ deps }: MoversPageProps): ReactNode {
     // The stored list is read in a moment; a spinner for that long would only flash.
     emptyState = <div className="movers-blank" />;
   } else if (state.loading) {
-    emptyState = (
-      <div className="movers-loading" data-testid="movers-loading">
-        <span className="movers-spinner" role="progressbar" aria-label={tr('common.loading')} />
-      </div>
-    );
+    emptyState = <LoadingView accent={ACCENT} testId="movers-loading" />;
   } else if (visible.length === 0 && state.failed) {
     emptyState = (
       <EmptyStateView

@@ -37,6 +37,15 @@ async function openNewsList(locale: string, prefs: Parameters<typeof seedPrefere
   return page;
 }
 
+/** The movers list once the start fetch has put the seeded movers on it. */
+async function openMoversList(locale: string): Promise<Page> {
+  const page = await openSignedIn(locale);
+  await page.getByTestId('home-card-2').click();
+  await page.getByTestId('mover-card').first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(800);
+  return page;
+}
+
 async function openLegal(locale: string, index: number): Promise<Page> {
   const page = await openLogin(locale);
   await page.locator('.login-terms-link').nth(index).click();
@@ -240,6 +249,28 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
       await page.getByTestId('news-search-input').fill('a');
       await page.locator('mark').first().waitFor();
       await page.waitForTimeout(300);
+      return page;
+    },
+  ],
+  ['the movers list with its movers', (locale) => openMoversList(locale)],
+  [
+    'the movers search with matches',
+    async (locale) => {
+      const page = await openMoversList(locale);
+      await page.getByTestId('movers-toggle-search').click();
+      await page.getByTestId('movers-search-input').fill('a');
+      await page.getByTestId('movers-clear-search').waitFor();
+      await page.waitForTimeout(300);
+      return page;
+    },
+  ],
+  [
+    'the movers page failing with nothing stored',
+    async (locale) => {
+      await post('/dev/control', { path: '/api/movers/recent', status: 500 });
+      const page = await openSignedIn(locale);
+      await page.getByTestId('home-card-2').click();
+      await settled(page, '.nav-page[data-route="movers"] .empty-state-retry');
       return page;
     },
   ],

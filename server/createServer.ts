@@ -8,6 +8,7 @@ import { limitBody } from './bodyLimit';
 import { registerKeepAlive } from './api/keepalive';
 import { registerLogos } from './api/logos';
 import { registerMetrics } from './api/metrics';
+import { registerMovers } from './api/movers';
 import { registerNews } from './api/news';
 import { registerPush } from './api/push';
 import { registerSecFilings } from './api/secFilings';
@@ -94,6 +95,7 @@ export function buildApp(
   registerPush(app, state);
   registerNews(app, state);
   registerSecFilings(app, state);
+  registerMovers(app, state);
   registerAnnouncements(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));

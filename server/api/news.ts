@@ -74,7 +74,7 @@ export function newsEntry(fields: AlertFields, lang: Lang): Record<string, unkno
   };
 }
 
-type LimitReading = { ok: true; limit: number } | { ok: false };
+export type LimitReading = { ok: true; limit: number } | { ok: false };
 
 /**
  * The `limit` of a feed request: a positive integer, at most `max`; `fallback` when the

@@ -1,6 +1,6 @@
 import type { SeededRandom } from './SeededRandom';
 import { SEC_FORM_FAMILIES, secFilingTexts, type SecFormFamily } from './secFilingTexts';
-import type { TickerInfo } from './tickers';
+import { findTicker, type TickerInfo } from './tickers';
 
 export const ALERT_KINDS = ['news', 'block_trade', 'sec_filing', 'movers', 'options_flow'] as const;
 export type AlertKind = (typeof ALERT_KINDS)[number];
@@ -90,18 +90,61 @@ function optionSymbol(ticker: string, expiry: Date, call: boolean, strike: numbe
   return `${ticker}${yy}${mm}${dd}${call ? 'C' : 'P'}${String(Math.round(strike * 1000)).padStart(8, '0')}`;
 }
 
+/** Small caps of the list that trade under a dollar, with the price they trade about. */
+const SUB_DOLLAR_PRICES: Readonly<Record<string, number>> = { NKLA: 0.42, GORO: 0.61, NAK: 0.38, GSAT: 0.87 };
+
 /**
  * A stable price level and share count per symbol, so that one company's alerts agree
- * with each other: prices from about $3 to $600, market values from about $100M to $3T.
+ * with each other: prices from about $3 to $600 (a few small caps under $1), market
+ * values from about $100M to $3T.
  */
 export function profileOf(symbol: string): { price: number; shares: number } {
   const h = hashOf(symbol) >>> 0;
   const spread = (u: number, lo: number, hi: number) =>
     Math.exp(Math.log(lo) + u * (Math.log(hi) - Math.log(lo)));
   return {
-    price: spread((h % 10007) / 10007, 3, 600),
+    price: SUB_DOLLAR_PRICES[symbol] ?? spread((h % 10007) / 10007, 3, 600),
     shares: spread(((h >>> 11) % 10009) / 10009, 3e7, 6e9),
   };
+}
+
+/** Headlines that explain a move, English and Chinese; {c} is the company. */
+const MOVER_HEADLINES: Record<'up' | 'down' | 'either', readonly [string, string][]> = {
+  up: [
+    ['{c} shares jump after quarterly results beat estimates', '{c}季度业绩超预期，股价大涨'],
+    ['{c} raises full-year revenue guidance', '{c}上调全年营收指引'],
+    ['Analyst upgrades {c} to Buy and lifts price target', '分析师将{c}评级上调至买入并上调目标价'],
+    ['{c} announces $2 billion share buyback', '{c}宣布20亿美元股票回购计划'],
+    ['{c} signs multi-year supply deal with major customer', '{c}与大客户签订多年期供货协议'],
+    ['Reports say {c} is exploring a sale', '据报道{c}正在探讨出售事宜'],
+    ['{c} wins regulatory approval for its new product', '{c}新产品获得监管批准'],
+  ],
+  down: [
+    ['{c} shares slide after revenue miss', '{c}营收不及预期，股价下滑'],
+    ['{c} cuts outlook, citing weaker demand', '{c}以需求疲软为由下调业绩展望'],
+    ['Analyst downgrades {c} to Sell', '分析师将{c}评级下调至卖出'],
+    ['{c} prices secondary offering at a discount', '{c}折价定价增发股票'],
+    ['{c} discloses regulatory probe in filing', '{c}在文件中披露监管调查'],
+    ['Chief executive of {c} steps down unexpectedly', '{c}首席执行官意外辞职'],
+    ['Short seller publishes report on {c}', '做空机构发布针对{c}的报告'],
+  ],
+  either: [
+    ['Unusual options activity in {c} ahead of earnings', '{c}财报前出现期权异动'],
+    ['{c} trading volume surges to three times its average', '{c}成交量激增至均值的三倍'],
+    ['{c} to present at investor conference next week', '{c}将于下周出席投资者会议'],
+  ],
+};
+
+/** A company as headlines name it: without the legal form ("NVIDIA Corporation" is NVIDIA). */
+function headlineName(company: string): string {
+  const short = company.replace(/,?\s+(Inc\.|Incorporated|Corporation|Corp\.|Ltd\.|Limited|plc|Co\.|Holdings)$/i, '');
+  return short === company ? company : headlineName(short);
+}
+
+/** A time as ISO 8601 text in US Eastern standard time, as some feeds send headline times. */
+function easternIsoText(ms: number): string {
+  const shifted = new Date(ms - 5 * 3_600_000).toISOString();
+  return shifted.slice(0, 19) + '-05:00';
 }
 
 /**
@@ -125,10 +168,15 @@ export class AlertGenerator {
   /**
    * The alert's own fields, before they are packed into a push message. A news alert
    * given a known `category` among the overrides gets a headline of that category; a
-   * filing given `secFamily` is of a form of that family.
+   * filing given `secFamily` is of a form of that family; an alert given a listed `ticker`
+   * is of that company.
    */
   fields(kind: AlertKind, overrides: AlertFields = {}, secFamily?: SecFormFamily): AlertFields {
-    const ticker = this.random.ticker('stock');
+    // Drawn in every case, so that naming a company never shifts the alerts after it.
+    const drawn = this.random.ticker('stock');
+    // A listed symbol among the overrides: the alert is that company's, its figures too.
+    const named = typeof overrides['ticker'] === 'string' ? findTicker(overrides['ticker']) : undefined;
+    const ticker = named ?? drawn;
     const base = { msg_id: this.nextId(kind), event_kind: kind };
     const category = isNewsCategory(overrides['category']) ? overrides['category'] : undefined;
     const made = this.kindFields(kind, ticker, category, secFamily);
@@ -226,21 +274,48 @@ export class AlertGenerator {
         };
       }
       case 'movers': {
-        const headlines = r.int(0, 4);
-        const latestNews = Array.from({ length: headlines }, (_, i) => ({
-          time: this.now() - (i + 1) * r.int(60_000, 3_600_000),
-          title: `${t.name} shares move on ${r.pick(['earnings', 'guidance', 'analyst upgrade', 'contract news'])}`,
-          title_zh: `${t.name}股价因${r.pick(['财报', '业绩指引', '分析师上调评级', '合同消息'])}波动`,
-        }));
+        // A sharp move: most between 3 % and 20 %, some far larger.
+        const up = r.chance(0.55);
+        const size = r.chance(0.15) ? r.float(20, 85, 2) : r.float(3, 20, 2);
+        const changePercent = up ? size : -size;
+        const before = profile.price;
+        const decimals = before < 1 ? 4 : 2;
+        const last = Math.max(10 ** -decimals, Number((before * (1 + changePercent / 100)).toFixed(decimals)));
+        // A mover trades far more of its shares than usual; small caps most of all.
+        const turnover = before < 1 ? r.float(0.05, 0.6) : r.float(0.004, 0.08);
+        const volume = Math.max(50_000, Math.round(profile.shares * turnover));
+        const count = r.chance(0.15) ? 0 : r.int(1, 4);
+        const name = headlineName(t.name);
+        // Several distinct stories, most of them explaining the move's direction.
+        const stories = [
+          ...r.shuffle(MOVER_HEADLINES[up ? 'up' : 'down']).slice(0, 3),
+          ...r.shuffle(MOVER_HEADLINES.either).slice(0, 1),
+        ];
+        let at = this.now();
+        const latestNews = r.shuffle(stories).slice(0, count).map(([en, zh]) => {
+          at -= r.int(2 * 60_000, 5 * 3_600_000);
+          const form = r.next();
+          // Headline times come as milliseconds, seconds or ISO text, and now and then not at all.
+          const time = form < 0.5 ? at : form < 0.75 ? Math.floor(at / 1000) : form < 0.95 ? easternIsoText(at) : undefined;
+          return {
+            ...(time !== undefined ? { time } : {}),
+            title: en.replace('{c}', name),
+            // Some wires carry only the English headline.
+            title_zh: r.chance(0.1) ? '' : zh.replace('{c}', name),
+          };
+        });
+        // Every spelling of the headline list is in use: a list under either key, or JSON text.
+        const newsForm = r.pick(['latestNews', 'latest_news', 'latest_news_text'] as const);
         return {
           event_time: this.eventTime(),
           ticker: t.symbol,
           company: t.name,
-          price,
-          change_percent: change,
-          volume: r.int(500_000, 120_000_000),
-          // Both spellings of the headline list are sent.
-          [r.chance(0.5) ? 'latestNews' : 'latest_news']: latestNews,
+          price: r.chance(0.2) ? last.toFixed(decimals) : last,
+          change_percent: changePercent,
+          volume: r.chance(0.2) ? String(volume) : volume,
+          ...(newsForm === 'latest_news_text'
+            ? { latest_news: JSON.stringify(latestNews) }
+            : { [newsForm]: latestNews }),
         };
       }
       case 'sec_filing': {

@@ -20,7 +20,7 @@ const NewsDetailPage = lazyComponent(() =>
 );
 const placeholderPages = () => import('./placeholderPages');
 const BlockTradePage = lazyComponent(() => placeholderPages().then((m) => m.BlockTradePage));
-const MoversPage = lazyComponent(() => placeholderPages().then((m) => m.MoversPage));
+const MoversPage = lazyComponent(() => import('../feeds/movers/MoversPage').then((m) => m.MoversPage));
 const OptionsFlowPage = lazyComponent(() => placeholderPages().then((m) => m.OptionsFlowPage));
 const FdaCalendarPage = lazyComponent(() => placeholderPages().then((m) => m.FdaCalendarPage));
 const SecFilingPage = lazyComponent(() =>

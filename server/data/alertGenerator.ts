@@ -213,30 +213,8 @@ export class AlertGenerator {
           risk_zh: riskZh,
         };
       }
-      case 'block_trade': {
-        const quantity = r.int(20_000, 3_000_000);
-        const market = price;
-        const tradePrice = Math.round(market * (1 + r.float(-0.03, 0.03)) * 100) / 100;
-        const total = Math.round(quantity * tradePrice);
-        const premium = Math.round(quantity * (tradePrice - market));
-        const side = r.pick(['buy', 'sell']);
-        const flow = r.pick(['sweep', 'block']);
-        return {
-          event_time: this.eventTime(),
-          ticker: t.symbol,
-          company: t.name,
-          side,
-          flow_type: flow,
-          premium,
-          premium_pct: Math.round(((tradePrice - market) / market) * 10000) / 100,
-          quantity,
-          trade_price: tradePrice,
-          market_price: market,
-          total_price: total,
-          summary: `${flow === 'sweep' ? 'Sweep' : 'Block'} ${side} of ${quantity.toLocaleString('en-US')} ${t.symbol} shares at $${tradePrice}.`,
-          alert: `${t.symbol} ${flow} ${side} $${compact(total)}`,
-        };
-      }
+      case 'block_trade':
+        return { event_time: this.eventTime(), ...blockTradeFields(r, t, price) };
       case 'movers': {
         const headlines = r.int(0, 4);
         const latestNews = Array.from({ length: headlines }, (_, i) => ({
@@ -313,6 +291,67 @@ export class AlertGenerator {
       }
     }
   }
+}
+
+const logUniform = (r: SeededRandom, lo: number, hi: number): number =>
+  Math.exp(Math.log(lo) + r.next() * (Math.log(hi) - Math.log(lo)));
+
+const percentText = (pct: number): string => Math.abs(pct).toFixed(2) + '%';
+
+/**
+ * A block print or an exchange sweep at a realistic size: sweeps of about $150K to $8M
+ * that pay up to take liquidity (buyers above the market, sellers below), blocks of
+ * about $400K to $120M in round lots, negotiated at a premium or a discount of a few
+ * percent. Premium is the trade's price over the market's, in dollars and in percent;
+ * the analysis comes in both languages.
+ */
+function blockTradeFields(r: SeededRandom, t: TickerInfo, market: number): AlertFields {
+  const sweep = r.chance(0.55);
+  const side = r.chance(0.55) ? 'buy' : 'sell';
+  const buy = side === 'buy';
+  const notional = sweep ? logUniform(r, 150_000, 8_000_000) : logUniform(r, 400_000, 120_000_000);
+  const lot = sweep ? 1 : 100;
+  const quantity = Math.max(lot, Math.round(notional / market / lot) * lot);
+  const edge = sweep ? r.float(0, 0.006) * (buy ? 1 : -1) : r.float(-0.025, 0.02);
+  const tradePrice = Math.max(0.01, Math.round(market * (1 + edge) * 100) / 100);
+  const total = Math.round(quantity * tradePrice);
+  const premium = Math.round(quantity * (tradePrice - market));
+  const pct = Math.round(((tradePrice - market) / market) * 10000) / 100;
+  // The feed also spells its types with a capital and a qualifier now and then.
+  const flowType = sweep ? (r.chance(0.1) ? 'Sweep ISO' : 'sweep') : r.chance(0.1) ? 'Block Print' : 'block';
+  const qty = quantity.toLocaleString('en-US');
+  const tp = tradePrice.toFixed(2);
+  const mp = market.toFixed(2);
+  const versus = pct > 0 ? `${percentText(pct)} above` : pct < 0 ? `${percentText(pct)} below` : 'right at';
+  const versusZh = pct > 0 ? `溢价${percentText(pct)}` : pct < 0 ? `折价${percentText(pct)}` : '持平';
+  const institutional = total >= 10_000_000;
+  const summary = sweep
+    ? `${buy ? 'Buyers' : 'Sellers'} swept ${qty} shares of ${t.name} (${t.symbol}) across venues at $${tp}, ` +
+      `${versus} the $${mp} market; $${compact(total)} changed hands in one burst.`
+    : `Block ${buy ? 'purchase' : 'sale'} of ${qty} ${t.symbol} shares printed at $${tp}, ${versus} the ` +
+      `$${mp} market: $${compact(total)} in a single print${institutional ? ', likely institutional' : ''}.`;
+  const summaryZh = sweep
+    ? `${t.name}（${t.symbol}）出现${buy ? '扫货买入' : '扫单卖出'}，${compactZh(quantity)}股以${tp}美元跨市场成交，` +
+      `较市价${mp}美元${versusZh}，成交额约${compactZh(total)}美元。`
+    : `${t.name}（${t.symbol}）大宗${buy ? '买入' : '卖出'}${compactZh(quantity)}股，成交价${tp}美元，较市价${versusZh}，` +
+      `单笔成交约${compactZh(total)}美元${institutional ? '，疑似机构资金' : ''}。`;
+  // Now and then the analysis is missing and only the alert's own text tells the trade.
+  const told = !r.chance(0.08);
+  return {
+    ticker: t.symbol,
+    company: t.name,
+    side,
+    flow_type: flowType,
+    premium,
+    premium_pct: pct,
+    quantity,
+    trade_price: tradePrice,
+    market_price: market,
+    total_price: total,
+    summary: told ? summary : '',
+    summary_zh: told ? summaryZh : '',
+    alert: `${t.symbol} ${sweep ? 'sweep' : 'block'} ${side} $${compact(total)}`,
+  };
 }
 
 function hashOf(text: string): number {

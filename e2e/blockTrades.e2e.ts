@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pullDown as pullDownList } from './support/pullDown';
 import { useAppSuite, type WatchedPage } from './support/suite';
 
 const suite = useAppSuite();
@@ -36,15 +37,8 @@ function cardIds(page: Page): Promise<string[]> {
 }
 
 /** A finger pulling the list down from its top. */
-async function pullDown(page: Page, session: CDPSession): Promise<void> {
-  const box = (await page.locator(`${PAGE} .ptr-scroll`).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+function pullDown(page: Page, session: CDPSession): Promise<void> {
+  return pullDownList(page, session, `${PAGE} .ptr-scroll`);
 }
 
 /** A trade as the page stores it, at `t` epoch seconds. */

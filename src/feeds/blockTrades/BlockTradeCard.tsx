@@ -79,7 +79,6 @@ export const BlockTradeCard = memo(function BlockTradeCard({
       style={{ '--block-tint': tint } as CSSProperties}
       data-testid="block-card"
       data-msg-id={trade.msgId}
-      data-flow-type={trade.flowType}
     >
       <div className="block-card-head">
         {trade.ticker === '' ? (

@@ -37,7 +37,7 @@ export function blockSideColor(side: string, redUpGreenDown: boolean): string | 
 
 /** The same in both languages, as on the chips. */
 export function sideLabel(side: string): string {
-  return side === 'buy' ? 'Buy' : side === 'sell' ? 'Sell' : side;
+  return side === 'buy' ? 'Buy' : 'Sell';
 }
 
 /** A card's tint: the colour of its flow type. */

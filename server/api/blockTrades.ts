@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { requireToken } from '../auth';
-import { AlertGenerator, type AlertFields } from '../data/alertGenerator';
+import { AlertGenerator, compactZh, type AlertFields } from '../data/alertGenerator';
 import type { SeededRandom } from '../data/SeededRandom';
 import { readJsonObject } from '../json';
 import type { ServiceState } from '../ServiceState';
@@ -32,10 +32,27 @@ export function generateBlockTrades(random: SeededRandom, count: number, now = D
   return out;
 }
 
+/** The analysis of a trade in Chinese, from its figures. */
+export function chineseAnalysis(fields: AlertFields): string {
+  const n = (key: string) => Number(fields[key]);
+  const sweep = String(fields['flow_type']).trim().toLowerCase().startsWith('sweep');
+  const buy = fields['side'] === 'buy';
+  const pct = n('premium_pct');
+  const versus = pct > 0 ? `溢价${pct.toFixed(2)}%` : pct < 0 ? `折价${(-pct).toFixed(2)}%` : '持平';
+  const what = sweep ? (buy ? '扫货买入' : '扫单卖出') : buy ? '大宗买入' : '大宗卖出';
+  const institutional = !sweep && n('total_price') >= 10_000_000 ? '，疑似机构资金' : '';
+  return (
+    `${String(fields['ticker'])}${what}${compactZh(n('quantity'))}股，成交价${n('trade_price').toFixed(2)}美元，` +
+    `较市价${versus}，成交额约${compactZh(n('total_price'))}美元${institutional}。`
+  );
+}
+
 /** One event of the reply: the trade's fields, flat, with its analysis in the language asked for. */
 export function blockTradeEvent(fields: AlertFields, lang: Lang): Record<string, unknown> {
-  const { summary_zh: zh, ...event } = fields;
-  if (lang === 'zh' && typeof zh === 'string' && zh !== '') event['summary'] = zh;
+  const event = { ...fields };
+  if (lang === 'zh' && typeof fields['summary'] === 'string' && fields['summary'] !== '') {
+    event['summary'] = chineseAnalysis(fields);
+  }
   return event;
 }
 

@@ -89,7 +89,7 @@ function compact(n: number): string {
   return String(n);
 }
 
-function compactZh(n: number): string {
+export function compactZh(n: number): string {
   if (n >= 1e8) return (n / 1e8).toFixed(2) + '亿';
   if (n >= 1e4) return (n / 1e4).toFixed(2) + '万';
   return String(n);
@@ -302,8 +302,8 @@ const percentText = (pct: number): string => Math.abs(pct).toFixed(2) + '%';
  * A block print or an exchange sweep at a realistic size: sweeps of about $150K to $8M
  * that pay up to take liquidity (buyers above the market, sellers below), blocks of
  * about $400K to $120M in round lots, negotiated at a premium or a discount of a few
- * percent. Premium is the trade's price over the market's, in dollars and in percent;
- * the analysis comes in both languages.
+ * percent. Premium is the trade's price over the market's, in dollars and in percent.
+ * The analysis is a line, as a push carries it; the service words it in Chinese itself.
  */
 function blockTradeFields(r: SeededRandom, t: TickerInfo, market: number): AlertFields {
   const sweep = r.chance(0.55);
@@ -319,24 +319,10 @@ function blockTradeFields(r: SeededRandom, t: TickerInfo, market: number): Alert
   const pct = Math.round(((tradePrice - market) / market) * 10000) / 100;
   // The feed also spells its types with a capital and a qualifier now and then.
   const flowType = sweep ? (r.chance(0.1) ? 'Sweep ISO' : 'sweep') : r.chance(0.1) ? 'Block Print' : 'block';
-  const qty = quantity.toLocaleString('en-US');
-  const tp = tradePrice.toFixed(2);
-  const mp = market.toFixed(2);
-  const versus = pct > 0 ? `${percentText(pct)} above` : pct < 0 ? `${percentText(pct)} below` : 'right at';
-  const versusZh = pct > 0 ? `溢价${percentText(pct)}` : pct < 0 ? `折价${percentText(pct)}` : '持平';
-  const institutional = total >= 10_000_000;
-  const summary = sweep
-    ? `${buy ? 'Buyers' : 'Sellers'} swept ${qty} shares of ${t.name} (${t.symbol}) across venues at $${tp}, ` +
-      `${versus} the $${mp} market; $${compact(total)} changed hands in one burst.`
-    : `Block ${buy ? 'purchase' : 'sale'} of ${qty} ${t.symbol} shares printed at $${tp}, ${versus} the ` +
-      `$${mp} market: $${compact(total)} in a single print${institutional ? ', likely institutional' : ''}.`;
-  const summaryZh = sweep
-    ? `${t.name}（${t.symbol}）出现${buy ? '扫货买入' : '扫单卖出'}，${compactZh(quantity)}股以${tp}美元跨市场成交，` +
-      `较市价${mp}美元${versusZh}，成交额约${compactZh(total)}美元。`
-    : `${t.name}（${t.symbol}）大宗${buy ? '买入' : '卖出'}${compactZh(quantity)}股，成交价${tp}美元，较市价${versusZh}，` +
-      `单笔成交约${compactZh(total)}美元${institutional ? '，疑似机构资金' : ''}。`;
-  // Now and then the analysis is missing and only the alert's own text tells the trade.
-  const told = !r.chance(0.08);
+  const versus = pct > 0 ? `${percentText(pct)} over` : pct < 0 ? `${percentText(pct)} under` : 'at';
+  const what = sweep ? `${buy ? 'Buyers' : 'Sellers'} swept` : `Block ${buy ? 'buy' : 'sale'} of`;
+  const institutional = !sweep && total >= 10_000_000 ? '; likely institutional' : '';
+  const summary = `${what} ${quantity.toLocaleString('en-US')} ${t.symbol} at $${tradePrice.toFixed(2)}, ${versus} the market${institutional}.`;
   return {
     ticker: t.symbol,
     company: t.name,
@@ -348,8 +334,8 @@ function blockTradeFields(r: SeededRandom, t: TickerInfo, market: number): Alert
     trade_price: tradePrice,
     market_price: market,
     total_price: total,
-    summary: told ? summary : '',
-    summary_zh: told ? summaryZh : '',
+    // Now and then the analysis is missing and only the alert's own text tells the trade.
+    summary: r.chance(0.08) ? '' : summary,
     alert: `${t.symbol} ${sweep ? 'sweep' : 'block'} ${side} $${compact(total)}`,
   };
 }

@@ -46,6 +46,15 @@ async function openMoversList(locale: string): Promise<Page> {
   return page;
 }
 
+/** The block-trade list once its start fetch has put the seeded trades on it. */
+async function openBlockTradeList(locale: string): Promise<Page> {
+  const page = await suite.openSignedIn({ locale, user: USER });
+  await page.getByTestId('home-card-1').click();
+  await page.getByTestId('block-card').first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  return page;
+}
+
 async function openLegal(locale: string, index: number): Promise<Page> {
   const page = await openLogin(locale);
   await page.locator('.login-terms-link').nth(index).click();
@@ -300,6 +309,29 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
         (page) => page.getByTestId('news-detail-chart').click(),
         '[data-testid="in-app-web-page"]',
       ),
+  ],
+  ['the block-trade list with its trades', openBlockTradeList],
+  [
+    'the block-trade list with a chip of each row changed',
+    async (locale) => {
+      const page = await openBlockTradeList(locale);
+      const chips = page.locator('.nav-page[data-route="blockTrade"] .filter-chip');
+      await chips.filter({ hasText: 'Buy' }).click();
+      await chips.filter({ hasText: 'Block' }).click();
+      await chips.last().click();
+      await page.waitForTimeout(300);
+      return page;
+    },
+  ],
+  [
+    'the block-trade failed view',
+    async (locale) => {
+      await post('/dev/control', { path: '/api/block-trades/recent', status: 500, body: { status: 'error' } });
+      const page = await openSignedIn(locale);
+      await page.getByTestId('home-card-1').click();
+      await settled(page, '.nav-page[data-route="blockTrade"] [data-testid="empty-state"]');
+      return page;
+    },
   ],
   [
     'the keep-alive prompt',

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { seedPreferences } from './support/seed';
 import { useAppSuite, type WatchedPage } from './support/suite';
+import { pullDown as pullList } from './support/gestures';
 
 const suite = useAppSuite();
 const post = suite.dev;
@@ -25,16 +26,7 @@ const families = (page: Page) =>
   page.locator(`${PAGE} [data-testid="sec-card"]`).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-family')));
 
 /** A finger pulling the list down from its top. */
-async function pullDown(page: Page, session: CDPSession): Promise<void> {
-  const box = (await page.locator(`${PAGE} .ptr-scroll`).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const pullDown = (page: Page, session: CDPSession) => pullList(page, session, 'secFiling');
 
 /** The next replies of the filing feed answer 500. */
 function failFeed(times: number): Promise<unknown> {

@@ -4,6 +4,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { registerAnnouncements } from './api/announcements';
 import { apiRoutes } from './api/apiRoutes';
+import { registerBlockTrades } from './api/blockTrades';
 import { limitBody } from './bodyLimit';
 import { registerKeepAlive } from './api/keepalive';
 import { registerLogos } from './api/logos';
@@ -96,6 +97,7 @@ export function buildApp(
   registerNews(app, state);
   registerSecFilings(app, state);
   registerMovers(app, state);
+  registerBlockTrades(app, state);
   registerAnnouncements(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));

@@ -4,7 +4,7 @@ import { AlertGenerator, type AlertFields } from '../data/alertGenerator';
 import type { SeededRandom } from '../data/SeededRandom';
 import type { ServiceState } from '../ServiceState';
 import { readJsonObject } from '../json';
-import { readLimit } from './news';
+import { readLimit } from './readLimit';
 
 /** How many movers the service holds before a test fills the list. */
 export const SEEDED_MOVERS_COUNT = 400;
@@ -63,7 +63,7 @@ export function registerMovers(app: Hono, state: ServiceState): void {
   app.get('/api/movers/recent', (c) => {
     const userId = requireToken(c, state);
     if (userId instanceof Response) return userId;
-    const limit = readLimit(c, DEFAULT_MOVERS_LIMIT, MAX_MOVERS_LIMIT);
+    const limit = readLimit(c, { fallback: DEFAULT_MOVERS_LIMIT, max: MAX_MOVERS_LIMIT });
     if (!limit.ok) return c.json({ status: 'error', message: 'limit must be a positive integer' }, 400);
     return c.json({ status: 'ok', events: movers().slice(0, limit.limit) });
   });

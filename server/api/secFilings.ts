@@ -4,7 +4,7 @@ import { AlertGenerator, type AlertFields } from '../data/alertGenerator';
 import type { SeededRandom } from '../data/SeededRandom';
 import { SEC_FORM_FAMILIES } from '../data/secFilingTexts';
 import type { ServiceState } from '../ServiceState';
-import { readLimit } from './news';
+import { readLimit } from './readLimit';
 
 /** How many filings the service holds. */
 export const SEEDED_SEC_FILING_COUNT = 400;
@@ -44,7 +44,7 @@ export function registerSecFilings(app: Hono, state: ServiceState): void {
   app.get('/api/sec-filings/recent', (c) => {
     const userId = requireToken(c, state);
     if (userId instanceof Response) return userId;
-    const limit = readLimit(c, DEFAULT_SEC_FILING_LIMIT, MAX_SEC_FILING_LIMIT);
+    const limit = readLimit(c, { fallback: DEFAULT_SEC_FILING_LIMIT, max: MAX_SEC_FILING_LIMIT });
     if (!limit.ok) return c.json({ status: 'error', message: 'limit must be a positive integer' }, 400);
     return c.json({ status: 'ok', events: list().slice(0, limit.limit) });
   });

@@ -76,7 +76,7 @@ function compact(n: number): string {
   return String(n);
 }
 
-function compactZh(n: number): string {
+export function compactZh(n: number): string {
   if (n >= 1e8) return (n / 1e8).toFixed(2) + '亿';
   if (n >= 1e4) return (n / 1e4).toFixed(2) + '万';
   return String(n);
@@ -249,30 +249,8 @@ export class AlertGenerator {
           risk_zh: riskZh,
         };
       }
-      case 'block_trade': {
-        const quantity = r.int(20_000, 3_000_000);
-        const market = price;
-        const tradePrice = Math.round(market * (1 + r.float(-0.03, 0.03)) * 100) / 100;
-        const total = Math.round(quantity * tradePrice);
-        const premium = Math.round(quantity * (tradePrice - market));
-        const side = r.pick(['buy', 'sell']);
-        const flow = r.pick(['sweep', 'block']);
-        return {
-          event_time: this.eventTime(),
-          ticker: t.symbol,
-          company: t.name,
-          side,
-          flow_type: flow,
-          premium,
-          premium_pct: Math.round(((tradePrice - market) / market) * 10000) / 100,
-          quantity,
-          trade_price: tradePrice,
-          market_price: market,
-          total_price: total,
-          summary: `${flow === 'sweep' ? 'Sweep' : 'Block'} ${side} of ${quantity.toLocaleString('en-US')} ${t.symbol} shares at $${tradePrice}.`,
-          alert: `${t.symbol} ${flow} ${side} $${compact(total)}`,
-        };
-      }
+      case 'block_trade':
+        return { event_time: this.eventTime(), ...blockTradeFields(r, t, price) };
       case 'movers': {
         // A sharp move: most between 3 % and 20 %, some far larger.
         const up = r.chance(0.55);
@@ -384,6 +362,53 @@ export class AlertGenerator {
       }
     }
   }
+}
+
+const logUniform = (r: SeededRandom, lo: number, hi: number): number =>
+  Math.exp(Math.log(lo) + r.next() * (Math.log(hi) - Math.log(lo)));
+
+const percentText = (pct: number): string => Math.abs(pct).toFixed(2) + '%';
+
+/**
+ * A block print or an exchange sweep at a realistic size: sweeps of about $150K to $8M
+ * that pay up to take liquidity (buyers above the market, sellers below), blocks of
+ * about $400K to $120M in round lots, negotiated at a premium or a discount of a few
+ * percent. Premium is the trade's price over the market's, in dollars and in percent.
+ * The analysis is a line, as a push carries it; the service words it in Chinese itself.
+ */
+function blockTradeFields(r: SeededRandom, t: TickerInfo, market: number): AlertFields {
+  const sweep = r.chance(0.55);
+  const side = r.chance(0.55) ? 'buy' : 'sell';
+  const buy = side === 'buy';
+  const notional = sweep ? logUniform(r, 150_000, 8_000_000) : logUniform(r, 400_000, 120_000_000);
+  const lot = sweep ? 1 : 100;
+  const quantity = Math.max(lot, Math.round(notional / market / lot) * lot);
+  const edge = sweep ? r.float(0, 0.006) * (buy ? 1 : -1) : r.float(-0.025, 0.02);
+  const tradePrice = Math.max(0.01, Math.round(market * (1 + edge) * 100) / 100);
+  const total = Math.round(quantity * tradePrice);
+  const premium = Math.round(quantity * (tradePrice - market));
+  const pct = Math.round(((tradePrice - market) / market) * 10000) / 100;
+  // The feed also spells its types with a capital and a qualifier now and then.
+  const flowType = sweep ? (r.chance(0.1) ? 'Sweep ISO' : 'sweep') : r.chance(0.1) ? 'Block Print' : 'block';
+  const versus = pct > 0 ? `${percentText(pct)} over` : pct < 0 ? `${percentText(pct)} under` : 'at';
+  const what = sweep ? `${buy ? 'Buyers' : 'Sellers'} swept` : `Block ${buy ? 'buy' : 'sale'} of`;
+  const institutional = !sweep && total >= 10_000_000 ? '; likely institutional' : '';
+  const summary = `${what} ${quantity.toLocaleString('en-US')} ${t.symbol} at $${tradePrice.toFixed(2)}, ${versus} the market${institutional}.`;
+  return {
+    ticker: t.symbol,
+    company: t.name,
+    side,
+    flow_type: flowType,
+    premium,
+    premium_pct: pct,
+    quantity,
+    trade_price: tradePrice,
+    market_price: market,
+    total_price: total,
+    // Now and then the analysis is missing and only the alert's own text tells the trade.
+    summary: r.chance(0.08) ? '' : summary,
+    alert: `${t.symbol} ${sweep ? 'sweep' : 'block'} ${side} $${compact(total)}`,
+  };
 }
 
 function hashOf(text: string): number {

@@ -19,7 +19,9 @@ const NewsDetailPage = lazyComponent(() =>
   import('../feeds/news/NewsDetailPage').then((m) => m.NewsDetailPage),
 );
 const placeholderPages = () => import('./placeholderPages');
-const BlockTradePage = lazyComponent(() => placeholderPages().then((m) => m.BlockTradePage));
+const BlockTradePage = lazyComponent(() =>
+  import('../feeds/blockTrades/BlockTradePage').then((m) => m.BlockTradePage),
+);
 const MoversPage = lazyComponent(() => import('../feeds/movers/MoversPage').then((m) => m.MoversPage));
 const OptionsFlowPage = lazyComponent(() => placeholderPages().then((m) => m.OptionsFlowPage));
 const FdaCalendarPage = lazyComponent(() => placeholderPages().then((m) => m.FdaCalendarPage));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/LocaleService';
 import { buildFilterChip, FilterChipRow } from '../../ui/buildFilterChip';
-import { EmptyStateView } from '../../ui/EmptyStateView';
+import { feedStateView, type FeedStateTexts } from '../../ui/FeedStateView';
 import { FeedList, type FeedListHandle } from '../../ui/FeedList';
 import { FeedRowKeys } from '../../ui/FeedRowKeys';
 import { openCardTickerQuote } from '../../ui/openCardTickerQuote';
@@ -15,6 +15,13 @@ import { blockTradeEventKey, matchesBlockTradeFilter, parseBlockTrade, type Bloc
 import { BlockTradeCard } from './BlockTradeCard';
 import { BlockTradeFeedController, type BlockTradeFeedDeps } from './BlockTradeFeedController';
 import { AMOUNT_CHIPS, BLOCK_ACCENT, BLOCK_COLOR, BLOCK_GLOW, sideColors, SWEEP_COLOR } from './blockTradeLook';
+
+const BLOCK_STATE_TEXTS: FeedStateTexts = {
+  failTitle: 'block.state.fail.title',
+  failSub: 'block.state.fail.sub',
+  emptyTitle: 'block.state.empty.title',
+  emptySub: 'block.state.empty.sub',
+};
 import './BlockTradePage.css';
 
 export interface BlockTradePageProps {
@@ -61,33 +68,15 @@ function BlockTradePageView({ deps }: BlockTradePageProps): ReactNode {
     [redUpGreenDown, openQuote],
   );
 
-  let emptyState: ReactNode | undefined;
-  if (state.loading) {
-    emptyState = (
-      <div className="block-list-loading" data-testid="block-loading">
-        <span className="block-list-spinner" role="progressbar" aria-label={tr('common.loading')} />
-      </div>
-    );
-  } else if (trades.length === 0 && state.failed) {
-    emptyState = (
-      <EmptyStateView
-        variant="error"
-        illustration="offline"
-        title={tr('block.state.fail.title')}
-        subtitle={tr('block.state.fail.sub')}
-        onRetry={() => void refresh()}
-      />
-    );
-  } else if (trades.length === 0) {
-    emptyState = (
-      <EmptyStateView
-        variant="empty"
-        illustration="chart"
-        title={tr('block.state.empty.title')}
-        subtitle={tr('block.state.empty.sub')}
-      />
-    );
-  }
+  const emptyState = feedStateView({
+    loading: state.loading,
+    failed: state.failed,
+    shown: trades.length,
+    texts: BLOCK_STATE_TEXTS,
+    onRetry: () => void refresh(),
+    accent: BLOCK_ACCENT,
+    testId: 'block',
+  });
 
   const filter = state.filter;
   const sides = sideColors(redUpGreenDown);

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/LocaleService';
 import { BrokerNavigator } from '../../ui/BrokerNavigator';
-import { EmptyStateView } from '../../ui/EmptyStateView';
 import { FeedList, type FeedListHandle } from '../../ui/FeedList';
 import { FeedRowKeys } from '../../ui/FeedRowKeys';
-import { LoadingView } from '../../ui/LoadingView';
+import { feedStateView, type FeedStateTexts } from '../../ui/FeedStateView';
 import { PageBar, PageBarButton } from '../../ui/PageBar';
 import { PageGlow, type GlowTint } from '../../ui/PageGlow';
 import { SearchBar } from '../../ui/SearchBar';
@@ -24,6 +23,14 @@ import {
 import './MoversPage.css';
 
 const ACCENT = '#9BF63B';
+const MOVERS_STATE_TEXTS: FeedStateTexts = {
+  failTitle: 'movers.state.fail.title',
+  failSub: 'movers.state.fail.sub',
+  emptyTitle: 'movers.state.empty.title',
+  emptySub: 'movers.state.empty.sub',
+  noResultTitle: 'movers.state.noResult.title',
+  noResultSub: 'movers.state.noResult.sub',
+};
 const STILL_GLOW: GlowTint = { rgb: [0x9b, 0xf6, 0x3b], alpha: 51 };
 const MOVING_GLOW: GlowTint = { rgb: [0x2d, 0xd4, 0xbf], alpha: 34 };
 const SEARCH_TEST_IDS = { input: 'movers-search-input', clear: 'movers-clear-search' };
@@ -61,34 +68,18 @@ function MoversPageView({ deps }: MoversPageProps): ReactNode {
   const visible = controller.visibleMovers;
   const searchOpen = state.searchOpen;
 
-  let emptyState: ReactNode | undefined;
-  if (!state.cacheLoaded && state.rawEntries.length === 0) {
-    // The stored list is read in a moment; a spinner for that long would only flash.
-    emptyState = <div className="movers-blank" />;
-  } else if (state.loading) {
-    emptyState = <LoadingView accent={ACCENT} testId="movers-loading" />;
-  } else if (visible.length === 0 && state.failed) {
-    emptyState = (
-      <EmptyStateView
-        variant="error"
-        illustration="offline"
-        title={tr('movers.state.fail.title')}
-        subtitle={tr('movers.state.fail.sub')}
-        onRetry={() => void refresh()}
-      />
-    );
-  } else if (visible.length === 0) {
-    // The query as typed: blanks alone find every mover, and nothing at all when there is none.
-    const searched = state.query !== '';
-    emptyState = (
-      <EmptyStateView
-        variant="empty"
-        illustration="chart"
-        title={tr(searched ? 'movers.state.noResult.title' : 'movers.state.empty.title')}
-        subtitle={tr(searched ? 'movers.state.noResult.sub' : 'movers.state.empty.sub')}
-      />
-    );
-  }
+  // The query as typed: blanks alone find every mover, and nothing at all when there is none.
+  const emptyState = feedStateView({
+    reading: !state.cacheLoaded && state.rawEntries.length === 0,
+    loading: state.loading,
+    failed: state.failed,
+    shown: visible.length,
+    narrowed: state.query !== '',
+    texts: MOVERS_STATE_TEXTS,
+    onRetry: () => void refresh(),
+    accent: ACCENT,
+    testId: 'movers',
+  });
 
   const [rowKeys] = useState(() => new FeedRowKeys<StockMover>());
   const keys = useMemo(() => rowKeys.keysOf(visible), [rowKeys, visible]);

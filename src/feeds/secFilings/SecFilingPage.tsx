@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { tr } from '../../core/LocaleService';
 import { BrokerNavigator } from '../../ui/BrokerNavigator';
 import { buildFilterChip, FilterChipRow } from '../../ui/buildFilterChip';
-import { EmptyStateView } from '../../ui/EmptyStateView';
+import { feedStateView, type FeedStateTexts } from '../../ui/FeedStateView';
 import { FeedList } from '../../ui/FeedList';
 import { FeedRowKeys } from '../../ui/FeedRowKeys';
 import { PageBar } from '../../ui/PageBar';
@@ -31,6 +31,12 @@ export { normalizeSecForm, pickLocalizedField } from './SecFiling';
 
 /** The pull indicator's and the spinner's colour. */
 const ACCENT = '#00B8D4';
+const SEC_STATE_TEXTS: FeedStateTexts = {
+  failTitle: 'sec.state.fail.title',
+  failSub: 'sec.state.fail.sub',
+  emptyTitle: 'sec.state.empty.title',
+  emptySub: 'sec.state.empty.sub',
+};
 const GLOW_STILL: GlowTint = { rgb: [0, 184, 212], alpha: 85 };
 const GLOW_MOVING: GlowTint = { rgb: [0, 184, 212], alpha: 26 };
 
@@ -59,33 +65,16 @@ function SecFilingPageView({ deps }: SecFilingPageProps): ReactNode {
   const openLink = useCallback((url: string) => void controller.openFilingLink(url), [controller]);
   const openTicker = useCallback((ticker: string) => void BrokerNavigator.openQuote(alive, ticker), [alive]);
 
-  let emptyState: ReactNode | undefined;
-  if (state.loading) {
-    emptyState = (
-      <div className="sec-loading-area" data-testid="sec-loading">
-        <span className="sec-spinner" role="progressbar" aria-label={tr('common.loading')} />
-      </div>
-    );
-  } else if (state.failed && filings.length === 0) {
-    emptyState = (
-      <EmptyStateView
-        variant="error"
-        illustration="offline"
-        title={tr('sec.state.fail.title')}
-        subtitle={tr('sec.state.fail.sub')}
-        onRetry={() => void refresh()}
-      />
-    );
-  } else if (visible.length === 0) {
-    emptyState = (
-      <EmptyStateView
-        variant="empty"
-        illustration="chart"
-        title={tr('sec.state.empty.title')}
-        subtitle={tr('sec.state.empty.sub')}
-      />
-    );
-  }
+  const emptyState = feedStateView({
+    loading: state.loading,
+    failed: state.failed,
+    shown: visible.length,
+    held: filings.length,
+    texts: SEC_STATE_TEXTS,
+    onRetry: () => void refresh(),
+    accent: ACCENT,
+    testId: 'sec',
+  });
 
   const [rowKeys] = useState(() => new FeedRowKeys<SecFiling>());
   const keys = useMemo(() => rowKeys.keysOf(visible), [rowKeys, visible]);

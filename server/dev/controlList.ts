@@ -46,6 +46,10 @@ export function controlList(origin: string): string[] {
       '{count, ignoreLimit?}  fill the feed with count alerts (ignoreLimit: replies carry all)',
     ),
     row('GET', '/dev/news', 'the feed\u2019s size and ids'),
+    'Market feeds:',
+    row('POST', '/dev/block-trades/fill', '{count}  fill the block-trade feed with count trades'),
+    row('POST', '/dev/movers/fill', '{count}  fill the movers list with count seeded movers'),
+    row('GET', '/dev/movers', 'the movers list\u2019s size and ids'),
     'Pushes to a running app:',
     row(
       'POST',

@@ -94,6 +94,8 @@ export const PREFERENCE_KEYS = {
   ...CACHE_PREFERENCE_KEYS,
   /** The category codes hidden from the news list. */
   news_filters: key('stringList'),
+  /** The form families hidden from the SEC filing list, in the order they were hidden. */
+  sec_filing_filters: key('stringList'),
 
   /** The version of the list-cache clean-up that has run (2: the lists moved into the record store). */
   cache_migration_version: key('int', 0),

@@ -1,0 +1,256 @@
+import {
+  candleWindow,
+  clamp,
+  computeMovingAverages,
+  maxOffsetOf,
+  visibleCount,
+  windowIndexAt,
+  windowSlot,
+  type Candle,
+  type CandleWindow,
+  type MovingAverages,
+} from '../model/candleWindow';
+import {
+  FLING_MIN_VELOCITY,
+  FlingAnimation,
+  flingDurationMs,
+  flingTarget,
+  PAN_EPSILON,
+  panOffset,
+  pinchOffset,
+  pinchZoom,
+  ZOOM_EPSILON,
+} from '../model/candleMotion';
+
+/** The clock, frames and timers the chart runs on; tests give it a fake one. */
+export interface ChartTimers {
+  now(): number;
+  requestFrame(callback: (time: number) => void): number;
+  cancelFrame(id: number): void;
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+export const browserTimers: ChartTimers = {
+  now: () => performance.now(),
+  requestFrame: (callback) => requestAnimationFrame(callback),
+  cancelFrame: (id) => cancelAnimationFrame(id),
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+};
+
+/** A selection clears this long after the finger leaves the chart. */
+export const SELECTION_CLEAR_MS = 1500;
+
+/** One step of a pan or pinch, in the chart area's own coordinates. */
+export interface ScaleUpdate {
+  readonly focalX: number;
+  readonly pointerCount: number;
+  /** The pointers' spread against their spread when the gesture started: 1 for one finger. */
+  readonly scale: number;
+}
+
+/** What one render draws: the window and the slot of each of its candles. */
+export interface CandleFrame extends CandleWindow {
+  readonly width: number;
+  readonly slot: number;
+}
+
+/**
+ * The candlestick chart's state apart from React: zoom, offset, selection, the gesture
+ * in progress and the fling. Every change that shows calls `onChange`, once per step;
+ * the view draws from `frame`, which also records the layout the gestures measure by.
+ * It lives as long as the chart's element, so a new render of the article with an equal
+ * candle list keeps zoom, offset and selection.
+ */
+export class CandleChartState {
+  selectedIndex: number | null = null;
+  zoom = 1;
+  offset = 0;
+  pinchStartZoom = 1;
+  /** The slot width of the last layout; 1 when that slot was 0 or less, so a fling never divides by it. */
+  candleWidth = 1;
+  averages: MovingAverages;
+  private lastFocalX: number | null = null;
+  private lastSlot = 0;
+  private lastWidth = 0;
+  private lastMaxOffset = 0;
+  private lastWindowLength = 0;
+  private lastStart = 0;
+  private lastFrac = 0;
+  /** Pointers of the gesture in progress; a change restarts the gesture from where it stands. */
+  private gesturePointers = 0;
+  /** The reported scale at the gesture's (re)start: the pinch runs relative to it. */
+  private scaleBase = 1;
+  private fling: FlingAnimation | null = null;
+  private flingFrame: number | null = null;
+  private clearTimer: number | null = null;
+  private disposed = false;
+
+  constructor(
+    private candleList: readonly Candle[],
+    private readonly onChange: () => void,
+    private readonly timers: ChartTimers = browserTimers,
+  ) {
+    this.averages = computeMovingAverages(candleList);
+  }
+
+  get candles(): readonly Candle[] {
+    return this.candleList;
+  }
+
+  get isFlinging(): boolean {
+    return this.fling !== null;
+  }
+
+  /**
+   * A new candle list from a new render of the chart. The same list changes nothing; an
+   * equal or different one gets its averages again, the offset clamped for its length and
+   * a selection beyond its end moved onto its last candle. The zoom stays.
+   */
+  setCandles(candles: readonly Candle[]): void {
+    if (candles === this.candleList) return;
+    this.candleList = candles;
+    this.averages = computeMovingAverages(candles);
+    const n = candles.length;
+    this.offset = clamp(this.offset, 0, maxOffsetOf(n, visibleCount(n, this.zoom)));
+    if (this.selectedIndex !== null && this.selectedIndex >= n) this.selectedIndex = n === 0 ? null : n - 1;
+  }
+
+  /** The window of this render for an area `width` px wide; the gestures measure by it. */
+  frame(width: number): CandleFrame {
+    const window = candleWindow(this.candleList, this.averages, this.zoom, this.offset, this.selectedIndex);
+    const slot = windowSlot(width, window.candles.length);
+    this.lastSlot = slot;
+    this.candleWidth = slot > 0 ? slot : 1;
+    this.lastWidth = width;
+    this.lastMaxOffset = window.maxOffset;
+    this.lastWindowLength = window.candles.length;
+    this.lastStart = window.start;
+    this.lastFrac = window.frac;
+    return { ...window, width, slot };
+  }
+
+  /** Tap down: selects the candle under x, also when it already is. */
+  selectAt(x: number): void {
+    this.cancelSelectionTimer();
+    if (this.lastWindowLength === 0) return;
+    const i = windowIndexAt(x, this.lastSlot, this.lastFrac, this.lastWindowLength);
+    this.selectedIndex = this.lastStart + i;
+    this.changed();
+  }
+
+  cancelSelectionTimer(): void {
+    if (this.clearTimer === null) return;
+    this.timers.clearTimeout(this.clearTimer);
+    this.clearTimer = null;
+  }
+
+  /** Tap up, tap cancel and the end of a gesture: the selection clears 1.5 s later. */
+  scheduleSelectionClear(): void {
+    this.cancelSelectionTimer();
+    this.clearTimer = this.timers.setTimeout(() => {
+      this.clearTimer = null;
+      if (this.disposed) return;
+      this.selectedIndex = null;
+      this.changed();
+    }, SELECTION_CLEAR_MS);
+  }
+
+  /**
+   * Back to the whole series. A fling still running would carry the offset off again
+   * on its next frame, so it stops here; the selection stays.
+   */
+  onDoubleTap(): void {
+    this.cancelSelectionTimer();
+    this.stopFling();
+    this.zoom = 1;
+    this.offset = 0;
+    this.changed();
+  }
+
+  onScaleStart(focalX: number, pointerCount = 1, scale = 1): void {
+    this.cancelSelectionTimer();
+    this.stopFling();
+    this.lastFocalX = focalX;
+    this.pinchStartZoom = this.zoom;
+    this.gesturePointers = pointerCount;
+    this.scaleBase = scale > 0 ? scale : 1;
+  }
+
+  onScaleUpdate({ focalX, pointerCount, scale }: ScaleUpdate): void {
+    this.cancelSelectionTimer();
+    const n = this.candleList.length;
+    if (n === 0) return;
+    if (pointerCount !== this.gesturePointers) {
+      // A finger joined or left: the focal point and the spread jump, so the gesture starts
+      // again from here rather than read the jump as a pan or a pinch.
+      this.onScaleStart(focalX, pointerCount, scale);
+      return;
+    }
+    if (pointerCount >= 2) {
+      const z = pinchZoom(this.pinchStartZoom, scale / this.scaleBase);
+      if (Math.abs(z - this.zoom) <= ZOOM_EPSILON) return;
+      this.offset = pinchOffset(this.offset, n, this.lastWidth, focalX, this.zoom, z);
+      this.zoom = z;
+      this.changed();
+      return;
+    }
+    if (this.lastFocalX === null || this.lastSlot <= 0) return;
+    const dx = focalX - this.lastFocalX;
+    this.lastFocalX = focalX;
+    const o = panOffset(this.offset, dx, this.lastSlot, this.lastMaxOffset);
+    if (Math.abs(o - this.offset) <= PAN_EPSILON) return;
+    this.offset = o;
+    this.changed();
+  }
+
+  /** The end of a pan or pinch: the selection clears later, and a quick release flings. */
+  onScaleEnd(velocityX: number): void {
+    this.scheduleSelectionClear();
+    this.gesturePointers = 0;
+    if (this.lastWindowLength === 0) return;
+    if (!(Math.abs(velocityX) >= FLING_MIN_VELOCITY)) return;
+    const n = this.candleList.length;
+    this.startFling(
+      n,
+      visibleCount(n, this.zoom),
+      flingTarget(this.offset, velocityX, this.candleWidth),
+      velocityX,
+    );
+  }
+
+  startFling(n: number, visible: number, target: number, velocity: number): void {
+    const to = clamp(target, 0, maxOffsetOf(n, visible));
+    if (!(Math.abs(to - this.offset) >= 0.001)) return;
+    this.stopFling();
+    this.fling = new FlingAnimation(this.offset, to, flingDurationMs(velocity), this.timers.now());
+    this.flingFrame = this.timers.requestFrame((time) => this.flingTick(time));
+  }
+
+  stopFling(): void {
+    if (this.flingFrame !== null) this.timers.cancelFrame(this.flingFrame);
+    this.flingFrame = null;
+    this.fling = null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelSelectionTimer();
+    this.stopFling();
+  }
+
+  private flingTick(time: number): void {
+    this.flingFrame = null;
+    const fling = this.fling;
+    if (fling === null || this.disposed) return;
+    this.offset = fling.valueAt(time);
+    if (fling.isDoneAt(time)) this.fling = null;
+    else this.flingFrame = this.timers.requestFrame((t) => this.flingTick(t));
+    this.changed();
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.onChange();
+  }
+}

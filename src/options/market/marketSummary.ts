@@ -1,0 +1,94 @@
+import { formatFixed } from '../../core/formatFixed';
+import { asTextKeyedMap, type TextKeyedMap } from '../../core/JsonValues';
+import { compareTreemapNodesDesc, type TreemapNode } from '../../charts/model/treemapLayout';
+
+/**
+ * A premium figure of a reply: a finite number, else 0. The replies are cached whole and
+ * read again at every start, so a part of the wrong shape reads as absent rather than
+ * breaking the tab until the cache changes.
+ */
+export function premiumOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** A part of a reply that should be an object: that object, else an empty one. */
+export function objectPart(value: unknown): TextKeyedMap {
+  return asTextKeyedMap(value) ?? {};
+}
+
+/** The market's three premium totals, from the heatmap reply's `summary`. */
+export interface MarketTotals {
+  readonly bullish: number;
+  readonly bearish: number;
+  readonly neutral: number;
+}
+
+export function readMarketTotals(heatmap: unknown): MarketTotals {
+  const summary = objectPart(objectPart(heatmap)['summary']);
+  return {
+    bullish: premiumOf(summary['bullish']),
+    bearish: premiumOf(summary['bearish']),
+    neutral: premiumOf(summary['neutral']),
+  };
+}
+
+export type MarketMood = 'stronglyBullish' | 'bullish' | 'neutral' | 'bearish' | 'stronglyBearish';
+
+/**
+ * The bullish share of the bullish and bearish premium, in percent; exactly 50 when there
+ * is none. Multiplied before it is divided, so 55 of 100 is 55 and not 55.00000000000001,
+ * which would cross the mood's bound.
+ */
+export function bullishPercent({ bullish, bearish }: MarketTotals): number {
+  const sum = bullish + bearish;
+  return sum > 0 ? (bullish * 100) / sum : 50;
+}
+
+/** The mood of a bullish share; each bound belongs to the milder mood. */
+export function marketMood(percent: number): MarketMood {
+  if (percent > 65) return 'stronglyBullish';
+  if (percent > 55) return 'bullish';
+  if (percent < 35) return 'stronglyBearish';
+  if (percent < 45) return 'bearish';
+  return 'neutral';
+}
+
+/** Bullish over bearish premium with 2 decimals; "--" without bearish premium. */
+export function sentimentRatio({ bullish, bearish }: MarketTotals): string {
+  return bearish > 0 ? formatFixed(bullish / bearish, 2) : '--';
+}
+
+export interface SentimentShares {
+  readonly bullish: string;
+  readonly neutral: string;
+  readonly bearish: string;
+}
+
+/** Each total's share of all three, with one decimal; all 0.0% when there is nothing. */
+export function sentimentShares({ bullish, bearish, neutral }: MarketTotals): SentimentShares {
+  const total = bullish + neutral + bearish;
+  const share = (v: number) => (total > 0 ? formatFixed((v / total) * 100, 1) : '0.0') + '%';
+  return { bullish: share(bullish), neutral: share(neutral), bearish: share(bearish) };
+}
+
+/** The heatmap keeps this many tickers, the largest. */
+export const HEATMAP_MAX_NODES = 100;
+
+/**
+ * The heatmap's tiles: one per ticker of `data` with premium, sized by its bullish and
+ * bearish premium together and changed from −4 (all bearish) to +4 (all bullish), the
+ * 100 largest, largest first. The ticker is kept exactly as sent.
+ */
+export function heatmapNodes(heatmap: unknown): TreemapNode[] {
+  const data = objectPart(objectPart(heatmap)['data']);
+  const nodes: TreemapNode[] = [];
+  for (const [label, entry] of Object.entries(data)) {
+    const item = objectPart(entry);
+    const b = premiumOf(item['bullish']);
+    const r = premiumOf(item['bearish']);
+    const total = b + r;
+    if (!(total > 0)) continue;
+    nodes.push({ label, value: total, change: ((b - r) * 4) / total, children: [] });
+  }
+  return nodes.sort(compareTreemapNodesDesc).slice(0, HEATMAP_MAX_NODES);
+}

@@ -4,22 +4,10 @@ import { AppIcon, type IconName } from '../../ui/AppIcon';
 import '../../ui/icons/pageIconSet';
 import { cssColor } from '../../ui/Color';
 import { useLanguage } from '../../ui/useObservable';
+import { ChartCard } from '../../charts/ChartCard';
+import { chartPlotHeight } from '../../charts/chartSizes';
 import { readChartBlock, type ChartRecord, type LineChartRecord, type TreemapNode } from './chartBlock';
 import './ChartBlockView.css';
-
-/** The plot area's height of each kind, inside the card. */
-export const CHART_PLOT_HEIGHTS: Readonly<Record<Exclude<ChartRecord['kind'], 'treemap'>, number>> = {
-  line: 202,
-  bar: 210,
-  area: 190,
-  donut: 220,
-  scatter: 210,
-  candlestick: 210,
-};
-
-export function chartPlotHeight(chart: ChartRecord): number {
-  return chart.kind === 'treemap' ? chart.height : CHART_PLOT_HEIGHTS[chart.kind];
-}
 
 const KIND_LOOKS: Readonly<Record<string, { readonly label: MessageKey; readonly icon: IconName }>> = {
   line: { label: 'quant.chart.kind.line', icon: 'show_chart' },
@@ -76,8 +64,7 @@ function LineLegend({ chart }: { readonly chart: LineChartRecord }): ReactNode {
 export function ChartPlaceholder({ chart }: { readonly chart: ChartRecord }): ReactNode {
   const look = KIND_LOOKS[chart.kind === 'line' ? chart.type : chart.kind] ?? KIND_LOOKS['line']!;
   return (
-    <figure className="chart-card" data-testid="chart-placeholder" data-chart-kind={chart.kind}>
-      {chart.title !== '' && <figcaption className="chart-card-title">{chart.title}</figcaption>}
+    <ChartCard title={chart.title} kind={chart.kind} testId="chart-placeholder">
       <div className="chart-placeholder-plot" style={{ height: chartPlotHeight(chart) }}>
         <AppIcon name={look.icon} size={26} color="#2DD4BF" />
         <span className="chart-placeholder-kind">{tr(look.label)}</span>
@@ -85,7 +72,7 @@ export function ChartPlaceholder({ chart }: { readonly chart: ChartRecord }): Re
         <span className="chart-placeholder-note">{tr('quant.chart.placeholder.note')}</span>
       </div>
       {chart.kind === 'line' && chart.showLegend && chart.series.length > 0 && <LineLegend chart={chart} />}
-    </figure>
+    </ChartCard>
   );
 }
 

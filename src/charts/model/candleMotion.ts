@@ -1,4 +1,5 @@
-import { clamp, MAX_ZOOM, MIN_ZOOM, visibleCount } from './candleWindow';
+import { MAX_ZOOM, MIN_ZOOM, visibleCount } from './candleWindow';
+import { clamp } from './numbers';
 
 /** Zoom changes smaller than this are not worth a redraw. */
 export const ZOOM_EPSILON = 0.005;

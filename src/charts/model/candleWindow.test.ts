@@ -8,8 +8,8 @@ import {
   visibleCount,
   windowIndexAt,
   windowSlot,
-  type Candle,
 } from './candleWindow';
+import type { Candle } from './chartRecords';
 
 function candlesOf(closes: readonly number[]): Candle[] {
   return closes.map((close, i) => ({ label: `c${i}`, open: close, high: close + 1, low: close - 1, close }));

@@ -1,13 +1,6 @@
 import { formatFixed } from '../../core/formatFixed';
-
-/** One price candle, as a chart block gives it; nothing about its numbers is checked. */
-export interface Candle {
-  readonly label: string;
-  readonly open: number;
-  readonly high: number;
-  readonly low: number;
-  readonly close: number;
-}
+import type { Candle } from './chartRecords';
+import { clamp } from './numbers';
 
 /** A moving average per candle: null until the period has enough closes. */
 export type AverageLine = readonly (number | null)[];
@@ -24,10 +17,6 @@ export const MAX_ZOOM = 4;
 export const MIN_VISIBLE_CANDLES = 8;
 /** Candles cut beyond the visible count, so a window part-way between two candles has no gap at its right. */
 const WINDOW_EXTRA = 2;
-
-export function clamp(value: number, lo: number, hi: number): number {
-  return Math.min(Math.max(value, lo), hi);
-}
 
 /**
  * The simple moving average of the closes over `period` candles, one entry per candle,
@@ -84,6 +73,24 @@ export interface CandleWindow {
   readonly selected: number | null;
 }
 
+export type WindowBounds = Pick<CandleWindow, 'n' | 'visible' | 'maxOffset' | 'start' | 'frac' | 'end'>;
+
+/** Where the window of n candles lies at a zoom and offset, without cutting anything. */
+export function windowBounds(n: number, zoom: number, offset: number): WindowBounds {
+  const visible = visibleCount(n, zoom);
+  const maxOffset = maxOffsetOf(n, visible);
+  const clamped = clamp(offset, 0, maxOffset);
+  const start = Math.floor(clamped);
+  return {
+    n,
+    visible,
+    maxOffset,
+    start,
+    frac: clamped - start,
+    end: Math.min(start + visible + WINDOW_EXTRA, n),
+  };
+}
+
 /**
  * The window of a render. The stored offset is clamped here only for the cut: it stays
  * as it is, so zooming back out finds the place it was left at.
@@ -95,12 +102,7 @@ export function candleWindow(
   offset: number,
   selectedIndex: number | null,
 ): CandleWindow {
-  const n = candles.length;
-  const visible = visibleCount(n, zoom);
-  const maxOffset = maxOffsetOf(n, visible);
-  const clamped = clamp(offset, 0, maxOffset);
-  const start = Math.floor(clamped);
-  const end = Math.min(start + visible + WINDOW_EXTRA, n);
+  const { n, visible, maxOffset, start, frac, end } = windowBounds(candles.length, zoom, offset);
   const selected =
     selectedIndex !== null && selectedIndex >= start && selectedIndex < end ? selectedIndex - start : null;
   return {
@@ -108,7 +110,7 @@ export function candleWindow(
     visible,
     maxOffset,
     start,
-    frac: clamped - start,
+    frac,
     end,
     candles: candles.slice(start, end),
     ma5: averages.ma5.slice(start, end),

@@ -1,5 +1,7 @@
-/** The width of a text on one line, bold, at a font size in px. */
-export type TextMeasurer = (text: string, fontSize: number) => number;
+import type { TextMeasure } from './text';
+
+/** Tile texts are bold. */
+export const FITTED_WEIGHT = 700;
 
 export const MIN_FONT_SIZE = 6;
 const STEP = 0.5;
@@ -14,11 +16,11 @@ export function fitFontSize(
   text: string,
   maxWidth: number,
   start: number,
-  measure: TextMeasurer,
+  measure: TextMeasure,
 ): number | null {
   if (text === '' || !(maxWidth > 0) || !Number.isFinite(start) || start < MIN_FONT_SIZE) return null;
   const sizeAt = (k: number) => start - k * STEP;
-  const fits = (k: number) => measure(text, sizeAt(k)) <= maxWidth;
+  const fits = (k: number) => measure(text, { size: sizeAt(k), weight: FITTED_WEIGHT }) <= maxWidth;
   const last = Math.floor((start - MIN_FONT_SIZE) / STEP);
   if (fits(0)) return start;
   if (!fits(last)) return null;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { cssColor } from '../../ui/Color';
-import { fitFontSize, type TextMeasurer } from './fitFontSize';
-import { layoutTreemap, type TreemapNode } from './treemapLayout';
+import type { TreemapNode } from './chartRecords';
+import { fitFontSize } from './fitFontSize';
+import type { TextMeasure } from './text';
+import { layoutTreemap } from './treemapLayout';
 import { effectiveChange, formatValue, pathText, tileColor } from './treemapLook';
 import { tileBox, tileContent, tileInnerSize } from './treemapTiles';
 
@@ -166,7 +168,7 @@ describe('formatValue and pathText', () => {
 });
 
 /** Each character 0.6 of the size wide: "AAPL" at 10 px is 24 px. */
-const measure: TextMeasurer = (text, size) => text.length * size * 0.6;
+const measure: TextMeasure = (text, font) => text.length * font.size * 0.6;
 
 describe('fitFontSize', () => {
   it.each([
@@ -185,14 +187,14 @@ describe('fitFontSize', () => {
 
   it('finds the same size as trying every step, with far fewer measurements', () => {
     let calls = 0;
-    const counting: TextMeasurer = (text, size) => {
+    const counting: TextMeasure = (text, font) => {
       calls++;
-      return measure(text, size) + (size > 9 ? 3 : 0);
+      return measure(text, font) + (font.size > 9 ? 3 : 0);
     };
     for (let width = 10; width < 120; width += 0.7) {
       let linear: number | null = null;
       for (let s = 14.5; s >= 6; s -= 0.5) {
-        if (measure('NVDA', s) + (s > 9 ? 3 : 0) <= width) {
+        if (measure('NVDA', { size: s, weight: 700 }) + (s > 9 ? 3 : 0) <= width) {
           linear = s;
           break;
         }

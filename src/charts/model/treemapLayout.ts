@@ -1,12 +1,4 @@
-/** A weighted node of a treemap; the chart never changes one. */
-export interface TreemapNode {
-  readonly label: string;
-  /** The tile's weight: only nodes above 0 get a tile. */
-  readonly value: number;
-  /** The change in percent (1.5 is +1.5 %); null when not given. */
-  readonly change: number | null;
-  readonly children: readonly TreemapNode[];
-}
+import type { TreemapNode } from './chartRecords';
 
 export interface TreemapRect {
   readonly left: number;

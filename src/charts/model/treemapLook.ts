@@ -1,7 +1,7 @@
 import { formatFixed } from '../../core/formatFixed';
 import { FALL_GREEN, RISE_RED } from '../../core/MarketColors';
 import { parseColor, withOpacity, type Rgba } from '../../ui/Color';
-import type { TreemapNode } from './treemapLayout';
+import type { TreemapNode } from './chartRecords';
 
 /** A tile without a change, or with one too small to colour. */
 export const NEUTRAL_TILE: Rgba = parseColor('#1A1E29')!;

@@ -1,5 +1,6 @@
-import { clamp } from './candleWindow';
-import { fitFontSize, type TextMeasurer } from './fitFontSize';
+import { fitFontSize } from './fitFontSize';
+import { clamp } from './numbers';
+import type { TextMeasure } from './text';
 import { changeText } from './treemapLook';
 
 /** A tile's box: its margins and corners step down as the tile gets small. */
@@ -74,7 +75,7 @@ export function tileContent(
   input: TileContentInput,
   w: number,
   h: number,
-  measure: TextMeasurer,
+  measure: TextMeasure,
 ): TileContent {
   if (w <= 5 || h <= 5) return NONE;
   if (!input.isParent && !(w >= 18 && h >= 16)) return fallback(input, w, h);

@@ -1,6 +1,7 @@
 import { formatFixed } from '../../core/formatFixed';
 import { asTextKeyedMap, type TextKeyedMap } from '../../core/JsonValues';
-import { compareTreemapNodesDesc, type TreemapNode } from '../../charts/model/treemapLayout';
+import type { TreemapNode } from '../../charts/model/chartRecords';
+import { compareTreemapNodesDesc } from '../../charts/model/treemapLayout';
 
 /**
  * A premium figure of a reply: a finite number, else 0. The replies are cached whole and

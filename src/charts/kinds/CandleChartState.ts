@@ -1,15 +1,6 @@
-import {
-  candleWindow,
-  clamp,
-  computeMovingAverages,
-  maxOffsetOf,
-  visibleCount,
-  windowIndexAt,
-  windowSlot,
-  type Candle,
-  type CandleWindow,
-  type MovingAverages,
-} from '../model/candleWindow';
+import { Observable, type ReadonlyObservable } from '../../core/Observable';
+import { ChartSelection } from '../ChartSelection';
+import type { Candle } from '../model/chartRecords';
 import {
   FLING_MIN_VELOCITY,
   FlingAnimation,
@@ -21,56 +12,63 @@ import {
   pinchZoom,
   ZOOM_EPSILON,
 } from '../model/candleMotion';
+import {
+  candleWindow,
+  computeMovingAverages,
+  legendRangeText,
+  maxOffsetOf,
+  visibleCount,
+  windowBounds,
+  windowIndexAt,
+  windowSlot,
+  type CandleWindow,
+  type MovingAverages,
+} from '../model/candleWindow';
+import { clamp } from '../model/numbers';
 
-/** The clock, frames and timers the chart runs on; tests give it a fake one. */
-export interface ChartTimers {
+/** The clock and the display's frames a fling runs on; tests give it a fake one. */
+export interface FrameClock {
   now(): number;
   requestFrame(callback: (time: number) => void): number;
   cancelFrame(id: number): void;
-  setTimeout(callback: () => void, ms: number): number;
-  clearTimeout(id: number): void;
 }
 
-export const browserTimers: ChartTimers = {
+export const browserFrameClock: FrameClock = {
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (id) => cancelAnimationFrame(id),
-  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-  clearTimeout: (id) => window.clearTimeout(id),
 };
 
-/** A selection clears this long after the finger leaves the chart. */
-export const SELECTION_CLEAR_MS = 1500;
-
 /** One step of a pan or pinch, in the chart area's own coordinates. */
-export interface ScaleUpdate {
+export interface ScaleStep {
   readonly focalX: number;
   readonly pointerCount: number;
-  /** The pointers' spread against their spread when the gesture started: 1 for one finger. */
+  /** The fingers' spread against their spread when the gesture started: 1 for one finger. */
   readonly scale: number;
 }
 
-/** What one render draws: the window and the slot of each of its candles. */
+/** What one paint draws: the window and the slot of each of its candles. */
 export interface CandleFrame extends CandleWindow {
   readonly width: number;
   readonly slot: number;
 }
 
 /**
- * The candlestick chart's state apart from React: zoom, offset, selection, the gesture
- * in progress and the fling. Every change that shows calls `onChange`, once per step;
- * the view draws from `frame`, which also records the layout the gestures measure by.
- * It lives as long as the chart's element, so a new render of the article with an equal
- * candle list keeps zoom, offset and selection.
+ * The candlestick chart's state apart from React: zoom, offset, the selection with its
+ * 1.5 s clear, the gesture in progress and the fling. Every change that shows bumps
+ * `version`, once per step; the painter draws from `frame`, which also records the
+ * layout that taps and pans measure by. It lives as long as the chart's element, so a new
+ * render of the article with an equal candle list keeps zoom, offset and selection.
  */
 export class CandleChartState {
-  selectedIndex: number | null = null;
   zoom = 1;
   offset = 0;
   pinchStartZoom = 1;
-  /** The slot width of the last layout; 1 when that slot was 0 or less, so a fling never divides by it. */
+  /** The slot width of the last layout; 1 when that slot was 0 or less, so a fling never divides by 0. */
   candleWidth = 1;
   averages: MovingAverages;
+  readonly selection = new ChartSelection();
+  private readonly changes = new Observable(0);
   private lastFocalX: number | null = null;
   private lastSlot = 0;
   private lastWidth = 0;
@@ -78,25 +76,32 @@ export class CandleChartState {
   private lastWindowLength = 0;
   private lastStart = 0;
   private lastFrac = 0;
-  /** Pointers of the gesture in progress; a change restarts the gesture from where it stands. */
+  /** Fingers of the gesture in progress; a change starts the gesture again from where it stands. */
   private gesturePointers = 0;
   /** The reported scale at the gesture's (re)start: the pinch runs relative to it. */
   private scaleBase = 1;
   private fling: FlingAnimation | null = null;
   private flingFrame: number | null = null;
-  private clearTimer: number | null = null;
-  private disposed = false;
 
   constructor(
     private candleList: readonly Candle[],
-    private readonly onChange: () => void,
-    private readonly timers: ChartTimers = browserTimers,
+    private readonly clock: FrameClock = browserFrameClock,
   ) {
     this.averages = computeMovingAverages(candleList);
+    this.selection.changes.addListener(this.changed);
+  }
+
+  /** Bumped at every change that shows: zoom, offset, selection. */
+  get version(): ReadonlyObservable<number> {
+    return this.changes;
   }
 
   get candles(): readonly Candle[] {
     return this.candleList;
+  }
+
+  get selectedIndex(): number | null {
+    return this.selection.index;
   }
 
   get isFlinging(): boolean {
@@ -114,12 +119,26 @@ export class CandleChartState {
     this.averages = computeMovingAverages(candles);
     const n = candles.length;
     this.offset = clamp(this.offset, 0, maxOffsetOf(n, visibleCount(n, this.zoom)));
-    if (this.selectedIndex !== null && this.selectedIndex >= n) this.selectedIndex = n === 0 ? null : n - 1;
+    const selected = this.selection.index;
+    if (selected !== null && selected >= n) this.selection.select(n === 0 ? null : n - 1);
+    this.changed();
   }
 
-  /** The window of this render for an area `width` px wide; the gestures measure by it. */
+  /** The window as it stands, without its layout. */
+  window(): CandleWindow {
+    return candleWindow(this.candleList, this.averages, this.zoom, this.offset, this.selection.index);
+  }
+
+  /** The legend's range: the first and last label of the window, without cutting it. */
+  rangeText(): string {
+    const n = this.candleList.length;
+    const { start, end } = windowBounds(n, this.zoom, this.offset);
+    return legendRangeText(start < end ? [this.candleList[start]!, this.candleList[end - 1]!] : []);
+  }
+
+  /** The window of this paint for an area `width` px wide; taps and pans measure by it. */
   frame(width: number): CandleFrame {
-    const window = candleWindow(this.candleList, this.averages, this.zoom, this.offset, this.selectedIndex);
+    const window = this.window();
     const slot = windowSlot(width, window.candles.length);
     this.lastSlot = slot;
     this.candleWidth = slot > 0 ? slot : 1;
@@ -133,36 +152,24 @@ export class CandleChartState {
 
   /** Tap down: selects the candle under x, also when it already is. */
   selectAt(x: number): void {
-    this.cancelSelectionTimer();
+    this.selection.cancelSelectionTimer();
     if (this.lastWindowLength === 0) return;
-    const i = windowIndexAt(x, this.lastSlot, this.lastFrac, this.lastWindowLength);
-    this.selectedIndex = this.lastStart + i;
-    this.changed();
-  }
-
-  cancelSelectionTimer(): void {
-    if (this.clearTimer === null) return;
-    this.timers.clearTimeout(this.clearTimer);
-    this.clearTimer = null;
+    this.selection.select(
+      this.lastStart + windowIndexAt(x, this.lastSlot, this.lastFrac, this.lastWindowLength),
+    );
   }
 
   /** Tap up, tap cancel and the end of a gesture: the selection clears 1.5 s later. */
   scheduleSelectionClear(): void {
-    this.cancelSelectionTimer();
-    this.clearTimer = this.timers.setTimeout(() => {
-      this.clearTimer = null;
-      if (this.disposed) return;
-      this.selectedIndex = null;
-      this.changed();
-    }, SELECTION_CLEAR_MS);
+    this.selection.scheduleSelectionClear();
   }
 
   /**
-   * Back to the whole series. A fling still running would carry the offset off again
-   * on its next frame, so it stops here; the selection stays.
+   * Back to the whole series. A fling still running would carry the offset off again on
+   * its next frame, so it stops here; the selection stays.
    */
   onDoubleTap(): void {
-    this.cancelSelectionTimer();
+    this.selection.cancelSelectionTimer();
     this.stopFling();
     this.zoom = 1;
     this.offset = 0;
@@ -170,7 +177,7 @@ export class CandleChartState {
   }
 
   onScaleStart(focalX: number, pointerCount = 1, scale = 1): void {
-    this.cancelSelectionTimer();
+    this.selection.cancelSelectionTimer();
     this.stopFling();
     this.lastFocalX = focalX;
     this.pinchStartZoom = this.zoom;
@@ -178,8 +185,8 @@ export class CandleChartState {
     this.scaleBase = scale > 0 ? scale : 1;
   }
 
-  onScaleUpdate({ focalX, pointerCount, scale }: ScaleUpdate): void {
-    this.cancelSelectionTimer();
+  onScaleUpdate({ focalX, pointerCount, scale }: ScaleStep): void {
+    this.selection.cancelSelectionTimer();
     const n = this.candleList.length;
     if (n === 0) return;
     if (pointerCount !== this.gesturePointers) {
@@ -205,11 +212,15 @@ export class CandleChartState {
     this.changed();
   }
 
-  /** The end of a pan or pinch: the selection clears later, and a quick release flings. */
-  onScaleEnd(velocityX: number): void {
-    this.scheduleSelectionClear();
+  /**
+   * The end of a pan or pinch: the selection clears later, and a quick release flings.
+   * `pointersLeft` is how many fingers stay down: lifting one finger of a pinch goes on
+   * as a pan and never flings.
+   */
+  onScaleEnd(velocityX: number, pointersLeft = 0): void {
+    this.selection.scheduleSelectionClear();
     this.gesturePointers = 0;
-    if (this.lastWindowLength === 0) return;
+    if (this.lastWindowLength === 0 || pointersLeft > 0) return;
     if (!(Math.abs(velocityX) >= FLING_MIN_VELOCITY)) return;
     const n = this.candleList.length;
     this.startFling(
@@ -224,33 +235,33 @@ export class CandleChartState {
     const to = clamp(target, 0, maxOffsetOf(n, visible));
     if (!(Math.abs(to - this.offset) >= 0.001)) return;
     this.stopFling();
-    this.fling = new FlingAnimation(this.offset, to, flingDurationMs(velocity), this.timers.now());
-    this.flingFrame = this.timers.requestFrame((time) => this.flingTick(time));
+    this.fling = new FlingAnimation(this.offset, to, flingDurationMs(velocity), this.clock.now());
+    this.flingFrame = this.clock.requestFrame((time) => this.flingTick(time));
   }
 
   stopFling(): void {
-    if (this.flingFrame !== null) this.timers.cancelFrame(this.flingFrame);
+    if (this.flingFrame !== null) this.clock.cancelFrame(this.flingFrame);
     this.flingFrame = null;
     this.fling = null;
   }
 
+  /** The chart left the screen: no timer or frame outlives it. */
   dispose(): void {
-    this.disposed = true;
-    this.cancelSelectionTimer();
+    this.selection.dispose();
     this.stopFling();
   }
 
   private flingTick(time: number): void {
     this.flingFrame = null;
     const fling = this.fling;
-    if (fling === null || this.disposed) return;
+    if (fling === null) return;
     this.offset = fling.valueAt(time);
     if (fling.isDoneAt(time)) this.fling = null;
-    else this.flingFrame = this.timers.requestFrame((t) => this.flingTick(t));
+    else this.flingFrame = this.clock.requestFrame((t) => this.flingTick(t));
     this.changed();
   }
 
-  private changed(): void {
-    if (!this.disposed) this.onChange();
-  }
+  private readonly changed = (): void => {
+    this.changes.value++;
+  };
 }

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Candle } from '../model/candleWindow';
-import { FakeChartTimers } from '../testing/FakeChartTimers';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Candle } from '../model/chartRecords';
+import { FakeFrameClock } from '../testing/FakeFrameClock';
 import { CandleChartState } from './CandleChartState';
 
 const series = (n: number): Candle[] =>
@@ -15,12 +15,13 @@ const series = (n: number): Candle[] =>
 const WIDTH = 400;
 
 describe('CandleChartState', () => {
-  let timers: FakeChartTimers;
+  let timers: FakeFrameClock;
   let changes: number;
   let state: CandleChartState;
 
   const make = (n: number) => {
-    state = new CandleChartState(series(n), () => changes++, timers);
+    state = new CandleChartState(series(n), timers);
+    state.version.addListener(() => changes++);
     state.frame(WIDTH);
     return state;
   };
@@ -51,8 +52,12 @@ describe('CandleChartState', () => {
   };
 
   beforeEach(() => {
-    timers = new FakeChartTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    timers = new FakeFrameClock();
     changes = 0;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   describe('pinch and pan', () => {
@@ -167,6 +172,13 @@ describe('CandleChartState', () => {
       expect(frames).toBe(Math.ceil(520 / 16));
     });
 
+    it('does not fling when one finger of a pinch lifts, however fast the focal point moved', () => {
+      make(1000);
+      pinch(0, [4]);
+      state.onScaleEnd(-5000, 1);
+      expect(state.isFlinging).toBe(false);
+    });
+
     it('does not start when the target is where the offset already is', () => {
       make(100);
       state.onScaleStart(0);
@@ -214,14 +226,14 @@ describe('CandleChartState', () => {
       make(40);
       state.selectAt(10);
       state.scheduleSelectionClear();
-      timers.advance(1000);
+      vi.advanceTimersByTime(1000);
       state.selectAt(200);
-      timers.advance(1400);
+      vi.advanceTimersByTime(1400);
       expect(state.selectedIndex).not.toBeNull();
       state.scheduleSelectionClear();
-      timers.advance(1499);
+      vi.advanceTimersByTime(1499);
       expect(state.selectedIndex).not.toBeNull();
-      timers.advance(1);
+      vi.advanceTimersByTime(1);
       expect(state.selectedIndex).toBeNull();
     });
 
@@ -230,10 +242,10 @@ describe('CandleChartState', () => {
       state.selectAt(10);
       state.scheduleSelectionClear();
       state.onScaleStart(10);
-      timers.advance(3000);
+      vi.advanceTimersByTime(3000);
       expect(state.selectedIndex).toBe(1);
       state.onScaleEnd(0);
-      timers.advance(1500);
+      vi.advanceTimersByTime(1500);
       expect(state.selectedIndex).toBeNull();
     });
 
@@ -257,7 +269,9 @@ describe('CandleChartState', () => {
       state.selectAt(10);
       state.scheduleSelectionClear();
       state.dispose();
-      expect(timers.pendingTimeouts).toBe(0);
+      vi.advanceTimersByTime(5000);
+      expect(state.selectedIndex).not.toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
     });
   });
 
@@ -285,7 +299,7 @@ describe('CandleChartState', () => {
       make(100);
       state.zoom = 4;
       state.offset = 70;
-      state.selectedIndex = 90;
+      state.selection.select(90);
       state.setCandles(series(40));
       expect(state.offset).toBe(30);
       expect(state.selectedIndex).toBe(39);

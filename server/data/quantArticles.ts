@@ -357,6 +357,8 @@ function sectorArticle(market: Market): SeededArticle {
       title: lang === 'zh' ? '标普 500 市值热力图（十亿美元，季度涨跌）' : 'S&P 500 by market value ($bn, change this quarter)',
       nodes: SECTORS.map((sector, s) => ({
         label: sector[lang],
+        // A sector weighs what its stocks weigh together: a node without a value gets no tile.
+        market_cap_b: sector.tickers.reduce((sum, [, cap]) => sum + cap, 0),
         change_pct: round(changes[s]!.reduce((a, c) => a + c, 0) / changes[s]!.length),
         children: sector.tickers.map(([ticker, cap], t) => ({
           label: ticker,

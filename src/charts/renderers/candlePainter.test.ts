@@ -124,4 +124,23 @@ describe('drawCandleChart', () => {
     expect(texts.every((t) => /^06-\d\d$/.test(t))).toBe(true);
     expect(texts.at(-1)).toBe('06-19');
   });
+
+  it('keeps labels inside the plot and apart, the last one always drawn', () => {
+    const candles = Array.from({ length: 1000 }, (_, i) =>
+      candle(`2024-${String(i).padStart(4, '0')}`, 10, 11),
+    );
+    const boxes = draw(dataOf(candles))
+      .argsOf('fillText')
+      .map(([text, left]) => ({
+        text: String(text),
+        left: left as number,
+        right: (left as number) + String(text).length * 9.5 * 0.55,
+      }));
+    expect(boxes[0]!.left).toBe(0);
+    expect(boxes.at(-1)!.text).toBe('2024-0999');
+    expect(boxes.at(-1)!.right).toBeCloseTo(400, 9);
+    const byLeft = [...boxes].sort((a, b) => a.left - b.left);
+    for (let i = 1; i < byLeft.length; i++)
+      expect(byLeft[i]!.left).toBeGreaterThanOrEqual(byLeft[i - 1]!.right + 3);
+  });
 });

@@ -2,7 +2,7 @@ import { parseColor, withOpacity, cssColor, type Rgba } from '../../ui/Color';
 import type { Candle } from '../model/chartRecords';
 import type { AverageLine } from '../model/candleWindow';
 import type { ChartFrame } from '../model/geometry';
-import { usableSpan } from '../model/numbers';
+import { clamp, usableSpan } from '../model/numbers';
 import { lineHeightOf, type ChartFont, type TextMeasure } from '../model/text';
 import type { ChartContext, ChartTheme } from './ChartContext';
 import {
@@ -35,6 +35,8 @@ const PLOT_TOP = 8;
 const PLOT_BOTTOM_ROOM = 24;
 const LABEL_FONT: ChartFont = { size: 9.5, weight: 500 };
 const LABEL_GAP = 8;
+/** The least space between two labels. */
+const LABEL_SPACE = 3;
 const GRID = 'rgba(255, 255, 255, 0.08)';
 const CROSSHAIR = 'rgba(255, 255, 255, 0.22)';
 const LABEL_COLOR = cssColor(withOpacity(parseColor('#A0A0A0')!, 0.75));
@@ -205,17 +207,31 @@ export function drawCandleChart(
     ctx.fill();
   }
 
-  // Labels: every step-th candle and the last, each given the room of its step.
+  // Labels: every step-th candle and the last, each given the room of its step and kept
+  // inside the plot; one that would run into its left neighbour or into the last is left out.
   const step = Math.max(labelStep(candles[0]!.label, slot, measure), 1);
   const room = step * slot;
   const lineHeight = lineHeightOf(LABEL_FONT);
-  textStyle(ctx, LABEL_FONT, theme, LABEL_COLOR);
-  for (let j = 0; j < n; j++) {
-    if (j % step !== 0 && j !== n - 1) continue;
+  const place = (j: number) => {
     const label = fitted(candles[j]!.label, room, measure);
-    if (label.text === '') continue;
-    fillTextTop(ctx, label.text, x(j) - label.width / 2, H - 16, lineHeight);
+    const left = clamp(x(j) - label.width / 2, 0, W - label.width);
+    return { text: label.text, left, right: left + label.width };
+  };
+  const last = place(n - 1);
+  textStyle(ctx, LABEL_FONT, theme, LABEL_COLOR);
+  let previousRight = -Infinity;
+  for (let j = 0; j < n - 1; j += step) {
+    const label = place(j);
+    if (
+      label.text === '' ||
+      label.left < previousRight + LABEL_SPACE ||
+      label.right + LABEL_SPACE > last.left
+    )
+      continue;
+    fillTextTop(ctx, label.text, label.left, H - 16, lineHeight);
+    previousRight = label.right;
   }
+  if (last.text !== '') fillTextTop(ctx, last.text, last.left, H - 16, lineHeight);
 
   strokeAverage(ctx, data.ma5, MA5_COLOR, x, scale);
   strokeAverage(ctx, data.ma10, MA10_COLOR, x, scale);

@@ -5,6 +5,8 @@ import '../../ui/icons/pageIconSet';
 import { cssColor } from '../../ui/Color';
 import { useLanguage } from '../../ui/useObservable';
 import { ChartCard } from '../../charts/ChartCard';
+import { CandleChartView } from '../../charts/kinds/CandleChartView';
+import { TreemapChartView } from '../../charts/kinds/TreemapChartView';
 import { chartPlotHeight } from '../../charts/chartSizes';
 import { readChartBlock, type ChartRecord, type LineChartRecord, type TreemapNode } from './chartBlock';
 import './ChartBlockView.css';
@@ -92,7 +94,10 @@ export function ChartBlockView({ text }: { readonly text: string }): ReactNode {
   const reading = useMemo(() => readChartBlock(text), [text]);
   if (reading.kind === 'empty') return null;
   if (reading.kind === 'error') return <ChartErrorLine />;
-  return <ChartPlaceholder chart={reading.chart} />;
+  const chart = reading.chart;
+  if (chart.kind === 'candlestick') return <CandleChartView chart={chart} />;
+  if (chart.kind === 'treemap') return <TreemapChartView chart={chart} />;
+  return <ChartPlaceholder chart={chart} />;
 }
 
 interface BoundaryProps {

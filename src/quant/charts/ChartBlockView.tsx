@@ -1,12 +1,18 @@
-import { Component, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useCallback, useMemo, type ErrorInfo, type ReactNode } from 'react';
 import { tr, type MessageKey } from '../../core/LocaleService';
 import { AppIcon, type IconName } from '../../ui/AppIcon';
 import '../../ui/icons/pageIconSet';
 import { cssColor } from '../../ui/Color';
 import { useLanguage } from '../../ui/useObservable';
 import { ChartCard } from '../../charts/ChartCard';
+import { AreaChartView } from '../../charts/kinds/AreaChartView';
+import { BarChartView } from '../../charts/kinds/BarChartView';
+import { DonutChartView } from '../../charts/kinds/DonutChartView';
+import { LineChartView } from '../../charts/kinds/LineChartView';
+import { ScatterChartView } from '../../charts/kinds/ScatterChartView';
 import { chartPlotHeight } from '../../charts/chartSizes';
 import { readChartBlock, type ChartRecord, type LineChartRecord, type TreemapNode } from './chartBlock';
+import { minLineTooltipContent } from './minLineTooltip';
 import './ChartBlockView.css';
 
 const KIND_LOOKS: Readonly<Record<string, { readonly label: MessageKey; readonly icon: IconName }>> = {
@@ -86,13 +92,37 @@ export function ChartErrorLine(): ReactNode {
   );
 }
 
+function MinLineChartView({ chart }: { readonly chart: LineChartRecord }): ReactNode {
+  const tooltip = useCallback((index: number) => minLineTooltipContent(chart, index), [chart]);
+  return <LineChartView chart={chart} tooltip={tooltip} />;
+}
+
+/** The chart of a record: the kit's view of its kind, or a stand-in for the kinds still to come. */
+export function ChartView({ chart }: { readonly chart: ChartRecord }): ReactNode {
+  switch (chart.kind) {
+    case 'line':
+      return chart.type === 'min-line' ? <MinLineChartView chart={chart} /> : <LineChartView chart={chart} />;
+    case 'bar':
+      return <BarChartView chart={chart} />;
+    case 'area':
+      return <AreaChartView chart={chart} />;
+    case 'donut':
+      return <DonutChartView chart={chart} />;
+    case 'scatter':
+      return <ScatterChartView chart={chart} />;
+    case 'candlestick':
+    case 'treemap':
+      return <ChartPlaceholder chart={chart} />;
+  }
+}
+
 /** A chart block: nothing, the error line, or the chart. */
 export function ChartBlockView({ text }: { readonly text: string }): ReactNode {
   useLanguage();
   const reading = useMemo(() => readChartBlock(text), [text]);
   if (reading.kind === 'empty') return null;
   if (reading.kind === 'error') return <ChartErrorLine />;
-  return <ChartPlaceholder chart={reading.chart} />;
+  return <ChartView chart={reading.chart} />;
 }
 
 interface BoundaryProps {

@@ -11,7 +11,6 @@ export const SELECTION_CLEAR_MS = 1500;
 export class ChartSelection {
   private readonly selected = new Observable<number | null>(null);
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
 
   get index(): number | null {
     return this.selected.value;
@@ -23,7 +22,7 @@ export class ChartSelection {
   }
 
   select(index: number | null): void {
-    if (!this.disposed) this.selected.value = index;
+    this.selected.value = index;
   }
 
   cancelSelectionTimer(): void {
@@ -33,16 +32,14 @@ export class ChartSelection {
 
   scheduleSelectionClear(): void {
     this.cancelSelectionTimer();
-    if (this.disposed) return;
     this.clearTimer = setTimeout(() => {
       this.clearTimer = null;
       this.select(null);
     }, SELECTION_CLEAR_MS);
   }
 
-  /** The chart left the screen: no timer outlives it. */
+  /** The chart left the screen: no timer outlives it, and nothing else is held. */
   dispose(): void {
     this.cancelSelectionTimer();
-    this.disposed = true;
   }
 }

@@ -468,8 +468,6 @@ export const en = {
   'quant.chart.kind.scatter': 'Scatter chart',
   'quant.chart.kind.candlestick': 'Candlestick chart',
   'quant.chart.kind.treemap': 'Treemap',
-  'quant.chart.placeholder.points': '{n} data points',
-  'quant.chart.placeholder.note': 'Interactive chart coming soon',
   'keepalive.title': 'Keepalive Status',
   'keepalive.refresh': 'Refresh status',
   'keepalive.note':

@@ -467,8 +467,6 @@ export const zh: Record<MessageKey, string> = {
   'quant.chart.kind.scatter': '散点图',
   'quant.chart.kind.candlestick': 'K线图',
   'quant.chart.kind.treemap': '矩形树图',
-  'quant.chart.placeholder.points': '{n} 个数据点',
-  'quant.chart.placeholder.note': '交互式图表即将上线',
   'keepalive.title': '保活状态',
   'keepalive.refresh': '刷新状态',
   'keepalive.note': '注意：划掉任务卡片后应用可能自动恢复；执行“强行停止”后需手动重新打开。',

@@ -1,82 +1,16 @@
-import { Component, useMemo, type ErrorInfo, type ReactNode } from 'react';
-import { tr, type MessageKey } from '../../core/LocaleService';
-import { AppIcon, type IconName } from '../../ui/AppIcon';
-import '../../ui/icons/pageIconSet';
-import { cssColor } from '../../ui/Color';
+import { Component, useCallback, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { tr } from '../../core/LocaleService';
 import { useLanguage } from '../../ui/useObservable';
-import { ChartCard } from '../../charts/ChartCard';
+import { AreaChartView } from '../../charts/kinds/AreaChartView';
+import { BarChartView } from '../../charts/kinds/BarChartView';
 import { CandleChartView } from '../../charts/kinds/CandleChartView';
+import { DonutChartView } from '../../charts/kinds/DonutChartView';
+import { LineChartView } from '../../charts/kinds/LineChartView';
+import { ScatterChartView } from '../../charts/kinds/ScatterChartView';
 import { TreemapChartView } from '../../charts/kinds/TreemapChartView';
-import { chartPlotHeight } from '../../charts/chartSizes';
-import { readChartBlock, type ChartRecord, type LineChartRecord, type TreemapNode } from './chartBlock';
+import { readChartBlock, type ChartRecord, type LineChartRecord } from './chartBlock';
+import { minLineTooltipContent } from './minLineTooltip';
 import './ChartBlockView.css';
-
-const KIND_LOOKS: Readonly<Record<string, { readonly label: MessageKey; readonly icon: IconName }>> = {
-  line: { label: 'quant.chart.kind.line', icon: 'show_chart' },
-  'min-line': { label: 'quant.chart.kind.minLine', icon: 'show_chart' },
-  bar: { label: 'quant.chart.kind.bar', icon: 'bar_chart' },
-  area: { label: 'quant.chart.kind.area', icon: 'show_chart' },
-  donut: { label: 'quant.chart.kind.donut', icon: 'bar_chart' },
-  scatter: { label: 'quant.chart.kind.scatter', icon: 'show_chart' },
-  candlestick: { label: 'quant.chart.kind.candlestick', icon: 'candlestick_chart' },
-  treemap: { label: 'quant.chart.kind.treemap', icon: 'bar_chart' },
-};
-
-function nodeCount(nodes: readonly TreemapNode[]): number {
-  return nodes.reduce((n, node) => n + 1 + nodeCount(node.children), 0);
-}
-
-/** How many items the chart would draw: points, bars, slices, candles or tiles. */
-function dataCount(chart: ChartRecord): number {
-  switch (chart.kind) {
-    case 'line':
-      return chart.xLabels.length;
-    case 'bar':
-      return chart.bars.length;
-    case 'area':
-      return chart.values.length;
-    case 'donut':
-      return chart.slices.length;
-    case 'scatter':
-      return chart.points.length;
-    case 'candlestick':
-      return chart.candles.length;
-    case 'treemap':
-      return nodeCount(chart.nodes);
-  }
-}
-
-function LineLegend({ chart }: { readonly chart: LineChartRecord }): ReactNode {
-  return (
-    <ul className="chart-legend">
-      {chart.series.map((series, i) => (
-        <li key={i} className="chart-legend-item">
-          <span className="chart-legend-dot" style={{ background: cssColor(series.color) }} />
-          {series.name}
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-/**
- * A chart's card as it will stand in the article, with a marked stand-in of the plot at
- * the plot's own height, so the text around it reads and lays out as it will.
- */
-export function ChartPlaceholder({ chart }: { readonly chart: ChartRecord }): ReactNode {
-  const look = KIND_LOOKS[chart.kind === 'line' ? chart.type : chart.kind] ?? KIND_LOOKS['line']!;
-  return (
-    <ChartCard title={chart.title} kind={chart.kind} testId="chart-placeholder">
-      <div className="chart-placeholder-plot" style={{ height: chartPlotHeight(chart) }}>
-        <AppIcon name={look.icon} size={26} color="#2DD4BF" />
-        <span className="chart-placeholder-kind">{tr(look.label)}</span>
-        <span className="chart-placeholder-count">{tr('quant.chart.placeholder.points', { n: dataCount(chart) })}</span>
-        <span className="chart-placeholder-note">{tr('quant.chart.placeholder.note')}</span>
-      </div>
-      {chart.kind === 'line' && chart.showLegend && chart.series.length > 0 && <LineLegend chart={chart} />}
-    </ChartCard>
-  );
-}
 
 /** What a chart block shows when its data does not read. */
 export function ChartErrorLine(): ReactNode {
@@ -88,16 +22,38 @@ export function ChartErrorLine(): ReactNode {
   );
 }
 
+function MinLineChartView({ chart }: { readonly chart: LineChartRecord }): ReactNode {
+  const tooltip = useCallback((index: number) => minLineTooltipContent(chart, index), [chart]);
+  return <LineChartView chart={chart} tooltip={tooltip} />;
+}
+
+/** The chart of a record: the kit's view of its kind. */
+export function ChartView({ chart }: { readonly chart: ChartRecord }): ReactNode {
+  switch (chart.kind) {
+    case 'line':
+      return chart.type === 'min-line' ? <MinLineChartView chart={chart} /> : <LineChartView chart={chart} />;
+    case 'bar':
+      return <BarChartView chart={chart} />;
+    case 'area':
+      return <AreaChartView chart={chart} />;
+    case 'donut':
+      return <DonutChartView chart={chart} />;
+    case 'scatter':
+      return <ScatterChartView chart={chart} />;
+    case 'candlestick':
+      return <CandleChartView chart={chart} />;
+    case 'treemap':
+      return <TreemapChartView chart={chart} />;
+  }
+}
+
 /** A chart block: nothing, the error line, or the chart. */
 export function ChartBlockView({ text }: { readonly text: string }): ReactNode {
   useLanguage();
   const reading = useMemo(() => readChartBlock(text), [text]);
   if (reading.kind === 'empty') return null;
   if (reading.kind === 'error') return <ChartErrorLine />;
-  const chart = reading.chart;
-  if (chart.kind === 'candlestick') return <CandleChartView chart={chart} />;
-  if (chart.kind === 'treemap') return <TreemapChartView chart={chart} />;
-  return <ChartPlaceholder chart={chart} />;
+  return <ChartView chart={reading.chart} />;
 }
 
 interface BoundaryProps {

@@ -205,6 +205,9 @@ export interface FeedOptions<Item, Filter, Raw> {
   readonly toast?: typeof AppToast.show;
 }
 
+/** How a refresh ended: see `FeedController.refresh`. */
+export type RefreshEnd = 'throttled' | 'passedOver' | 'ended';
+
 type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 function settled<T>(promise: Promise<T>): Promise<Outcome<T>> {
@@ -234,7 +237,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
   protected readonly options: FeedOptions<Item, Filter, Raw>;
   private alive = false;
   private disposed = false;
-  private readonly timers: FeedTimers;
+  protected readonly timers: FeedTimers;
   /** Every entry key the page has held or found stored, kept or dropped since. */
   private readonly seenKeys = new Set<string>();
   /** The stored list as the page last read or wrote it; a different one means another writer. */
@@ -519,12 +522,16 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
 
   // ---- Refresh ----
 
-  /** Fetches the feed and merges the reply; settles when done, also after a failure. */
-  async refresh({ userTriggered = false }: { userTriggered?: boolean } = {}): Promise<void> {
+  /**
+   * Fetches the feed and merges the reply; settles when done, also after a failure, with
+   * how it ended: skipped by the throttle, passed over (every fetch failed, one for a
+   * passing reason, and nothing changed), or run to its end.
+   */
+  async refresh({ userTriggered = false }: { userTriggered?: boolean } = {}): Promise<RefreshEnd> {
     const o = this.options;
     if (o.throttleMs !== undefined) {
       const now = this.timers.now();
-      if (this.lastRefreshStart !== undefined && now - this.lastRefreshStart < o.throttleMs) return;
+      if (this.lastRefreshStart !== undefined && now - this.lastRefreshStart < o.throttleMs) return 'throttled';
       // Measured from the start, whether this one ends well or not.
       this.lastRefreshStart = now;
     }
@@ -544,13 +551,13 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
         if (!others.some((c) => c.ok) && this.isQuiet([outcome, ...others])) {
           // Every fetch failed, one for a passing reason: the page stays as it was.
           if (this.alive) this.set({ loading: false, failed: false });
-          return;
+          return 'passedOver';
         }
         throw outcome.error;
       }
       const reply = outcome.value;
       const failedOthers = others.filter((c) => !c.ok);
-      if (reply.length === 0 && o.emptyReply === 'ends') return;
+      if (reply.length === 0 && o.emptyReply === 'ends') return 'ended';
       if (log?.received) console.log(log.received(reply.length));
       const fetched: Raw[] = [];
       for (const element of reply) {
@@ -562,7 +569,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
           if (log?.noNew && o.toasts.noNew) console.log(log.noNew());
           this.endToast(0, failedOthers);
         }
-        return;
+        return 'ended';
       }
       if (log?.kept) console.log(log.kept(fetched.length));
       const newCount = this.unlistedCount(fetched);
@@ -581,6 +588,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     } catch (error) {
       await this.refreshFailed(error, userTriggered, others);
     }
+    return 'ended';
   }
 
   /** Whether a failure among the outcomes passes by itself, so that no toast tells of the refresh. */

@@ -11,6 +11,7 @@ import { registerLogos } from './api/logos';
 import { registerMetrics } from './api/metrics';
 import { registerMovers } from './api/movers';
 import { registerNews } from './api/news';
+import { registerOptionsFlow } from './api/optionsFlow';
 import { registerPush } from './api/push';
 import { registerSecFilings } from './api/secFilings';
 import { registerSymbols } from './api/symbols';
@@ -98,6 +99,7 @@ export function buildApp(
   registerSecFilings(app, state);
   registerMovers(app, state);
   registerBlockTrades(app, state);
+  registerOptionsFlow(app, state);
   registerAnnouncements(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));

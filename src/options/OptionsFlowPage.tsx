@@ -3,6 +3,7 @@ import { AMOUNT_FILTERS, type AmountFilter } from '../core/AmountFilter';
 import { tr, type MessageKey } from '../core/LocaleService';
 import { MarketColors } from '../core/MarketColors';
 import { AppIcon } from '../ui/AppIcon';
+import '../ui/icons/pageIconSet';
 import { buildFilterChip, FilterChipRow } from '../ui/buildFilterChip';
 import { EmptyStateView } from '../ui/EmptyStateView';
 import { FeedList, type FeedListHandle } from '../ui/FeedList';

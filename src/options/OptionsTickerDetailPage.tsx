@@ -43,7 +43,7 @@ export function OptionsTickerDetailPage({ request, buildEventCard }: OptionsTick
         <div className="options-body">
           <PullToRefresh onRefresh={refresh} accent={OPTIONS_ACCENT}>
             <div className="options-detail-list">
-              <OptionsTabPlaceholderNote title={title} />
+              <OptionsTabPlaceholderNote title={tr('options.gravity.title')} />
               {events.length === 0 && <p className="options-placeholder-empty">{tr('options.stock.detail.empty')}</p>}
               {events.map((event) => (
                 <div key={event.msgId} className="options-row">

@@ -221,12 +221,14 @@ function OptionsFlowPageView({ ticker, deps }: OptionsFlowPageProps): ReactNode 
     </div>
   );
 
-  let body: ReactNode;
-  if (state.searching) body = <SearchResults controller={controller} />;
-  else if (state.loading) body = <LoadingView accent={OPTIONS_ACCENT} testId="options-loading" />;
-  else if (state.failed && state.shownItems.length === 0)
-    body = (
+  // The loading and failed views fill each tab's page, so the tab bar keeps its pages.
+  const failed = state.failed && state.shownItems.length === 0;
+  const whole = (key: string): ReactNode =>
+    state.loading ? (
+      <LoadingView key={key} accent={OPTIONS_ACCENT} testId="options-loading" />
+    ) : (
       <EmptyStateView
+        key={key}
         variant="error"
         illustration="offline"
         title={tr('options.state.fail.title')}
@@ -234,10 +236,10 @@ function OptionsFlowPageView({ ticker, deps }: OptionsFlowPageProps): ReactNode 
         onRetry={() => void refresh()}
       />
     );
-  else
-    body = (
-      <TabPager index={state.tabIndex} animated={state.tabMove === 'animated'} onSwiped={(i) => controller.onTabSwiped(i)}>
-        {[
+  const pages: ReactNode[] =
+    state.loading || failed
+      ? OPTIONS_TABS.map(whole)
+      : [
           <PullToRefresh key="market" onRefresh={refresh} accent={OPTIONS_ACCENT} testId="options-market-scroll">
             <OptionsMarketSummary heatmap={state.heatmap} redUp={redUp} onOpenTicker={controller.openTickerDetail} />
           </PullToRefresh>,
@@ -245,9 +247,14 @@ function OptionsFlowPageView({ ticker, deps }: OptionsFlowPageProps): ReactNode 
           <PullToRefresh key="stock" onRefresh={refresh} accent={OPTIONS_ACCENT} testId="options-stock-scroll">
             <OptionsRankingsView rankings={state.rankings} onOpenTicker={controller.openTickerDetail} />
           </PullToRefresh>,
-        ]}
-      </TabPager>
-    );
+        ];
+  const body = state.searching ? (
+    <SearchResults controller={controller} />
+  ) : (
+    <TabPager index={state.tabIndex} animated={state.tabMove === 'animated'} onSwiped={(i) => controller.onTabSwiped(i)}>
+      {pages}
+    </TabPager>
+  );
 
   const searching = state.searching;
   return (

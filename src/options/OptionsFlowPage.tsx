@@ -223,19 +223,21 @@ function OptionsFlowPageView({ ticker, deps }: OptionsFlowPageProps): ReactNode 
 
   // The loading and failed views fill each tab's page, so the tab bar keeps its pages.
   const failed = state.failed && state.shownItems.length === 0;
-  const whole = (key: string): ReactNode =>
-    state.loading ? (
-      <LoadingView key={key} accent={OPTIONS_ACCENT} testId="options-loading" />
-    ) : (
-      <EmptyStateView
-        key={key}
-        variant="error"
-        illustration="offline"
-        title={tr('options.state.fail.title')}
-        subtitle={tr('options.state.fail.sub')}
-        onRetry={() => void refresh()}
-      />
-    );
+  const whole = (key: string): ReactNode => (
+    <PullToRefresh key={key} onRefresh={refresh} accent={OPTIONS_ACCENT}>
+      {state.loading ? (
+        <LoadingView accent={OPTIONS_ACCENT} testId="options-loading" />
+      ) : (
+        <EmptyStateView
+          variant="error"
+          illustration="offline"
+          title={tr('options.state.fail.title')}
+          subtitle={tr('options.state.fail.sub')}
+          onRetry={() => void refresh()}
+        />
+      )}
+    </PullToRefresh>
+  );
   const pages: ReactNode[] =
     state.loading || failed
       ? OPTIONS_TABS.map(whole)

@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { registerAnnouncements } from './api/announcements';
 import { apiRoutes } from './api/apiRoutes';
 import { registerBlockTrades } from './api/blockTrades';
+import { registerGravity } from './api/gravity';
 import { limitBody } from './bodyLimit';
 import { registerKeepAlive } from './api/keepalive';
 import { registerLogos } from './api/logos';
@@ -98,6 +99,7 @@ export function buildApp(
   registerSecFilings(app, state);
   registerMovers(app, state);
   registerBlockTrades(app, state);
+  registerGravity(app, state);
   registerAnnouncements(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));

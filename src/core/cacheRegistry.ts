@@ -156,6 +156,10 @@ export const CACHE_REGISTRY = {
     inStats: true,
     cleared: true,
   },
+  // The gravity map's last state with data per symbol and range, and the range last written
+  // per symbol: a few dozen documents at most, replaced by each reply, neither counted nor cleared.
+  gravity_map_chart_state_v1: { store: 'documents', sized: false, inStats: false, cleared: false },
+  gravity_map_chart_last_range_v1: { store: 'documents', sized: false, inStats: false, cleared: false },
   // The push-latency queue: cleared with the latency figures, not counted as a cache.
   pending_push_latency_v1: {
     store: 'records',

@@ -96,6 +96,8 @@ export const PREFERENCE_KEYS = {
   news_filters: key('stringList'),
   /** The form families hidden from the SEC filing list, in the order they were hidden. */
   sec_filing_filters: key('stringList'),
+  /** The options ticker detail page's chips, as one compact JSON object (apart from the flow tab's). */
+  options_ticker_detail_filters: key('string'),
 
   /** The version of the list-cache clean-up that has run (2: the lists moved into the record store). */
   cache_migration_version: key('int', 0),

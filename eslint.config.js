@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import orvaneLayers, { LAYERS } from './eslint/layers.js';
+import { CHART_PAINTER_FILES, CHART_PAINTER_RULES } from './eslint/chartPainters.js';
 
 export default tseslint.config(
   // The lint's own fixtures break the layer rule on purpose.
@@ -33,7 +34,19 @@ export default tseslint.config(
     rules: { 'orvane/layers': ['error', { layers: LAYERS, srcDir: `${import.meta.dirname}/src` }] },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs}', 'eslint/**/*.{ts,js}', '*.config.{ts,js}'],
+    files: CHART_PAINTER_FILES,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: CHART_PAINTER_RULES,
+  },
+  {
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.{ts,mjs}',
+      'eslint/**/*.{ts,js}',
+      '*.config.{ts,js}',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -53,6 +53,7 @@ describe('the layer rule', () => {
     ['core/upward.test.ts', 'core/clock.test.ts'],
     ['core/testing/helper.ts', 'core/testing/helperAllowed.ts'],
     ['ui/fromCharts.ts', 'alerts/fromCharts.ts'],
+    ['charts/dynamicIntoFeature.ts', 'quant/dynamicFromCharts.ts'],
     ['feeds/fromOptions.ts', 'options/fromFeeds.ts'],
   ])('judges %s by where it lands (and lets %s through)', (upward, allowed) => {
     expect(problemsOf(upward)).toEqual(['upward']);

@@ -3,4 +3,3 @@
 // own screen moves out of here to an import of its own in features.ts.
 export { OptionsFlowPage } from '../options/OptionsFlowPage';
 export { FdaCalendarPage } from '../feeds/fda/FdaCalendarPage';
-export { QuantLabPage } from '../quant/QuantLabPage';

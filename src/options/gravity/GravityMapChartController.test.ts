@@ -300,11 +300,11 @@ describe('selection', () => {
     show();
     await settle();
     card.selectStrikeAt(30, 10, 300);
-    expect(now().selectedIndex).toBeNull();
+    expect(card.selection.index).toBeNull();
     fetches[0]?.resolve(noData());
     await settle();
     card.selectStrikeAt(30, 10, 300);
-    expect(now().selectedIndex).toBeNull();
+    expect(card.selection.index).toBeNull();
   });
 
   it('follows the finger and clears 2.5 s after the last release', async () => {
@@ -312,18 +312,29 @@ describe('selection', () => {
     show();
     await settle();
     card.selectStrikeAt(30, 300, 300);
-    expect(now().selectedIndex).toBe(29);
+    expect(card.selection.index).toBe(29);
     card.startClearTimer();
     await vi.advanceTimersByTimeAsync(2_000);
     card.selectStrikeAt(30, 0, 300);
-    expect(now().selectedIndex).toBe(0);
+    expect(card.selection.index).toBe(0);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(now().selectedIndex).toBe(0);
+    expect(card.selection.index).toBe(0);
     card.startClearTimer();
     await vi.advanceTimersByTimeAsync(2_499);
-    expect(now().selectedIndex).toBe(0);
+    expect(card.selection.index).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(now().selectedIndex).toBeNull();
+    expect(card.selection.index).toBeNull();
+  });
+
+  it('drops the selection when a new picture comes', async () => {
+    stored.set('SPY:today', state(1));
+    show();
+    await settle();
+    card.selectStrikeAt(3, 150, 300);
+    expect(card.selection.index).toBe(1);
+    fetches[0]?.resolve(state(2));
+    await settle();
+    expect(card.selection.index).toBeNull();
   });
 
   it.each([
@@ -334,6 +345,6 @@ describe('selection', () => {
     show();
     await settle();
     card.selectStrikeAt(count, 10, width);
-    expect(now().selectedIndex).toBeNull();
+    expect(card.selection.index).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { ChartSelection } from '../../charts/ChartSelection';
 import { Observable, type ReadonlyObservable } from '../../core/Observable';
 import type { PageController } from '../../ui/usePageController';
 import { strikeIndexAt } from './gravityCardRules';
@@ -28,8 +29,6 @@ export interface GravityCardState {
   readonly loaded: boolean;
   /** A fetch is running. */
   readonly refreshing: boolean;
-  /** The selected strike, an index into the windowed lists. */
-  readonly selectedIndex: number | null;
   readonly state: GravityState | null;
   readonly map: GravityMap | null;
 }
@@ -40,7 +39,6 @@ const INITIAL: GravityCardState = {
   has0Dte: true,
   loaded: false,
   refreshing: false,
-  selectedIndex: null,
   state: null,
   map: null,
 };
@@ -80,7 +78,11 @@ export class GravityMapChartController implements PageController {
   private inFlightKey: string | null = null;
   private lastFetchAt: number | null = null;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
-  private clearTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The selected strike, an index into the windowed lists, apart from the rest of the
+   * state: it changes with every strike a finger passes, and only the chart repaints.
+   */
+  readonly selection = new ChartSelection(GRAVITY_SELECTION_CLEAR_MS);
 
   constructor(symbol: string, deps: Partial<GravityCardDeps> = {}) {
     this.symbol = normalizeGravitySymbol(symbol);
@@ -108,6 +110,7 @@ export class GravityMapChartController implements PageController {
   dispose(): void {
     this.shown = false;
     this.stopTimers();
+    this.selection.dispose();
   }
 
   /** The card is given another symbol: everything of the old one is forgotten. */
@@ -120,6 +123,7 @@ export class GravityMapChartController implements PageController {
     this.inFlightKey = null;
     this.lastFetchAt = null;
     this.current.value = INITIAL;
+    this.selection.select(null);
     if (this.shown) this.start();
   }
 
@@ -132,10 +136,12 @@ export class GravityMapChartController implements PageController {
   private stopTimers(): void {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
-    this.cancelClearTimer();
+    this.selection.cancelSelectionTimer();
   }
 
-  private update(change: Partial<GravityCardState>): void {
+  /** One rebuild: the state changes at once, and a new picture takes no selection over. */
+  private update(change: Partial<GravityCardState>, clearSelection = false): void {
+    if (clearSelection) this.selection.select(null);
     this.current.value = { ...this.current.value, ...change };
   }
 
@@ -157,17 +163,19 @@ export class GravityMapChartController implements PageController {
       if (!this.shown || this.keyNow() !== key) return;
       if (cached !== null) {
         hadData = true;
-        this.update({
-          state: cached,
-          map: cached.gravityMap,
-          has0Dte: cached.has0Dte,
-          loaded: true,
-          status: 'ready',
-          selectedIndex: null,
-        });
+        this.update(
+          {
+            state: cached,
+            map: cached.gravityMap,
+            has0Dte: cached.has0Dte,
+            loaded: true,
+            status: 'ready',
+          },
+          true,
+        );
       } else {
         hadData = false;
-        this.update({ state: null, map: null, status: 'loading', selectedIndex: null });
+        this.update({ state: null, map: null, status: 'loading' }, true);
       }
     }
 
@@ -208,23 +216,25 @@ export class GravityMapChartController implements PageController {
       // A failure of a range or symbol no longer shown says nothing about what is shown.
       if (!this.shown || this.keyNow() !== key) return;
       if (isRateLimited(error)) {
-        this.update({ status: hadData ? 'ready' : 'error', loaded: true, selectedIndex: null });
+        this.update({ status: hadData ? 'ready' : 'error', loaded: true }, true);
       } else if (!hadData) {
-        this.update({ map: null, state: null, status: 'error', loaded: true, selectedIndex: null });
+        this.update({ map: null, state: null, status: 'error', loaded: true }, true);
       }
       return;
     }
     if (!this.shown || this.keyNow() !== key) return;
     const range1 = isGravityRange(reply.selectedRange) ? reply.selectedRange : range0;
-    this.update({
-      map: reply.gravityMap,
-      state: reply,
-      has0Dte: reply.has0Dte,
-      range: range1,
-      loaded: true,
-      status: reply.hasData ? 'ready' : 'empty',
-      selectedIndex: null,
-    });
+    this.update(
+      {
+        map: reply.gravityMap,
+        state: reply,
+        has0Dte: reply.has0Dte,
+        range: range1,
+        loaded: true,
+        status: reply.hasData ? 'ready' : 'empty',
+      },
+      true,
+    );
     if (reply.hasData) {
       await this.deps.cache.save(symbol, range1, reply);
     } else {
@@ -237,29 +247,19 @@ export class GravityMapChartController implements PageController {
   onRangeChipTap(range: GravityRange): void {
     const now = this.current.value;
     if (now.status === 'loading' || now.range === range) return;
-    this.update({ range, status: 'loading', selectedIndex: null });
+    this.update({ range, status: 'loading' }, true);
     void this.load({ useCache: true });
   }
 
   /** A touch at x on a chart of the width, over `count` windowed strikes. */
   selectStrikeAt(count: number, x: number, width: number): void {
     if (this.current.value.status !== 'ready' || count < 1 || width <= 0) return;
-    this.cancelClearTimer();
-    const index = strikeIndexAt(count, x, width);
-    if (index !== this.current.value.selectedIndex) this.update({ selectedIndex: index });
+    this.selection.cancelSelectionTimer();
+    this.selection.select(strikeIndexAt(count, x, width));
   }
 
   /** The finger lifted: the selection goes 2.5 s later unless touched again. */
   startClearTimer(): void {
-    this.cancelClearTimer();
-    this.clearTimer = setTimeout(() => {
-      this.clearTimer = null;
-      if (this.shown) this.update({ selectedIndex: null });
-    }, GRAVITY_SELECTION_CLEAR_MS);
-  }
-
-  private cancelClearTimer(): void {
-    if (this.clearTimer !== null) clearTimeout(this.clearTimer);
-    this.clearTimer = null;
+    this.selection.scheduleSelectionClear();
   }
 }

@@ -1,7 +1,4 @@
-/** Fixed decimals; halves of the written value go away from zero. */
-function fixed(value: number, decimals: number): string {
-  return value.toFixed(decimals);
-}
+import { formatFixed as fixed } from '../../../core/formatFixed';
 
 /** A decimal text without the zeros that end its fraction, nor a point left last (1.50 → 1.5, 12.0 → 12). */
 export function trimTrailingZeros(text: string): string {

@@ -1,4 +1,6 @@
-import type { GravityMap } from './GravityState';
+import { smoothSegments } from '../../../charts/model/geometry';
+import { clamp, roundHalfAwayFromZero } from '../../../charts/model/numbers';
+import type { GravityMap } from '../GravityState';
 
 /** The plot's top edge inside the chart area. */
 export const PLOT_TOP = 5;
@@ -6,30 +8,6 @@ export const PLOT_TOP = 5;
 export const PLOT_BOTTOM_MARGIN = 18;
 /** Headroom above and below each curve, in pixels, so the stroke never touches the plot's edge. */
 const HEADROOM_PX = 3;
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** A step of a path, replayed on a canvas as moveTo, lineTo or bezierCurveTo. */
-export type PathCommand =
-  | { readonly op: 'moveTo'; readonly x: number; readonly y: number }
-  | { readonly op: 'lineTo'; readonly x: number; readonly y: number }
-  | {
-      readonly op: 'bezierCurveTo';
-      readonly cp1x: number;
-      readonly cp1y: number;
-      readonly cp2x: number;
-      readonly cp2y: number;
-      readonly x: number;
-      readonly y: number;
-    };
-
-/** The value clamped to lo..hi; lo wins when the bounds cross. */
-export function clamp(value: number, lo: number, hi: number): number {
-  return Math.max(lo, Math.min(value, Math.max(lo, hi)));
-}
 
 /** A cubic Bezier's value at t along one axis. */
 function bezierAt(p0: number, p1: number, p2: number, p3: number, t: number): number {
@@ -58,13 +36,6 @@ export function bezierExtrema(p0: number, p1: number, p2: number, p3: number): n
   return ts.filter((t) => t > 0 && t < 1).map((t) => bezierAt(p0, p1, p2, p3, t));
 }
 
-/** The control values of segment j of a smoothed curve through the values (uniform Catmull-Rom, ends repeated). */
-function controlValues(v: readonly number[], j: number): [number, number, number, number] {
-  const n = v.length;
-  const at = (i: number) => v[Math.min(Math.max(i, 0), n - 1)] as number;
-  return [at(j), at(j) + (at(j + 1) - at(j - 1)) / 6, at(j + 1) - (at(j + 2) - at(j)) / 6, at(j + 1)];
-}
-
 /**
  * The highest and the lowest a smoothed curve through the values reaches, the overshoot
  * between points included, so that the curve stays inside the plot. (0, 0) for no values.
@@ -73,40 +44,13 @@ export function curveRange(values: readonly number[]): { high: number; low: numb
   if (values.length === 0) return { high: 0, low: 0 };
   const candidates = [...values];
   if (values.length >= 3) {
-    for (let j = 0; j <= values.length - 2; j++)
-      candidates.push(...bezierExtrema(...controlValues(values, j)));
+    // The very control values the curve is drawn with, along the value axis alone.
+    const segments = smoothSegments(values.map((v, i) => ({ x: i, y: v })));
+    segments.forEach((s, j) =>
+      candidates.push(...bezierExtrema(values[j] as number, s.c1.y, s.c2.y, s.to.y)),
+    );
   }
   return { high: Math.max(...candidates), low: Math.min(...candidates) };
-}
-
-/**
- * A smooth path through the points: a straight line for two, cubic segments whose control
- * points follow the neighbours for three or more; only the start for one, nothing for none.
- */
-export function smoothCurvePath(points: readonly Point[]): PathCommand[] {
-  const n = points.length;
-  const first = points[0];
-  if (first === undefined) return [];
-  const path: PathCommand[] = [{ op: 'moveTo', x: first.x, y: first.y }];
-  if (n === 2) {
-    const last = points[1] as Point;
-    path.push({ op: 'lineTo', x: last.x, y: last.y });
-  } else if (n >= 3) {
-    const at = (i: number) => points[Math.min(Math.max(i, 0), n - 1)] as Point;
-    for (let j = 0; j <= n - 2; j++) {
-      const [before, from, to, after] = [at(j - 1), at(j), at(j + 1), at(j + 2)];
-      path.push({
-        op: 'bezierCurveTo',
-        cp1x: from.x + (to.x - before.x) / 6,
-        cp1y: from.y + (to.y - before.y) / 6,
-        cp2x: to.x - (after.x - from.x) / 6,
-        cp2y: to.y - (after.y - from.y) / 6,
-        x: to.x,
-        y: to.y,
-      });
-    }
-  }
-  return path;
 }
 
 /**
@@ -118,8 +62,7 @@ export function niceTickIndices(count: number): number[] {
   if (count === 1) return [0];
   const k = Math.min(count, 6);
   const divisor = count < 6 ? count - 1 : 5;
-  // Positive values: rounding halves up is rounding them away from zero.
-  return Array.from({ length: k }, (_, j) => Math.round(((count - 1) * j) / divisor));
+  return Array.from({ length: k }, (_, j) => roundHalfAwayFromZero(((count - 1) * j) / divisor));
 }
 
 /** One vertical scale of the plot, widened by the headroom. */
@@ -188,17 +131,17 @@ export function scaleLabelTop(j: number, plotHeight: number, height: number): nu
 /** A role label's left edge: right of its line, or left of it when it would pass the right edge. */
 export function roleLabelLeft(x: number, textWidth: number, width: number): number {
   const left = x + 2 + textWidth <= width - 2 ? x + 2 : x - textWidth - 2;
-  return clamp(left, 2, width - textWidth - 2);
+  return clamp(left, 2, Math.max(2, width - textWidth - 2));
 }
 
 /** The spot label's left edge: just right of its line, kept inside the area. */
 export function spotLabelLeft(x: number, textWidth: number, width: number): number {
-  return clamp(x + 4, 2, width - textWidth - 2);
+  return clamp(x + 4, 2, Math.max(2, width - textWidth - 2));
 }
 
 /** A strike label's left edge: centred under its strike, kept inside the area. */
 export function strikeLabelLeft(x: number, textWidth: number, width: number): number {
-  return clamp(x - textWidth / 2, 2, width - textWidth - 2);
+  return clamp(x - textWidth / 2, 2, Math.max(2, width - textWidth - 2));
 }
 
 export const TOOLTIP_WIDTH = 126;
@@ -213,7 +156,7 @@ export function tooltipBox(
 ): { left: number; top: number } {
   const left = x + 8 + TOOLTIP_WIDTH <= width ? x + 8 : x - TOOLTIP_WIDTH - 8;
   return {
-    left: clamp(left, 0, width - TOOLTIP_WIDTH),
-    top: clamp(y - 28, 0, height - TOOLTIP_HEIGHT),
+    left: clamp(left, 0, Math.max(0, width - TOOLTIP_WIDTH)),
+    top: clamp(y - 28, 0, Math.max(0, height - TOOLTIP_HEIGHT)),
   };
 }

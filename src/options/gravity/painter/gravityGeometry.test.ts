@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GravityMap } from './GravityState';
+import { GravityMap } from '../GravityState';
 import {
   bezierExtrema,
   curveRange,
@@ -7,7 +7,6 @@ import {
   niceTickIndices,
   roleLabelLeft,
   scaleLabelTop,
-  smoothCurvePath,
   spotLabelLeft,
   strikeLabelLeft,
   tooltipBox,
@@ -50,40 +49,6 @@ describe('bezierExtrema', () => {
     const got = bezierExtrema(p0 as number, p1 as number, p2 as number, p3 as number);
     expect(got).toHaveLength(expected.length);
     got.forEach((v, i) => expect(v).toBeCloseTo(expected[i] as number, 6));
-  });
-});
-
-describe('smoothCurvePath', () => {
-  it.each([
-    [[], []],
-    [[{ x: 1, y: 2 }], ['moveTo']],
-    [
-      [
-        { x: 1, y: 2 },
-        { x: 3, y: 4 },
-      ],
-      ['moveTo', 'lineTo'],
-    ],
-    [
-      [
-        { x: 0, y: 0 },
-        { x: 6, y: 6 },
-        { x: 12, y: 0 },
-      ],
-      ['moveTo', 'bezierCurveTo', 'bezierCurveTo'],
-    ],
-  ])('%j draws %j', (points, ops) => {
-    expect(smoothCurvePath(points).map((c) => c.op)).toEqual(ops);
-  });
-
-  it('takes the control points from the neighbours, repeating the ends', () => {
-    const path = smoothCurvePath([
-      { x: 0, y: 0 },
-      { x: 6, y: 6 },
-      { x: 12, y: 0 },
-    ]);
-    expect(path[1]).toEqual({ op: 'bezierCurveTo', cp1x: 1, cp1y: 1, cp2x: 4, cp2y: 6, x: 6, y: 6 });
-    expect(path[2]).toEqual({ op: 'bezierCurveTo', cp1x: 8, cp1y: 6, cp2x: 11, cp2y: 1, x: 12, y: 0 });
   });
 });
 

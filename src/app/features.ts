@@ -23,7 +23,7 @@ const BlockTradePage = lazyComponent(() =>
   import('../feeds/blockTrades/BlockTradePage').then((m) => m.BlockTradePage),
 );
 const MoversPage = lazyComponent(() => import('../feeds/movers/MoversPage').then((m) => m.MoversPage));
-const OptionsFlowPage = lazyComponent(() => placeholderPages().then((m) => m.OptionsFlowPage));
+const OptionsFlowPage = lazyComponent(() => import('../options/OptionsFlowPage').then((m) => m.OptionsFlowPage));
 const FdaCalendarPage = lazyComponent(() => placeholderPages().then((m) => m.FdaCalendarPage));
 const SecFilingPage = lazyComponent(() =>
   import('../feeds/secFilings/SecFilingPage').then((m) => m.SecFilingPage),

@@ -3,6 +3,7 @@ import { Preferences } from '../platform/Preferences';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
 import { CacheMigration } from './CacheMigration';
 import { listCacheRows, type RecordListKey } from './cacheRegistry';
+import { DocumentCache } from './DocumentCache';
 import { RecordLists } from './RecordLists';
 import { storedListStamp, storedListText } from './testing/storedLists';
 
@@ -31,6 +32,17 @@ it.each([
   expect(Preferences.instance.containsKey('cached_movers_list_v1')).toBe(false);
   expect(storedListText('cached_movers_list_v1')).toBe(kept ? text : undefined);
   expect(log.mock.calls.map((c) => c[0])).toEqual(line ? [line] : []);
+});
+
+it.each([
+  ['{"data":{"SPY":{"bullish":1}}}', { data: { SPY: { bullish: 1 } } }],
+  ['not json', null],
+])('a heatmap kept as the preference text %j becomes its document: %j', async (text, document) => {
+  tp.prefs.seed('cached_options_flow_heatmap_v1', { type: 'string', value: text });
+  const heatmap = new DocumentCache<unknown>({ name: 'cached_options_flow_heatmap_v1', decode: (json) => json });
+  await heatmap.ready();
+  expect(Preferences.instance.containsKey('cached_options_flow_heatmap_v1')).toBe(false);
+  expect(heatmap.read()).toEqual(document);
 });
 
 it('examines the five caches for the old format, moves every list and leaves other keys alone', async () => {

@@ -4,15 +4,17 @@ import { Preferences } from '../platform/Preferences';
 import { errorText } from './PlainText';
 import { readPreference, writePreference, type PreferenceKey } from './PreferenceKeys';
 import type { RecordList } from './RecordList';
-import { listCacheRows, type ListCacheRow, type RecordListKey } from './cacheRegistry';
+import { CACHE_ROWS, listCacheRows, type ListCacheRow, type RecordListKey } from './cacheRegistry';
+import { DocumentCache } from './DocumentCache';
 import { strictJsonEncode } from './StrictJson';
 
 /**
  * The version of the list-cache clean-up that has run: 1 looked at the lists for the
- * old format, 2 also moved them into the record store, 3 moved their time stamps too.
+ * old format, 2 also moved them into the record store, 3 moved their time stamps too,
+ * 4 moved the whole documents (the options heatmap and rankings) as well.
  */
 export const CACHE_MIGRATION_VERSION_KEY = 'cache_migration_version' satisfies PreferenceKey;
-export const CACHE_MIGRATION_VERSION = 3;
+export const CACHE_MIGRATION_VERSION = 4;
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -129,6 +131,35 @@ async function moveList(
 }
 
 /**
+ * Moves a document kept as one preference text into its family, as the family's only
+ * document; a text that is no JSON is dropped. The preference goes once the document is
+ * committed. Yields whether nothing is left to move.
+ */
+async function moveDocument(prefs: PreferenceStore, key: string): Promise<boolean> {
+  const text = prefs.getString(key);
+  if (text === undefined) return true;
+  try {
+    let value: unknown;
+    try {
+      value = JSON.parse(text) as unknown;
+    } catch {
+      value = undefined;
+    }
+    if (value !== undefined && storable(value)) {
+      const family = new DocumentCache<unknown>({ name: key, decode: (json) => json });
+      await family.load('');
+      // A document written since (by a page of this version) is newer than the old text.
+      if (family.read('') === null) await family.write('', value);
+    }
+    await prefs.remove(key);
+    return true;
+  } catch (e) {
+    console.log('[CacheMigration] Migration error: ' + errorText(e));
+    return false;
+  }
+}
+
+/**
  * Moves the list caches and their time stamps out of the preference store into the
  * record store, once. Each list goes on its own: one that cannot move (the store refuses
  * writes, say) stays in the preferences for the next start and keeps no other list from
@@ -145,6 +176,9 @@ async function moveLists(listOf: ListOf): Promise<void> {
     let done = true;
     for (const row of listCacheRows()) {
       if (!(await moveList(prefs, row, listOf))) done = false;
+    }
+    for (const row of CACHE_ROWS) {
+      if (row.store === 'documents' && !(await moveDocument(prefs, row.key))) done = false;
     }
     // The lists need not wait for the flag: until it lands, a start looks again and finds nothing.
     if (done)

@@ -96,6 +96,10 @@ export const PREFERENCE_KEYS = {
   news_filters: key('stringList'),
   /** The form families hidden from the SEC filing list, in the order they were hidden. */
   sec_filing_filters: key('stringList'),
+  /** The options-flow tab's chips, as one compact JSON object. */
+  options_flow_filters: key('string'),
+  /** The options-flow page's last tab: 0 market, 1 flow, 2 stock; absent means the market tab. */
+  options_flow_tab_index_v1: key('int'),
   /** The options ticker detail page's chips, as one compact JSON object (apart from the flow tab's). */
   options_ticker_detail_filters: key('string'),
 

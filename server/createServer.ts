@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { registerAnnouncements } from './api/announcements';
 import { apiRoutes } from './api/apiRoutes';
 import { registerBlockTrades } from './api/blockTrades';
+import { registerGravity } from './api/gravity';
 import { limitBody } from './bodyLimit';
 import { registerKeepAlive } from './api/keepalive';
 import { registerLogos } from './api/logos';
@@ -101,6 +102,7 @@ export function buildApp(
   registerMovers(app, state);
   registerBlockTrades(app, state);
   registerOptionsFlow(app, state);
+  registerGravity(app, state);
   registerAnnouncements(app, state);
   registerQuant(app, state);
   app.route('/api', apiRoutes(state));

@@ -59,4 +59,5 @@ export const CHART_PAINTER_FILES = [
   'src/charts/model/**/*.{ts,tsx}',
   'src/charts/renderers/**/*.{ts,tsx}',
   'src/options/gravity/painter/**/*.{ts,tsx}',
+  'src/options/market/painter/**/*.{ts,tsx}',
 ];

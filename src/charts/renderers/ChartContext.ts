@@ -32,6 +32,8 @@ export interface ChartContext {
   lineCap: 'butt' | 'round' | 'square';
   lineJoin: 'miter' | 'round' | 'bevel';
   globalAlpha: number;
+  /** A CSS filter on what is drawn next, such as "blur(6px)" for a soft shadow; "none" draws plainly. */
+  filter: string;
   /** A CSS font: "700 13px family". */
   font: string;
   textAlign: 'left' | 'right' | 'center' | 'start' | 'end';

@@ -26,6 +26,7 @@ interface DrawState {
   lineCap: ChartContext['lineCap'];
   lineJoin: ChartContext['lineJoin'];
   globalAlpha: number;
+  filter: string;
   font: string;
   textAlign: ChartContext['textAlign'];
   textBaseline: ChartContext['textBaseline'];
@@ -39,6 +40,7 @@ const INITIAL: DrawState = {
   lineCap: 'butt',
   lineJoin: 'miter',
   globalAlpha: 1,
+  filter: 'none',
   font: '10px sans-serif',
   textAlign: 'start',
   textBaseline: 'alphabetic',
@@ -115,6 +117,12 @@ export class RecordingContext implements ChartContext {
   }
   set globalAlpha(value: number) {
     this.set('globalAlpha', value);
+  }
+  get filter(): string {
+    return this.state.filter;
+  }
+  set filter(value: string) {
+    this.set('filter', value);
   }
   get font(): string {
     return this.state.font;

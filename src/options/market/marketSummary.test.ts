@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { readHeatmap } from '../OptionsMarketData';
 import {
   bullishPercent,
   heatmapNodes,
   marketMood,
-  readMarketTotals,
   sentimentRatio,
   sentimentShares,
   type MarketTotals,
@@ -58,35 +58,21 @@ describe('sentiment figures', () => {
   });
 });
 
-describe('reading the heatmap reply', () => {
-  it.each([
-    ['the placeholder', { trade_date: null, updated_at: null, data: {} }, totals(0, 0, 0)],
-    ['a summary', { summary: { bullish: 5, bearish: 3, neutral: 1 } }, totals(5, 3, 1)],
-    ['a summary with nulls', { summary: { bullish: null, neutral: 2 } }, totals(0, 0, 2)],
-    ['a summary that is a list', { summary: [1, 2, 3] }, totals(0, 0, 0)],
-    ['a summary that is a text', { summary: 'bullish' }, totals(0, 0, 0)],
-    [
-      'totals that are texts or flags',
-      { summary: { bullish: '5', bearish: true, neutral: {} } },
-      totals(0, 0, 0),
-    ],
-    ['a reply that is no object', 'oops', totals(0, 0, 0)],
-    ['no reply', null, totals(0, 0, 0)],
-  ])('%s', (_name, reply, expected) => {
-    expect(readMarketTotals(reply)).toEqual(expected);
-  });
-
+describe('heatmapNodes', () => {
   it('makes one node per ticker with premium, changed from −4 to +4, largest first', () => {
-    const nodes = heatmapNodes({
-      data: {
-        spy: { bullish: 100, bearish: 100 },
-        QQQ: { bullish: 0, bearish: 50 },
-        AAPL: { bullish: 300, bearish: 0 },
-        NONE: { bullish: 0, bearish: 0 },
-        EMPTY: {},
-        NULLED: null,
-      },
-    });
+    const nodes = heatmapNodes(
+      readHeatmap({
+        data: {
+          spy: { bullish: 100, bearish: 100 },
+          QQQ: { bullish: 0, bearish: 50 },
+          AAPL: { bullish: 300, bearish: 0 },
+          NONE: { bullish: 0, bearish: 0 },
+          EMPTY: {},
+          NULLED: null,
+          TEXTS: { bullish: '5', bearish: '1' },
+        },
+      }).data,
+    );
     expect(nodes.map((n) => [n.label, n.value, n.change])).toEqual([
       ['AAPL', 300, 4],
       ['spy', 200, 0],
@@ -96,26 +82,10 @@ describe('reading the heatmap reply', () => {
   });
 
   it('keeps the 100 largest of 150', () => {
-    const data = Object.fromEntries(
-      Array.from({ length: 150 }, (_, i) => [`T${i}`, { bullish: i + 1, bearish: 0 }]),
-    );
-    const nodes = heatmapNodes({ data });
+    const data = Array.from({ length: 150 }, (_, i) => ({ ticker: `T${i}`, bullish: i + 1, bearish: 0 }));
+    const nodes = heatmapNodes(data);
     expect(nodes).toHaveLength(100);
     expect(nodes[0]!.label).toBe('T149');
     expect(nodes[99]!.label).toBe('T50');
-  });
-
-  it.each([
-    ['data that is a list', { data: [{ bullish: 1 }] }],
-    ['data that is a text', { data: 'AAPL' }],
-    ['entries that are no objects', { data: { AAPL: 5, MSFT: 'x', TSLA: [1, 2] } }],
-    ['premiums that are texts', { data: { AAPL: { bullish: '5', bearish: '1' } } }],
-    [
-      'premiums that are no finite number',
-      JSON.parse('{"data": {"AAPL": {"bullish": 1e400, "bearish": 1}}}'),
-    ],
-  ])('reads %s without a tile and without throwing', (_name, reply) => {
-    const nodes = heatmapNodes(reply);
-    expect(nodes.filter((n) => n.label === 'AAPL' && n.value !== 1)).toEqual([]);
   });
 });

@@ -1,37 +1,10 @@
 import { formatFixed } from '../../core/formatFixed';
-import { asTextKeyedMap, type TextKeyedMap } from '../../core/JsonValues';
+import type { HeatmapEntry, OptionsHeatmap } from '../OptionsMarketData';
 import type { TreemapNode } from '../../charts/model/chartRecords';
 import { compareTreemapNodesDesc } from '../../charts/model/treemapLayout';
 
-/**
- * A premium figure of a reply: a finite number, else 0. The replies are cached whole and
- * read again at every start, so a part of the wrong shape reads as absent rather than
- * breaking the tab until the cache changes.
- */
-export function premiumOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** A part of a reply that should be an object: that object, else an empty one. */
-export function objectPart(value: unknown): TextKeyedMap {
-  return asTextKeyedMap(value) ?? {};
-}
-
 /** The market's three premium totals, from the heatmap reply's `summary`. */
-export interface MarketTotals {
-  readonly bullish: number;
-  readonly bearish: number;
-  readonly neutral: number;
-}
-
-export function readMarketTotals(heatmap: unknown): MarketTotals {
-  const summary = objectPart(objectPart(heatmap)['summary']);
-  return {
-    bullish: premiumOf(summary['bullish']),
-    bearish: premiumOf(summary['bearish']),
-    neutral: premiumOf(summary['neutral']),
-  };
-}
+export type MarketTotals = OptionsHeatmap['summary'];
 
 export type MarketMood = 'stronglyBullish' | 'bullish' | 'neutral' | 'bearish' | 'stronglyBearish';
 
@@ -76,20 +49,16 @@ export function sentimentShares({ bullish, bearish, neutral }: MarketTotals): Se
 export const HEATMAP_MAX_NODES = 100;
 
 /**
- * The heatmap's tiles: one per ticker of `data` with premium, sized by its bullish and
- * bearish premium together and changed from −4 (all bearish) to +4 (all bullish), the
- * 100 largest, largest first. The ticker is kept exactly as sent.
+ * The heatmap's tiles: one per ticker with premium, sized by its bullish and bearish
+ * premium together and changed from −4 (all bearish) to +4 (all bullish), the 100
+ * largest, largest first. The ticker is kept exactly as sent.
  */
-export function heatmapNodes(heatmap: unknown): TreemapNode[] {
-  const data = objectPart(objectPart(heatmap)['data']);
+export function heatmapNodes(data: readonly HeatmapEntry[]): TreemapNode[] {
   const nodes: TreemapNode[] = [];
-  for (const [label, entry] of Object.entries(data)) {
-    const item = objectPart(entry);
-    const b = premiumOf(item['bullish']);
-    const r = premiumOf(item['bearish']);
-    const total = b + r;
+  for (const { ticker, bullish, bearish } of data) {
+    const total = bullish + bearish;
     if (!(total > 0)) continue;
-    nodes.push({ label, value: total, change: ((b - r) * 4) / total, children: [] });
+    nodes.push({ label: ticker, value: total, change: ((bullish - bearish) * 4) / total, children: [] });
   }
   return nodes.sort(compareTreemapNodesDesc).slice(0, HEATMAP_MAX_NODES);
 }

@@ -1,14 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocaleService } from '../../core/LocaleService';
+import type { RankingRow } from '../OptionsMarketData';
 import {
   formatThousands,
   notionalValue,
   rankColor,
   rankingDetail,
   rankingSubtitle,
-  readRankings,
   volumeOiValue,
 } from './rankings';
+
+const row = (fields: Partial<RankingRow>): RankingRow => ({
+  ticker: '',
+  optionSymbol: '',
+  ratio: null,
+  notional: null,
+  buyVolume: null,
+  sellVolume: null,
+  oi: null,
+  ...fields,
+});
 
 describe('rankingSubtitle', () => {
   it.each([
@@ -30,42 +41,48 @@ describe('rankingDetail', () => {
   it.each([
     [
       'buy and open interest on the vol/OI card',
-      { buy_volume: 1200, sell_volume: 0, oi: 5000 },
+      { buyVolume: 1200, sellVolume: 0, oi: 5000 },
       true,
       'Buy 1,200 · Open Interest 5,000',
     ],
-    ['buy only on the notional card', { buy_volume: 1200, sell_volume: 0, oi: 5000 }, false, 'Buy 1,200'],
+    ['buy only on the notional card', { buyVolume: 1200, sellVolume: 0, oi: 5000 }, false, 'Buy 1,200'],
     [
       'all three',
-      { buy_volume: 1, sell_volume: 1234567, oi: 999 },
+      { buyVolume: 1, sellVolume: 1234567, oi: 999 },
       true,
       'Buy 1 · Sell 1,234,567 · Open Interest 999',
     ],
-    ['nothing above 0', { buy_volume: 0, sell_volume: -3 }, true, ''],
-    ['counts that are texts or flags', { buy_volume: '1200', sell_volume: true, oi: null }, true, ''],
-    ['a fractional count', { buy_volume: 1234.9 }, true, 'Buy 1,234'],
-  ])('%s', (_name, row, withOi, text) => {
-    expect(rankingDetail(row, withOi)).toBe(text);
+    ['nothing above 0', { buyVolume: 0, sellVolume: -3 }, true, ''],
+    ['nothing given', {}, true, ''],
+    ['a fractional count', { buyVolume: 1234.9 }, true, 'Buy 1,234'],
+  ])('%s', (_name, fields, withOi, text) => {
+    expect(rankingDetail(row(fields), withOi)).toBe(text);
+  });
+
+  it('speaks the current language', () => {
+    LocaleService.currentLanguage.value = 'zh';
+    expect(rankingDetail(row({ buyVolume: 1200, sellVolume: 30, oi: 5000 }), true)).toBe(
+      '买入 1,200 · 卖出 30 · 未平仓量 5,000',
+    );
   });
 });
 
 describe('row values', () => {
   it.each([
-    [{ ratio: 2.25 }, '2.3x'],
-    [{ ratio: 12 }, '12.0x'],
-    [{}, '0.0x'],
-    [{ ratio: null }, '0.0x'],
-    [{ ratio: '3.5' }, '0.0x'],
-  ])('ratio of %o reads %s', (row, text) => {
-    expect(volumeOiValue(row)).toBe(text);
+    [2.25, '2.3x'],
+    [12, '12.0x'],
+    [null, '0.0x'],
+    [0.05, '0.1x'],
+  ])('a ratio of %s reads %s', (ratio, text) => {
+    expect(volumeOiValue(row({ ratio }))).toBe(text);
   });
 
   it.each([
-    [{ notional: 2_500_000 }, '$2.5M'],
-    [{}, '$0'],
-    [{ notional: 'lots' }, '$0'],
-  ])('notional of %o reads %s', (row, text) => {
-    expect(notionalValue(row)).toBe(text);
+    [2_500_000, '$2.5M'],
+    [null, '$0'],
+    [999_999, '$1000K'],
+  ])('a notional of %s reads %s', (notional, text) => {
+    expect(notionalValue(row({ notional }))).toBe(text);
   });
 
   it.each([
@@ -84,32 +101,5 @@ describe('row values', () => {
       'rgba(255, 255, 255, 0.28)',
       'rgba(255, 255, 255, 0.28)',
     ]);
-  });
-});
-
-describe('readRankings', () => {
-  it.each([
-    [
-      'the placeholder',
-      { trade_date: null, updated_at: null, data: { volume_oi: [], notional: [] } },
-      [0, 0],
-    ],
-    [
-      'two lists',
-      { data: { volume_oi: [{ ticker: 'A' }, { ticker: 'B' }], notional: [{ ticker: 'C' }] } },
-      [2, 1],
-    ],
-    ['no data', {}, [0, 0]],
-    ['data that is a list', { data: [1, 2] }, [0, 0]],
-    ['lists that are objects', { data: { volume_oi: { ticker: 'A' }, notional: 'x' } }, [0, 0]],
-    [
-      'rows that are no objects',
-      { data: { volume_oi: [null, 3, 'A', [1], { ticker: 'A' }], notional: [] } },
-      [1, 0],
-    ],
-    ['a reply that is a text', 'oops', [0, 0]],
-  ])('%s', (_name, reply, counts) => {
-    const rankings = readRankings(reply);
-    expect([rankings.volumeOi.length, rankings.notional.length]).toEqual(counts);
   });
 });

@@ -5,12 +5,18 @@ import type { CDPSession, Page } from 'playwright-core';
  * one list of a page that has several (a selector inside the page).
  */
 export async function pullDown(page: Page, session: CDPSession, route: string, within = ''): Promise<void> {
-  const box = (await page.locator(`.nav-page[data-route="${route}"] ${within} .ptr-scroll`.replace(/\s+/g, ' ')).first().boundingBox())!;
+  const box = (await page
+    .locator(`.nav-page[data-route="${route}"] ${within} .ptr-scroll`.replace(/\s+/g, ' '))
+    .first()
+    .boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 12; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + i * 20 }],
+    });
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -22,12 +28,15 @@ export interface TouchPoint {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** One finger from `from` to `to` in `steps` moves, `stepMs` apart, lifted at once (a quick one flings). */
+/**
+ * One finger from `from` to `to` in `steps` moves, `stepMs` apart, then resting `holdMs`
+ * before it lifts: lifted at once, a quick drag flings; after a rest it does not.
+ */
 export async function touchDrag(
   session: CDPSession,
   from: TouchPoint,
   to: TouchPoint,
-  { steps = 10, stepMs = 16 }: { steps?: number; stepMs?: number } = {},
+  { steps = 10, stepMs = 16, holdMs = 0 }: { steps?: number; stepMs?: number; holdMs?: number } = {},
 ): Promise<void> {
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
@@ -38,6 +47,7 @@ export async function touchDrag(
       touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }],
     });
   }
+  if (holdMs > 0) await pause(holdMs);
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 

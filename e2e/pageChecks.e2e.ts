@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectPageChecks, findSmallTouchTargets } from './support/pageChecks';
 import type { seedPreferences } from './support/seed';
+import { openQuantArticle } from './support/quantPages';
 import { useAppSuite } from './support/suite';
 
 // Every page of the app, in both languages, as it stands once shown: touch targets,
@@ -373,6 +374,31 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
       const page = await openOptionsTab(locale, 'flow');
       await page.getByTestId('options-card').first().locator('.options-card-body').click();
       await settled(page, '.nav-page[data-route="optionsTickerDetail"] [data-testid="options-expanded-card"]');
+      return page;
+    },
+  ],
+  [
+    'a quant article with its candlestick, a candle selected',
+    async (locale) => {
+      const page = await openSignedIn(locale);
+      await openQuantArticle(page, 'index-1000-sessions');
+      const plot = page.locator('[data-chart-kind="candlestick"] [data-testid="chart-plot"]');
+      await plot.scrollIntoViewIfNeeded();
+      await plot.click({ position: { x: 120, y: 100 } });
+      await page.getByTestId('candle-tooltip').waitFor();
+      return page;
+    },
+  ],
+  [
+    'a quant article with its treemap drilled into',
+    async (locale) => {
+      const page = await openSignedIn(locale);
+      await openQuantArticle(page, 'sector-rotation-q2');
+      const treemap = page.locator('[data-chart-kind="treemap"]');
+      await treemap.scrollIntoViewIfNeeded();
+      await treemap.locator('.treemap-tile').first().click();
+      await treemap.locator('.treemap-back').waitFor();
+      await page.waitForTimeout(300);
       return page;
     },
   ],

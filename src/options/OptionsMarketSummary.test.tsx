@@ -59,7 +59,7 @@ describe('OptionsMarketSummary', () => {
   it('lists the 20 symbols with a gravity map whatever the reply, each opening its detail page', () => {
     const open = show({ data: { ZZZ: { bullish: 5, bearish: 0 } } });
     const items = within(screen.getByTestId('quick-ticker-strip')).getAllByRole('button');
-    expect(items.map((b) => b.getAttribute('aria-label'))).toEqual([
+    expect(items.map((b) => b.querySelector('.quick-ticker-name')?.textContent)).toEqual([
       'SPY',
       'QQQ',
       'IWM',

@@ -43,12 +43,12 @@ function RankingCardHeader({
   title: string;
 }): ReactNode {
   return (
-    <h3 className="ranking-card-title">
+    <h2 className="ranking-card-title">
       <span className="ranking-card-icon" style={{ background: withAlpha(accent, 0.18) }}>
         <AppIcon name={icon} size={15} color={accent} />
       </span>
       {title}
-    </h3>
+    </h2>
   );
 }
 

@@ -132,12 +132,12 @@ export function SentimentStat({
 /** A small icon tile and a bold title above a section. */
 export function MarketSectionHeader({ title, icon }: { title: string; icon: IconName }): ReactNode {
   return (
-    <h3 className="market-section-header">
+    <h2 className="market-section-header">
       <span className="market-section-icon">
         <AppIcon name={icon} size={15} color="#D8B4FE" />
       </span>
       {title}
-    </h3>
+    </h2>
   );
 }
 
@@ -156,7 +156,6 @@ export function QuickTickerStrip({
           <button
             type="button"
             className="quick-ticker"
-            aria-label={symbol}
             data-symbol={symbol}
             onClick={() => onOpenTicker(symbol)}
           >
@@ -170,6 +169,8 @@ export function QuickTickerStrip({
               background="rgba(255, 255, 255, 0.08)"
               letterColor="#FFFFFF"
             />
+            {/* The badge shows two letters at most; the button is named by the whole symbol. */}
+            <span className="quick-ticker-name">{symbol}</span>
           </button>
         </li>
       ))}

@@ -28,7 +28,10 @@ async function settled(page: Page, selector: string): Promise<void> {
 }
 
 /** The news list once the start sync has put the seeded alerts on it. */
-async function openNewsList(locale: string, prefs: Parameters<typeof seedPreferences>[1] = {}): Promise<Page> {
+async function openNewsList(
+  locale: string,
+  prefs: Parameters<typeof seedPreferences>[1] = {},
+): Promise<Page> {
   const page = await suite.openSignedIn({ locale, user: USER, prefs });
   await page.getByTestId('home-card-0').click();
   await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
@@ -326,7 +329,11 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
   [
     'the block-trade failed view',
     async (locale) => {
-      await post('/dev/control', { path: '/api/block-trades/recent', status: 500, body: { status: 'error' } });
+      await post('/dev/control', {
+        path: '/api/block-trades/recent',
+        status: 500,
+        body: { status: 'error' },
+      });
       const page = await openSignedIn(locale);
       await page.getByTestId('home-card-1').click();
       await settled(page, '.nav-page[data-route="blockTrade"] [data-testid="empty-state"]');

@@ -195,7 +195,7 @@ describe('the reply body', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response(bytes, { status: 200, headers: contentType === null ? {} : { 'Content-Type': contentType } })),
+      vi.fn(async () => new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers: contentType === null ? {} : { 'Content-Type': contentType } })),
     );
     try {
       const response = await HttpService.get('/quant/articles', { auth: false });

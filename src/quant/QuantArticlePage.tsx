@@ -44,7 +44,8 @@ export function QuantArticlePage({ id, title, subtitle, publishTime, author, dep
     body = reading ? <div className="quant-article-state" /> : <LoadingView accent={TEAL} testId="quant-article-loading" />;
   } else {
     body = (
-      <div className="quant-article-scroll" data-testid="quant-article-scroll">
+      // Focusable, so the article scrolls from the keyboard even where it holds no link.
+      <div className="quant-article-scroll" data-testid="quant-article-scroll" tabIndex={0}>
         <article className="quant-article">
           <header className="quant-article-head">
             <h2 className="quant-article-title" data-testid="quant-article-title">

@@ -468,6 +468,7 @@ export const en = {
   'quant.chart.kind.scatter': 'Scatter chart',
   'quant.chart.kind.candlestick': 'Candlestick chart',
   'quant.chart.kind.treemap': 'Treemap',
+  'quant.chart.placeholder.point': '1 data point',
   'quant.chart.placeholder.points': '{n} data points',
   'quant.chart.placeholder.note': 'Interactive chart coming soon',
   'keepalive.title': 'Keepalive Status',

@@ -467,6 +467,7 @@ export const zh: Record<MessageKey, string> = {
   'quant.chart.kind.scatter': '散点图',
   'quant.chart.kind.candlestick': 'K线图',
   'quant.chart.kind.treemap': '矩形树图',
+  'quant.chart.placeholder.point': '1 个数据点',
   'quant.chart.placeholder.points': '{n} 个数据点',
   'quant.chart.placeholder.note': '交互式图表即将上线',
   'keepalive.title': '保活状态',

@@ -69,12 +69,15 @@ function LineLegend({ chart }: { readonly chart: LineChartRecord }): ReactNode {
  */
 export function ChartPlaceholder({ chart }: { readonly chart: ChartRecord }): ReactNode {
   const look = KIND_LOOKS[chart.kind === 'line' ? chart.type : chart.kind] ?? KIND_LOOKS['line']!;
+  const count = dataCount(chart);
   return (
     <ChartCard title={chart.title} kind={chart.kind} testId="chart-placeholder">
       <div className="chart-placeholder-plot" style={{ height: chartPlotHeight(chart) }}>
         <AppIcon name={look.icon} size={26} color="#2DD4BF" />
         <span className="chart-placeholder-kind">{tr(look.label)}</span>
-        <span className="chart-placeholder-count">{tr('quant.chart.placeholder.points', { n: dataCount(chart) })}</span>
+        <span className="chart-placeholder-count" data-testid="chart-placeholder-count">
+          {count === 1 ? tr('quant.chart.placeholder.point') : tr('quant.chart.placeholder.points', { n: count })}
+        </span>
         <span className="chart-placeholder-note">{tr('quant.chart.placeholder.note')}</span>
       </div>
       {chart.kind === 'line' && chart.showLegend && chart.series.length > 0 && <LineLegend chart={chart} />}

@@ -22,7 +22,7 @@ const placeholderPages = () => import('./placeholderPages');
 const BlockTradePage = lazyComponent(() => placeholderPages().then((m) => m.BlockTradePage));
 const MoversPage = lazyComponent(() => placeholderPages().then((m) => m.MoversPage));
 const OptionsFlowPage = lazyComponent(() => placeholderPages().then((m) => m.OptionsFlowPage));
-const FdaCalendarPage = lazyComponent(() => placeholderPages().then((m) => m.FdaCalendarPage));
+const FdaCalendarPage = lazyComponent(() => import('../feeds/fda/FdaCalendarPage').then((m) => m.FdaCalendarPage));
 const SecFilingPage = lazyComponent(() => placeholderPages().then((m) => m.SecFilingPage));
 const QuantLabPage = lazyComponent(() => placeholderPages().then((m) => m.QuantLabPage));
 

@@ -4,6 +4,5 @@
 export { BlockTradePage } from '../feeds/blockTrades/BlockTradePage';
 export { MoversPage } from '../feeds/movers/MoversPage';
 export { OptionsFlowPage } from '../options/OptionsFlowPage';
-export { FdaCalendarPage } from '../feeds/fda/FdaCalendarPage';
 export { SecFilingPage } from '../feeds/secFilings/SecFilingPage';
 export { QuantLabPage } from '../quant/QuantLabPage';

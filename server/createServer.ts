@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { registerAnnouncements } from './api/announcements';
+import { registerFda } from './api/fda';
 import { apiRoutes } from './api/apiRoutes';
 import { limitBody } from './bodyLimit';
 import { registerKeepAlive } from './api/keepalive';
@@ -93,6 +94,7 @@ export function buildApp(
   registerPush(app, state);
   registerNews(app, state);
   registerAnnouncements(app, state);
+  registerFda(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));
   // Service files at the host's root (/symbols.json, /logos/, /apk/, /push) are mounted here.

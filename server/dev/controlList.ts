@@ -46,6 +46,9 @@ export function controlList(origin: string): string[] {
       '{count, ignoreLimit?}  fill the feed with count alerts (ignoreLimit: replies carry all)',
     ),
     row('GET', '/dev/news', 'the feed\u2019s size and ids'),
+    'FDA calendar:',
+    row('POST', '/dev/fda', '{events} or {count} or {reset: true}  the calendar the service sends'),
+    row('GET', '/dev/fda', 'the calendar\u2019s size and events'),
     'Pushes to a running app:',
     row(
       'POST',

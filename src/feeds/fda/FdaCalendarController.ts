@@ -61,7 +61,9 @@ export interface FdaCalendarDeps {
 const ALL_STATUSES: ReadonlySet<FdaEventStatusCategory> = new Set(FDA_STATUS_CATEGORIES);
 
 /** The status filter after a tap on All: all off when all were on, else all on. */
-export function afterAllTap(statuses: ReadonlySet<FdaEventStatusCategory>): ReadonlySet<FdaEventStatusCategory> {
+export function afterAllTap(
+  statuses: ReadonlySet<FdaEventStatusCategory>,
+): ReadonlySet<FdaEventStatusCategory> {
   return statuses.size === ALL_STATUSES.size ? new Set() : ALL_STATUSES;
 }
 
@@ -127,7 +129,13 @@ export class FdaCalendarController implements PageController {
   private disposed = false;
   private scrollHandler: (() => void) | null = null;
   private visibleMemo:
-    | { events: readonly FdaEvent[]; range: RangeFilter; statuses: ReadonlySet<FdaEventStatusCategory>; selected: Date; visible: FdaEvent[] }
+    | {
+        events: readonly FdaEvent[];
+        range: RangeFilter;
+        statuses: ReadonlySet<FdaEventStatusCategory>;
+        selected: Date;
+        visible: FdaEvent[];
+      }
     | undefined;
   private dotsMemo: { events: readonly FdaEvent[]; byDay: Map<string, FdaEventStatusCategory[]> } | undefined;
 
@@ -210,7 +218,8 @@ export class FdaCalendarController implements PageController {
       }
       await source.saveCache(reply);
       const events = parseEventList(reply);
-      if (events.length !== reply.length) console.log(`[FDA] strict parse dropped ${reply.length - events.length} events`);
+      if (events.length !== reply.length)
+        console.log(`[FDA] strict parse dropped ${reply.length - events.length} events`);
       this.update({ events, loading: false, error: null });
     } catch {
       // The service has logged the failure.

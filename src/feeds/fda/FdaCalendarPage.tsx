@@ -107,7 +107,9 @@ function FdaCalendarPageView({ deps }: FdaCalendarPageProps): ReactNode {
             ],
           ];
           animations.current = targets.flatMap(([strip, cell, centre]) =>
-            strip === null ? [] : [animateScrollLeft(strip, centredOffset(strip, cell, centre), STRIP_SCROLL_MS)],
+            strip === null
+              ? []
+              : [animateScrollLeft(strip, centredOffset(strip, cell, centre), STRIP_SCROLL_MS)],
           );
         });
       }),

@@ -29,7 +29,9 @@ export interface FdaEvent {
 /** The category of a status text: only the exact words count, whatever their case. */
 export function statusCategoryOf(status: string): FdaEventStatusCategory {
   const word = status.trim().toLowerCase();
-  return word === 'pending' || word === 'approved' || word === 'extended' || word === 'rejected' ? word : 'other';
+  return word === 'pending' || word === 'approved' || word === 'extended' || word === 'rejected'
+    ? word
+    : 'other';
 }
 
 /**
@@ -76,7 +78,10 @@ export function parseEventDate(text: string): Date | null {
  * date. Every other field has a default. The texts are taken in the language of the
  * moment.
  */
-export function parseEvent(raw: unknown, language: Language = LocaleService.currentLanguage.value): FdaEvent | null {
+export function parseEvent(
+  raw: unknown,
+  language: Language = LocaleService.currentLanguage.value,
+): FdaEvent | null {
   const event = asTextKeyedMap(raw);
   if (event === undefined) return null;
   const ticker = trimmedTextOf(ownValue(event, 'ticker'));

@@ -19,7 +19,11 @@ export const FDA_STATUS_LABELS: Readonly<Record<FdaEventStatusCategory, MessageK
 };
 
 /** The range chips, in order: label and colour. */
-export const FDA_RANGE_CHIPS: readonly { readonly range: RangeFilter; readonly label: MessageKey; readonly color: string }[] = [
+export const FDA_RANGE_CHIPS: readonly {
+  readonly range: RangeFilter;
+  readonly label: MessageKey;
+  readonly color: string;
+}[] = [
   { range: 'selectedDay', label: 'fda.filter.day', color: '#2DD4BF' },
   { range: 'thisWeek', label: 'fda.filter.week', color: '#B56AD4' },
   { range: 'thisMonth', label: 'fda.filter.month', color: '#E67E22' },

@@ -240,8 +240,8 @@ export function generateFdaEvents(random: SeededRandom, count: number, now = Dat
     } else {
       const [status] = weighted(random, FUTURE_STATUSES);
       fields['status'] = status;
+      // Still open: the word the app reads as no outcome yet, in either language.
       fields['outcome'] = 'Pending';
-      fields['outcome_zh'] = '待定';
     }
     // Some events come without a Chinese drug name or summary: the app falls back to the English.
     if (random.chance(0.08)) fields['drug_zh'] = '';

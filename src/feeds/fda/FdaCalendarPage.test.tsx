@@ -140,7 +140,7 @@ describe('FdaCalendarPage', () => {
     const day = (date: string) => screen.getAllByTestId('fda-day').find((d) => d.dataset['day'] === date)!;
     expect(day('2025-03-18').querySelectorAll('.fda-day-dot')).toHaveLength(4);
     expect(day('2025-03-18')).toHaveTextContent('+1');
-    expect(day('2025-03-18')).toHaveAccessibleName('2025-03-18 Tue · 5 events');
+    expect(day('2025-03-18')).toHaveAccessibleName('18 Tue, 2025-03-18 · 5 events');
     expect(day('2025-03-14').querySelectorAll('.fda-day-dot')).toHaveLength(1);
     expect(day('2025-03-14').querySelector('.fda-day-today')).not.toBeNull();
     expect(screen.getAllByTestId('fda-day')).toHaveLength(31);

@@ -285,16 +285,17 @@ function DayStrip({ state, now, stripRef, cellRef, controller }: StripProps): Re
             type="button"
             className={'fda-day' + (selected ? ' is-selected' : '') + (isWeekend(day) ? ' is-weekend' : '')}
             aria-pressed={selected}
-            aria-label={
-              `${dateText} ${weekdayName(day)}` +
-              (categories.length > 0 ? ' ' + tr('fda.events.count', { n: categories.length }) : '')
-            }
             onClick={() => controller.selectDay(day)}
             data-testid="fda-day"
             data-day={dateText}
           >
-            <span className="fda-day-number">{day.getDate()}</span>
+            <span className="fda-day-number">{day.getDate()}</span>{' '}
             <span className="fda-day-weekday">{weekdayName(day)}</span>
+            {/* For screen readers: the whole date, and how many events it has. */}
+            <span className="fda-hidden">
+              {`, ${dateText}` +
+                (categories.length > 0 ? ' ' + tr('fda.events.count', { n: categories.length }) : '')}
+            </span>
             {categories.length > 0 && (
               <span className="fda-day-dots" aria-hidden="true">
                 {categories.slice(0, MAX_DAY_DOTS).map((category, i) => (

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pullDown as pullList } from './support/gestures';
 import type { seedPreferences } from './support/seed';
 import { useAppSuite, type WatchedPage } from './support/suite';
 import { endsAtTheRight } from './support/textLayout';
@@ -29,17 +30,8 @@ async function cardTickers(page: Page): Promise<string[]> {
 
 const pushReady = suite.pushReady;
 
-/** A finger pulling the list down from its top. */
-async function pullDown(page: Page, session: CDPSession): Promise<void> {
-  const box = (await page.locator('.nav-page[data-route="news"] .ptr-scroll').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+/** A finger pulling the news list down from its top. */
+const pullDown = (page: Page, session: CDPSession) => pullList(page, session, 'news');
 
 /** A stored news entry as the app keeps it. */
 function storedEntry(i: number, fields: Record<string, unknown> = {}): Record<string, unknown> {

@@ -37,6 +37,24 @@ async function openNewsList(locale: string, prefs: Parameters<typeof seedPrefere
   return page;
 }
 
+/** The movers list once the start fetch has put the seeded movers on it. */
+async function openMoversList(locale: string): Promise<Page> {
+  const page = await openSignedIn(locale);
+  await page.getByTestId('home-card-2').click();
+  await page.getByTestId('mover-card').first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(800);
+  return page;
+}
+
+/** The block-trade list once its start fetch has put the seeded trades on it. */
+async function openBlockTradeList(locale: string): Promise<Page> {
+  const page = await suite.openSignedIn({ locale, user: USER });
+  await page.getByTestId('home-card-1').click();
+  await page.getByTestId('block-card').first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  return page;
+}
+
 async function openLegal(locale: string, index: number): Promise<Page> {
   const page = await openLogin(locale);
   await page.locator('.login-terms-link').nth(index).click();
@@ -228,6 +246,16 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
     },
   ],
   [
+    'the SEC filing list with its filings',
+    async (locale) => {
+      const page = await openSignedIn(locale);
+      await page.getByTestId('home-card-5').click();
+      await page.getByTestId('sec-card').first().waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(1000);
+      return page;
+    },
+  ],
+  [
     'the news list in the compact layout',
     (locale) => openNewsList(locale, { compact_mode: { type: 'bool', value: true } }),
   ],
@@ -239,6 +267,28 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
       await page.getByTestId('news-search-input').fill('a');
       await page.locator('mark').first().waitFor();
       await page.waitForTimeout(300);
+      return page;
+    },
+  ],
+  ['the movers list with its movers', (locale) => openMoversList(locale)],
+  [
+    'the movers search with matches',
+    async (locale) => {
+      const page = await openMoversList(locale);
+      await page.getByTestId('movers-toggle-search').click();
+      await page.getByTestId('movers-search-input').fill('a');
+      await page.getByTestId('movers-clear-search').waitFor();
+      await page.waitForTimeout(300);
+      return page;
+    },
+  ],
+  [
+    'the movers page failing with nothing stored',
+    async (locale) => {
+      await post('/dev/control', { path: '/api/movers/recent', status: 500 });
+      const page = await openSignedIn(locale);
+      await page.getByTestId('home-card-2').click();
+      await settled(page, '.nav-page[data-route="movers"] .empty-state-retry');
       return page;
     },
   ],
@@ -268,6 +318,29 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
         (page) => page.getByTestId('news-detail-chart').click(),
         '[data-testid="in-app-web-page"]',
       ),
+  ],
+  ['the block-trade list with its trades', openBlockTradeList],
+  [
+    'the block-trade list with a chip of each row changed',
+    async (locale) => {
+      const page = await openBlockTradeList(locale);
+      const chips = page.locator('.nav-page[data-route="blockTrade"] .filter-chip');
+      await chips.filter({ hasText: 'Buy' }).click();
+      await chips.filter({ hasText: 'Block' }).click();
+      await chips.last().click();
+      await page.waitForTimeout(300);
+      return page;
+    },
+  ],
+  [
+    'the block-trade failed view',
+    async (locale) => {
+      await post('/dev/control', { path: '/api/block-trades/recent', status: 500, body: { status: 'error' } });
+      const page = await openSignedIn(locale);
+      await page.getByTestId('home-card-1').click();
+      await settled(page, '.nav-page[data-route="blockTrade"] [data-testid="empty-state"]');
+      return page;
+    },
   ],
   [
     'the keep-alive prompt',

@@ -1,9 +1,10 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { requireToken } from '../auth';
 import { AlertGenerator, NEWS_CATEGORIES, type AlertFields } from '../data/alertGenerator';
 import type { SeededRandom } from '../data/SeededRandom';
 import type { ServiceState } from '../ServiceState';
 import { readJsonObject } from '../json';
+import { readLimit } from './readLimit';
 
 /** How many news alerts the service holds before a test fills the list. */
 export const SEEDED_NEWS_COUNT = 800;
@@ -74,15 +75,6 @@ export function newsEntry(fields: AlertFields, lang: Lang): Record<string, unkno
   };
 }
 
-type LimitReading = { ok: true; limit: number } | { ok: false };
-
-function readLimit(c: Context): LimitReading {
-  const text = c.req.query('limit');
-  if (text === undefined || text.trim() === '') return { ok: true, limit: DEFAULT_NEWS_LIMIT };
-  if (!/^\s*\d+\s*$/.test(text) || Number(text) < 1) return { ok: false };
-  return { ok: true, limit: Math.min(Number(text), MAX_NEWS_LIMIT) };
-}
-
 /**
  * GET /api/news/recent?limit=&lang= (bearer token): {"status": "ok", "messages": [...]},
  * the newest `limit` alerts first (see `newsEntry`).
@@ -103,7 +95,7 @@ export function registerNews(app: Hono, state: ServiceState): void {
   app.get('/api/news/recent', (c) => {
     const userId = requireToken(c, state);
     if (userId instanceof Response) return userId;
-    const limit = readLimit(c);
+    const limit = readLimit(c, { fallback: DEFAULT_NEWS_LIMIT, max: MAX_NEWS_LIMIT });
     if (!limit.ok) return c.json({ status: 'error', message: 'limit must be a positive integer' }, 400);
     const lang: Lang = c.req.query('lang') === 'en' ? 'en' : 'zh';
     const list = alerts();

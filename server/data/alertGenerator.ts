@@ -1,5 +1,6 @@
 import type { SeededRandom } from './SeededRandom';
-import type { TickerInfo } from './tickers';
+import { SEC_FORM_FAMILIES, secFilingTexts, type SecFormFamily } from './secFilingTexts';
+import { findTicker, type TickerInfo } from './tickers';
 
 export const ALERT_KINDS = ['news', 'block_trade', 'sec_filing', 'movers', 'options_flow'] as const;
 export type AlertKind = (typeof ALERT_KINDS)[number];
@@ -61,20 +62,6 @@ const RISKS: readonly [string, string][] = [
   ['High', '高'],
 ];
 
-const SEC_FORMS = [
-  '8-K',
-  '6-K',
-  '10-K',
-  '10-Q',
-  '10-Q/A',
-  'SC 13G',
-  'SC 13D/A',
-  '4',
-  'S-1',
-  'F-1',
-  'DEF 14A',
-] as const;
-
 function hex(random: SeededRandom, digits: number): string {
   let out = '';
   for (let i = 0; i < digits; i++) out += '0123456789abcdef'[random.int(0, 15)];
@@ -89,7 +76,7 @@ function compact(n: number): string {
   return String(n);
 }
 
-function compactZh(n: number): string {
+export function compactZh(n: number): string {
   if (n >= 1e8) return (n / 1e8).toFixed(2) + '亿';
   if (n >= 1e4) return (n / 1e4).toFixed(2) + '万';
   return String(n);
@@ -103,18 +90,61 @@ function optionSymbol(ticker: string, expiry: Date, call: boolean, strike: numbe
   return `${ticker}${yy}${mm}${dd}${call ? 'C' : 'P'}${String(Math.round(strike * 1000)).padStart(8, '0')}`;
 }
 
+/** Small caps of the list that trade under a dollar, with the price they trade about. */
+const SUB_DOLLAR_PRICES: Readonly<Record<string, number>> = { NKLA: 0.42, GORO: 0.61, NAK: 0.38, GSAT: 0.87 };
+
 /**
  * A stable price level and share count per symbol, so that one company's alerts agree
- * with each other: prices from about $3 to $600, market values from about $100M to $3T.
+ * with each other: prices from about $3 to $600 (a few small caps under $1), market
+ * values from about $100M to $3T.
  */
 export function profileOf(symbol: string): { price: number; shares: number } {
   const h = hashOf(symbol) >>> 0;
   const spread = (u: number, lo: number, hi: number) =>
     Math.exp(Math.log(lo) + u * (Math.log(hi) - Math.log(lo)));
   return {
-    price: spread((h % 10007) / 10007, 3, 600),
+    price: SUB_DOLLAR_PRICES[symbol] ?? spread((h % 10007) / 10007, 3, 600),
     shares: spread(((h >>> 11) % 10009) / 10009, 3e7, 6e9),
   };
+}
+
+/** Headlines that explain a move, English and Chinese; {c} is the company. */
+const MOVER_HEADLINES: Record<'up' | 'down' | 'either', readonly [string, string][]> = {
+  up: [
+    ['{c} shares jump after quarterly results beat estimates', '{c}季度业绩超预期，股价大涨'],
+    ['{c} raises full-year revenue guidance', '{c}上调全年营收指引'],
+    ['Analyst upgrades {c} to Buy and lifts price target', '分析师将{c}评级上调至买入并上调目标价'],
+    ['{c} announces $2 billion share buyback', '{c}宣布20亿美元股票回购计划'],
+    ['{c} signs multi-year supply deal with major customer', '{c}与大客户签订多年期供货协议'],
+    ['Reports say {c} is exploring a sale', '据报道{c}正在探讨出售事宜'],
+    ['{c} wins regulatory approval for its new product', '{c}新产品获得监管批准'],
+  ],
+  down: [
+    ['{c} shares slide after revenue miss', '{c}营收不及预期，股价下滑'],
+    ['{c} cuts outlook, citing weaker demand', '{c}以需求疲软为由下调业绩展望'],
+    ['Analyst downgrades {c} to Sell', '分析师将{c}评级下调至卖出'],
+    ['{c} prices secondary offering at a discount', '{c}折价定价增发股票'],
+    ['{c} discloses regulatory probe in filing', '{c}在文件中披露监管调查'],
+    ['Chief executive of {c} steps down unexpectedly', '{c}首席执行官意外辞职'],
+    ['Short seller publishes report on {c}', '做空机构发布针对{c}的报告'],
+  ],
+  either: [
+    ['Unusual options activity in {c} ahead of earnings', '{c}财报前出现期权异动'],
+    ['{c} trading volume surges to three times its average', '{c}成交量激增至均值的三倍'],
+    ['{c} to present at investor conference next week', '{c}将于下周出席投资者会议'],
+  ],
+};
+
+/** A company as headlines name it: without the legal form ("NVIDIA Corporation" is NVIDIA). */
+function headlineName(company: string): string {
+  const short = company.replace(/,?\s+(Inc\.|Incorporated|Corporation|Corp\.|Ltd\.|Limited|plc|Co\.|Holdings)$/i, '');
+  return short === company ? company : headlineName(short);
+}
+
+/** A time as ISO 8601 text in US Eastern standard time, as some feeds send headline times. */
+function easternIsoText(ms: number): string {
+  const shifted = new Date(ms - 5 * 3_600_000).toISOString();
+  return shifted.slice(0, 19) + '-05:00';
 }
 
 /**
@@ -137,13 +167,19 @@ export class AlertGenerator {
 
   /**
    * The alert's own fields, before they are packed into a push message. A news alert
-   * given a known `category` among the overrides gets a headline of that category.
+   * given a known `category` among the overrides gets a headline of that category; a
+   * filing given `secFamily` is of a form of that family; an alert given a listed `ticker`
+   * is of that company.
    */
-  fields(kind: AlertKind, overrides: AlertFields = {}): AlertFields {
-    const ticker = this.random.ticker('stock');
+  fields(kind: AlertKind, overrides: AlertFields = {}, secFamily?: SecFormFamily): AlertFields {
+    // Drawn in every case, so that naming a company never shifts the alerts after it.
+    const drawn = this.random.ticker('stock');
+    // A listed symbol among the overrides: the alert is that company's, its figures too.
+    const named = typeof overrides['ticker'] === 'string' ? findTicker(overrides['ticker']) : undefined;
+    const ticker = named ?? drawn;
     const base = { msg_id: this.nextId(kind), event_kind: kind };
     const category = isNewsCategory(overrides['category']) ? overrides['category'] : undefined;
-    const made = this.kindFields(kind, ticker, category);
+    const made = this.kindFields(kind, ticker, category, secFamily);
     return { ...base, ...made, ...overrides };
   }
 
@@ -179,7 +215,7 @@ export class AlertGenerator {
     return this.random.chance(0.3) ? ms : Math.floor(ms / 1000);
   }
 
-  private kindFields(kind: AlertKind, t: TickerInfo, newsCategory?: NewsCategory): AlertFields {
+  private kindFields(kind: AlertKind, t: TickerInfo, newsCategory?: NewsCategory, secFamily?: SecFormFamily): AlertFields {
     const r = this.random;
     const profile = profileOf(t.symbol);
     const price = Math.max(0.01, Math.round(profile.price * (1 + r.float(-0.08, 0.08)) * 100) / 100);
@@ -213,69 +249,82 @@ export class AlertGenerator {
           risk_zh: riskZh,
         };
       }
-      case 'block_trade': {
-        const quantity = r.int(20_000, 3_000_000);
-        const market = price;
-        const tradePrice = Math.round(market * (1 + r.float(-0.03, 0.03)) * 100) / 100;
-        const total = Math.round(quantity * tradePrice);
-        const premium = Math.round(quantity * (tradePrice - market));
-        const side = r.pick(['buy', 'sell']);
-        const flow = r.pick(['sweep', 'block']);
-        return {
-          event_time: this.eventTime(),
-          ticker: t.symbol,
-          company: t.name,
-          side,
-          flow_type: flow,
-          premium,
-          premium_pct: Math.round(((tradePrice - market) / market) * 10000) / 100,
-          quantity,
-          trade_price: tradePrice,
-          market_price: market,
-          total_price: total,
-          summary: `${flow === 'sweep' ? 'Sweep' : 'Block'} ${side} of ${quantity.toLocaleString('en-US')} ${t.symbol} shares at $${tradePrice}.`,
-          alert: `${t.symbol} ${flow} ${side} $${compact(total)}`,
-        };
-      }
+      case 'block_trade':
+        return { event_time: this.eventTime(), ...blockTradeFields(r, t, price) };
       case 'movers': {
-        const headlines = r.int(0, 4);
-        const latestNews = Array.from({ length: headlines }, (_, i) => ({
-          time: this.now() - (i + 1) * r.int(60_000, 3_600_000),
-          title: `${t.name} shares move on ${r.pick(['earnings', 'guidance', 'analyst upgrade', 'contract news'])}`,
-          title_zh: `${t.name}股价因${r.pick(['财报', '业绩指引', '分析师上调评级', '合同消息'])}波动`,
-        }));
+        // A sharp move: most between 3 % and 20 %, some far larger.
+        const up = r.chance(0.55);
+        const size = r.chance(0.15) ? r.float(20, 85, 2) : r.float(3, 20, 2);
+        const changePercent = up ? size : -size;
+        const before = profile.price;
+        const decimals = before < 1 ? 4 : 2;
+        const last = Math.max(10 ** -decimals, Number((before * (1 + changePercent / 100)).toFixed(decimals)));
+        // A mover trades far more of its shares than usual; small caps most of all.
+        const turnover = before < 1 ? r.float(0.05, 0.6) : r.float(0.004, 0.08);
+        const volume = Math.max(50_000, Math.round(profile.shares * turnover));
+        const count = r.chance(0.15) ? 0 : r.int(1, 4);
+        const name = headlineName(t.name);
+        // Several distinct stories, most of them explaining the move's direction.
+        const stories = [
+          ...r.shuffle(MOVER_HEADLINES[up ? 'up' : 'down']).slice(0, 3),
+          ...r.shuffle(MOVER_HEADLINES.either).slice(0, 1),
+        ];
+        let at = this.now();
+        const latestNews = r.shuffle(stories).slice(0, count).map(([en, zh]) => {
+          at -= r.int(2 * 60_000, 5 * 3_600_000);
+          const form = r.next();
+          // Headline times come as milliseconds, seconds or ISO text, and now and then not at all.
+          const time = form < 0.5 ? at : form < 0.75 ? Math.floor(at / 1000) : form < 0.95 ? easternIsoText(at) : undefined;
+          return {
+            ...(time !== undefined ? { time } : {}),
+            title: en.replace('{c}', name),
+            // Some wires carry only the English headline.
+            title_zh: r.chance(0.1) ? '' : zh.replace('{c}', name),
+          };
+        });
+        // Every spelling of the headline list is in use: a list under either key, or JSON text.
+        const newsForm = r.pick(['latestNews', 'latest_news', 'latest_news_text'] as const);
         return {
           event_time: this.eventTime(),
           ticker: t.symbol,
           company: t.name,
-          price,
-          change_percent: change,
-          volume: r.int(500_000, 120_000_000),
-          // Both spellings of the headline list are sent.
-          [r.chance(0.5) ? 'latestNews' : 'latest_news']: latestNews,
+          price: r.chance(0.2) ? last.toFixed(decimals) : last,
+          change_percent: changePercent,
+          volume: r.chance(0.2) ? String(volume) : volume,
+          ...(newsForm === 'latest_news_text'
+            ? { latest_news: JSON.stringify(latestNews) }
+            : { [newsForm]: latestNews }),
         };
       }
       case 'sec_filing': {
-        const form = r.pick(SEC_FORMS);
+        const texts = secFilingTexts(r, t, secFamily ?? r.pick(SEC_FORM_FAMILIES));
+        const form = texts.form;
         const cik = String(r.int(1000, 1999999)).padStart(10, '0');
         const accession = `${cik}-${String(r.int(20, 25))}-${String(r.int(1, 999999)).padStart(6, '0')}`;
         const filed = new Date(this.now());
+        const volume = r.int(200_000, 90_000_000);
+        // Most filings link their document; some arrive without one.
+        const link = r.chance(0.85)
+          ? { html_url: `https://www.sec.gov/Archives/edgar/data/${Number(cik)}/${accession.replace(/-/g, '')}/${accession}-index.htm` }
+          : {};
         return {
           event_time: this.eventTime(),
           ticker: t.symbol,
           company: t.name,
           form,
-          html_url: `https://www.sec.gov/Archives/edgar/data/${Number(cik)}/${accession.replace(/-/g, '')}/${accession}-index.htm`,
-          alert: `${t.symbol} filed a ${form}`,
-          alert_zh: `${t.symbol}提交了${form}文件`,
-          event: `${t.name} files ${form}`,
-          event_zh: `${t.name}提交${form}`,
-          analysis: `The ${form} filing may be material for ${t.symbol}; review the disclosure.`,
-          analysis_zh: `该${form}文件可能对${t.symbol}有重大影响，请查看披露内容。`,
+          ...link,
+          alert: texts.alert[0],
+          alert_zh: texts.alert[1],
+          event: texts.event[0],
+          event_zh: texts.event[1],
+          analysis: texts.analysis[0],
+          analysis_zh: texts.analysis[1],
           filing_date: filed.toISOString().slice(0, 10),
           value_level: r.pick(['high', 'medium', 'low']),
           marketcap: compact(cap),
-          volume: compact(r.int(200_000, 90_000_000)),
+          marketcap_zh: compactZh(cap),
+          volume: compact(volume),
+          volume_zh: compactZh(volume),
           disclaimer: 'For information only; not investment advice.',
           title: `${t.symbol} ${form}`,
           title_zh: `${t.symbol} ${form}文件`,
@@ -313,6 +362,53 @@ export class AlertGenerator {
       }
     }
   }
+}
+
+const logUniform = (r: SeededRandom, lo: number, hi: number): number =>
+  Math.exp(Math.log(lo) + r.next() * (Math.log(hi) - Math.log(lo)));
+
+const percentText = (pct: number): string => Math.abs(pct).toFixed(2) + '%';
+
+/**
+ * A block print or an exchange sweep at a realistic size: sweeps of about $150K to $8M
+ * that pay up to take liquidity (buyers above the market, sellers below), blocks of
+ * about $400K to $120M in round lots, negotiated at a premium or a discount of a few
+ * percent. Premium is the trade's price over the market's, in dollars and in percent.
+ * The analysis is a line, as a push carries it; the service words it in Chinese itself.
+ */
+function blockTradeFields(r: SeededRandom, t: TickerInfo, market: number): AlertFields {
+  const sweep = r.chance(0.55);
+  const side = r.chance(0.55) ? 'buy' : 'sell';
+  const buy = side === 'buy';
+  const notional = sweep ? logUniform(r, 150_000, 8_000_000) : logUniform(r, 400_000, 120_000_000);
+  const lot = sweep ? 1 : 100;
+  const quantity = Math.max(lot, Math.round(notional / market / lot) * lot);
+  const edge = sweep ? r.float(0, 0.006) * (buy ? 1 : -1) : r.float(-0.025, 0.02);
+  const tradePrice = Math.max(0.01, Math.round(market * (1 + edge) * 100) / 100);
+  const total = Math.round(quantity * tradePrice);
+  const premium = Math.round(quantity * (tradePrice - market));
+  const pct = Math.round(((tradePrice - market) / market) * 10000) / 100;
+  // The feed also spells its types with a capital and a qualifier now and then.
+  const flowType = sweep ? (r.chance(0.1) ? 'Sweep ISO' : 'sweep') : r.chance(0.1) ? 'Block Print' : 'block';
+  const versus = pct > 0 ? `${percentText(pct)} over` : pct < 0 ? `${percentText(pct)} under` : 'at';
+  const what = sweep ? `${buy ? 'Buyers' : 'Sellers'} swept` : `Block ${buy ? 'buy' : 'sale'} of`;
+  const institutional = !sweep && total >= 10_000_000 ? '; likely institutional' : '';
+  const summary = `${what} ${quantity.toLocaleString('en-US')} ${t.symbol} at $${tradePrice.toFixed(2)}, ${versus} the market${institutional}.`;
+  return {
+    ticker: t.symbol,
+    company: t.name,
+    side,
+    flow_type: flowType,
+    premium,
+    premium_pct: pct,
+    quantity,
+    trade_price: tradePrice,
+    market_price: market,
+    total_price: total,
+    // Now and then the analysis is missing and only the alert's own text tells the trade.
+    summary: r.chance(0.08) ? '' : summary,
+    alert: `${t.symbol} ${sweep ? 'sweep' : 'block'} ${side} $${compact(total)}`,
+  };
 }
 
 function hashOf(text: string): number {

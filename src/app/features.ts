@@ -19,11 +19,15 @@ const NewsDetailPage = lazyComponent(() =>
   import('../feeds/news/NewsDetailPage').then((m) => m.NewsDetailPage),
 );
 const placeholderPages = () => import('./placeholderPages');
-const BlockTradePage = lazyComponent(() => placeholderPages().then((m) => m.BlockTradePage));
-const MoversPage = lazyComponent(() => placeholderPages().then((m) => m.MoversPage));
+const BlockTradePage = lazyComponent(() =>
+  import('../feeds/blockTrades/BlockTradePage').then((m) => m.BlockTradePage),
+);
+const MoversPage = lazyComponent(() => import('../feeds/movers/MoversPage').then((m) => m.MoversPage));
 const OptionsFlowPage = lazyComponent(() => placeholderPages().then((m) => m.OptionsFlowPage));
 const FdaCalendarPage = lazyComponent(() => import('../feeds/fda/FdaCalendarPage').then((m) => m.FdaCalendarPage));
-const SecFilingPage = lazyComponent(() => placeholderPages().then((m) => m.SecFilingPage));
+const SecFilingPage = lazyComponent(() =>
+  import('../feeds/secFilings/SecFilingPage').then((m) => m.SecFilingPage),
+);
 const QuantLabPage = lazyComponent(() => placeholderPages().then((m) => m.QuantLabPage));
 
 const FEATURE_PAGE_CODE = [

@@ -106,6 +106,8 @@ export const PREFERENCE_KEYS = {
   news_filters: key('stringList'),
   /** The FDA calendar's range: "day", "week" or "month". */
   fda_calendar_range: key('string'),
+  /** The form families hidden from the SEC filing list, in the order they were hidden. */
+  sec_filing_filters: key('stringList'),
 
   /** The version of the list-cache clean-up that has run (see `CACHE_MIGRATION_VERSION`). */
   cache_migration_version: key('int', 0),

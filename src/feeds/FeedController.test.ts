@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedCache } from '../core/FeedCache';
 import { tr } from '../core/LocaleService';
+import { Observable } from '../core/Observable';
 import { RecordLists } from '../core/RecordLists';
 import { storedList, storedListStamp } from '../core/testing/storedLists';
 import { installTestPlatform, openTestPreferences, testPlatform } from '../platform/testing/TestPlatform';
@@ -95,6 +96,18 @@ describe('the feed controller, option by option', () => {
     expect(ids(storedList(KEY))).toEqual(expected);
   });
 
+  it('a fetched entry that no JSON can hold is left out; the rest is merged and stored', async () => {
+    await stored([e('a', 1)]);
+    // A reply's 1e400 reads as Infinity: stored, it would fail every later save of the list.
+    reply = () => Promise.resolve([e('ok', 3), e('huge', Number.POSITIVE_INFINITY)]);
+    const c = open();
+    await settle();
+    await c.refresh({ userTriggered: true });
+    expect(ids(storedList(KEY))).toEqual(['ok', 'a']);
+    expect(ids(c.state.value.rawEntries)).toEqual(['ok', 'a']);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('a fetched entry replaces every held one of its key, and an empty key is never merged', async () => {
     await stored([e('a', 3), e('', 2), e('b', 1)]);
     reply = () => Promise.resolve([e(' a ', 9), e('', 8)]);
@@ -141,6 +154,59 @@ describe('the feed controller, option by option', () => {
     expect({ failed: c.state.value.failed, shown: c.state.value.shownItems }).toEqual(expected);
     expect(c.state.value.loading).toBe(false);
     expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['restoreStored', ['mem', 'a'], ['mem', 'a']],
+    ['restoreStoredEntries', ['a'], ['a']],
+  ] as const)('on failure %s, an entry only the page held is %j afterwards, and stored so', async (onFailure, held, saved) => {
+    await stored([e('a', 1)]);
+    const c = open({ onFailure, startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity } });
+    await settle();
+    c.mergeFetched([e('mem', 2)]);
+    reply = () => Promise.reject(new Error('offline'));
+    await c.refresh();
+    expect(c.state.value.shownItems).toEqual(['a']);
+    expect(ids(c.state.value.rawEntries)).toEqual(held);
+    reply = () => Promise.resolve([]);
+    await c.refresh();
+    expect(ids(storedList(KEY))).toEqual(saved);
+  });
+
+  it.each([
+    ['unseen', ['k', 'b'], ['b']],
+    ['replacesUnshown', ['k', 'b'], ['k', 'b']],
+  ] as const)(
+    'takes in keys %s: a readable copy of a held entry that shows nothing leaves the page %j, showing %j',
+    async (takeInKeys, held, shown) => {
+      await stored([e('k', -1), e('b', 1)]);
+      const parse = (entry: Entry) => (entry.t < 0 ? null : entry.msg_id);
+      const c = open({ takeInKeys, parse, startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity } });
+      await settle();
+      // Another writer of the feed (the same page opened twice, say) stores a copy it can read.
+      (await RecordLists.ready(KEY)).write([e('k', 5), e('b', 1)]);
+      await settle();
+      expect(ids(c.state.value.rawEntries)).toEqual(held);
+      expect(c.state.value.rawEntries[0]?.t).toBe(takeInKeys === 'unseen' ? -1 : 5);
+      expect(c.state.value.shownItems).toEqual(shown);
+    },
+  );
+
+  it.each([
+    [true, ['a:en', 'a:zh']],
+    [false, ['a:en', 'a:en']],
+  ])('parses the items anew when what they depend on changes (%s)', async (follows, seen) => {
+    await stored([e('a', 1)]);
+    const language = new Observable('en');
+    const c = open({
+      parse: (entry) => `${entry.msg_id}:${language.value}`,
+      startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity },
+      ...(follows ? { reparseOn: language } : {}),
+    });
+    await settle();
+    const before = c.state.value.shownItems[0];
+    language.value = 'zh';
+    expect([before, c.state.value.shownItems[0]]).toEqual(seen);
   });
 
   it.each([

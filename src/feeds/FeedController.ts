@@ -1,8 +1,9 @@
 import type { FeedCache } from '../core/FeedCache';
 import { tr, type MessageKey } from '../core/LocaleService';
-import { Observable } from '../core/Observable';
+import { Observable, type ReadonlyObservable } from '../core/Observable';
 import { errorText } from '../core/PlainText';
 import { isRepeatedWriteFailure } from '../core/RecordList';
+import { strictJsonEncode } from '../core/StrictJson';
 import { AppToast } from '../ui/AppToast';
 import { AppToastType } from '../ui/AppToastType';
 
@@ -130,9 +131,11 @@ export interface FeedOptions<Item, Filter, Raw> {
   readonly mergeWhenClosed: boolean;
   /**
    * After a failed refresh the page keeps what it shows (`keep`), or shows the stored list
-   * again, its failed view when that is empty (`restoreStored`).
+   * again, its failed view when that is empty: over its own entries, which it writes with
+   * its next save (`restoreStored`), or as its entries, dropping what only it held
+   * (`restoreStoredEntries`).
    */
-  readonly onFailure: 'keep' | 'restoreStored';
+  readonly onFailure: 'keep' | 'restoreStored' | 'restoreStoredEntries';
   /** The refresh waits for its save, whose failure fails the refresh. */
   readonly awaitSave: boolean;
   /** A refresh never ends sooner, so the pull indicator does not flicker. */
@@ -148,6 +151,17 @@ export interface FeedOptions<Item, Filter, Raw> {
    * front (where the push path put it).
    */
   readonly takeIn: 'byTime' | 'front';
+  /**
+   * Which entries of another writer the page takes in: those of keys it has never seen
+   * (`unseen`, the default), or also one whose key the page holds only in entries that
+   * show nothing, which it then stands in for (`replacesUnshown`).
+   */
+  readonly takeInKeys?: 'unseen' | 'replacesUnshown';
+  /**
+   * The items are parsed again whenever this changes: the language, for items that hold
+   * the texts of one language. Without it an entry's item is parsed once.
+   */
+  readonly reparseOn?: ReadonlyObservable<unknown>;
   /** The stored list is written back once read, without the entries the page left out. */
   readonly cleanStoredOnLoad?: boolean;
   /** Stops after reading the stored list when the page closed meanwhile, fetching nothing. */
@@ -192,7 +206,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
   private scrollToTopHandler: (() => void) | null = null;
   private loadMoreTimer: unknown;
   private loadMoreDone: (() => void) | undefined;
-  private readonly parsed = new WeakMap<object, Item | typeof NO_ITEM>();
+  private parsed = new WeakMap<object, Item | typeof NO_ITEM>();
   private readonly times = new WeakMap<object, number>();
 
   constructor(options: FeedOptions<Item, Filter, Raw>, initial: S) {
@@ -236,6 +250,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     if (this.alive || this.disposed) return;
     this.alive = true;
     this.options.cache.version.addListener(this.onCacheChanged);
+    this.options.reparseOn?.addListener(this.reparse);
     // While the page shows more than the push path keeps, an alert filed meanwhile must not cut its list.
     if (this.options.cap > this.options.cache.cap) this.releaseCap = this.options.cache.holdCap(this.options.cap);
     void this.restoreFilter();
@@ -248,6 +263,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     this.disposed = true;
     this.alive = false;
     this.options.cache.version.removeListener(this.onCacheChanged);
+    this.options.reparseOn?.removeListener(this.reparse);
     this.releaseCap?.();
     this.releaseCap = null;
     if (this.loadMoreTimer !== undefined) this.timers.clearTimeout(this.loadMoreTimer);
@@ -366,11 +382,12 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     const stored = this.options.cache.readRaw();
     if (stored === this.lastStoredList) return false;
     this.lastStoredList = stored;
-    const foreign = this.entriesOf(stored, true);
+    const replaced = new Set<string>();
+    const foreign = this.foreignEntries(stored, replaced);
     if (foreign.length === 0) return false;
     const s = this.state.value;
-    const raw =
-      this.options.takeIn === 'front' ? [...foreign, ...s.rawEntries] : this.mergeByTime(foreign, s.rawEntries, false);
+    const held = replaced.size === 0 ? s.rawEntries : s.rawEntries.filter((e) => !replaced.has(this.options.keyOf(e)));
+    const raw = this.options.takeIn === 'front' ? [...foreign, ...held] : this.mergeByTime(foreign, held, false);
     // The page's write that follows must not take out of the store what another writer
     // filed since the page last looked: the cut takes the page's own oldest entries.
     const taken = new Set<Raw>(foreign);
@@ -380,6 +397,48 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     this.set(this.itemsAfterChange(raw, taken));
     if (raw[0] !== undefined && taken.has(raw[0])) this.scrollToTop();
     return true;
+  }
+
+  /**
+   * The stored entries the page has not taken in yet: those of unseen keys, their keys
+   * noted as seen, and with `replacesUnshown` one that shows where every held entry of its
+   * key shows nothing (its key goes into `replaced`).
+   */
+  private foreignEntries(stored: readonly unknown[], replaced: Set<string>): Raw[] {
+    if (this.options.takeInKeys !== 'replacesUnshown') return this.entriesOf(stored, true);
+    const unshown = this.unshownHeldKeys();
+    const out: Raw[] = [];
+    for (const element of stored) {
+      const entry = this.options.storedEntry(element);
+      if (entry === null) continue;
+      const key = this.options.keyOf(entry);
+      if (key === '') continue;
+      if (!this.seenKeys.has(key)) {
+        this.seenKeys.add(key);
+        out.push(entry);
+      } else if (unshown.has(key) && this.parseEntry(entry) !== null) {
+        unshown.delete(key);
+        replaced.add(key);
+        out.push(entry);
+      }
+    }
+    return out;
+  }
+
+  /** Keys of held entries none of which gives an item. */
+  private unshownHeldKeys(): Set<string> {
+    const shown = new Set<string>();
+    const unshown = new Set<string>();
+    for (const entry of this.state.value.rawEntries) {
+      const key = this.options.keyOf(entry);
+      if (key === '' || shown.has(key)) continue;
+      if (this.parseEntry(entry) === null) unshown.add(key);
+      else {
+        shown.add(key);
+        unshown.delete(key);
+      }
+    }
+    return unshown;
   }
 
   /**
@@ -422,7 +481,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       const fetched: Raw[] = [];
       for (const element of reply) {
         const entry = o.fetchedEntry(element);
-        if (entry !== null) fetched.push(entry);
+        if (entry !== null && hasJsonForm(entry)) fetched.push(entry);
       }
       if (fetched.length === 0 && o.emptyReply === 'ends') {
         if (userTriggered && this.alive && o.toasts.noNew) {
@@ -452,12 +511,14 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
   private async refreshFailed(error: unknown, userTriggered: boolean): Promise<void> {
     const o = this.options;
     if (o.log?.failed) console.log(o.log.failed(error));
-    if (o.onFailure === 'restoreStored') {
-      // The stored list is read again; the page's entries stay as they are.
+    if (o.onFailure === 'restoreStored' || o.onFailure === 'restoreStoredEntries') {
+      // The stored list is read again; with `restoreStored` the page's entries stay as they are.
+      let storedList: readonly unknown[] = [];
       let stored: Raw[] = [];
       try {
         await o.cache.readyToRead();
-        stored = o.cache.readRaw().flatMap((element) => {
+        storedList = o.cache.readRaw();
+        stored = storedList.flatMap((element) => {
           const entry = o.storedEntry(element);
           return entry === null ? [] : [entry];
         });
@@ -465,8 +526,19 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
         stored = [];
       }
       if (!this.alive) return;
-      if (stored.length > 0) this.set({ ...this.itemsFor(stored), loading: false, failed: false });
-      else this.set({ loading: false, failed: true });
+      if (stored.length === 0) this.set({ loading: false, failed: true });
+      else if (o.onFailure === 'restoreStored') this.set({ ...this.itemsFor(stored), loading: false, failed: false });
+      else {
+        // The page now holds exactly what is stored: what it held alone is gone for good.
+        const rawEntries = stored.slice(0, o.cap);
+        this.lastStoredList = storedList;
+        this.seenKeys.clear();
+        for (const entry of rawEntries) {
+          const key = o.keyOf(entry);
+          if (key !== '') this.seenKeys.add(key);
+        }
+        this.set({ rawEntries, ...this.itemsFor(rawEntries), loading: false, failed: false });
+      }
     } else if (this.alive) {
       this.set({ loading: false });
     }
@@ -510,6 +582,22 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
   }
 
   // ---- Items ----
+
+  /** What the items depend on changed: every entry is parsed anew, as far as the list shows them. */
+  private readonly reparse = (): void => {
+    if (!this.alive) return;
+    this.parsed = new WeakMap();
+    const s = this.state.value;
+    const want = this.options.pageSize === undefined ? Infinity : s.shownItems.length;
+    const items: Item[] = [];
+    for (let i = 0; i < s.rawEntries.length && items.length < want; i++) {
+      const item = this.parseEntry(s.rawEntries[i]!);
+      if (item !== null) items.push(item);
+    }
+    if (this.options.itemOrder) items.sort(this.options.itemOrder);
+    this.set({ shownItems: items });
+    if (s.isSearching) this.search(s.searchText);
+  };
 
   private parseEntry(entry: Raw): Item | null {
     const memo = this.parsed.get(entry);
@@ -669,6 +757,20 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
 
   private sleep(ms: number): Promise<void> {
     return new Promise((resolve) => void this.timers.setTimeout(resolve, ms));
+  }
+}
+
+/**
+ * Whether the list can store the entry: a reply's number too large for a double (1e400)
+ * reads as Infinity, which no JSON holds, and one such entry would fail every save of the
+ * list it joined.
+ */
+function hasJsonForm(entry: object): boolean {
+  try {
+    strictJsonEncode(entry);
+    return true;
+  } catch {
+    return false;
   }
 }
 

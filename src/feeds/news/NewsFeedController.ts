@@ -4,10 +4,11 @@ import type { Observable } from '../../core/Observable';
 import { errorText } from '../../core/PlainText';
 import { formatPushTime } from '../../core/PushMessage';
 import { asTextKeyedMap, ownValue, trimmedTextOf } from '../../core/JsonValues';
+import type { PreferenceKey } from '../../core/PreferenceKeys';
 import { UserState, type SettingsMap } from '../../core/UserState';
-import { Preferences } from '../../platform/Preferences';
 import { AppToast } from '../../ui/AppToast';
 import { FeedController, initialFeedState, type FeedState, type FeedTimers } from '../FeedController';
+import { storedFilterSet } from '../storedFilterSet';
 import { NewsCacheService } from './NewsCacheService';
 import { NewsItem, type NewsItemJson } from './NewsItem';
 import { NEWS_CATEGORY_CODES } from './newsLook';
@@ -22,7 +23,7 @@ export const LOAD_MORE_DELAY_MS = 300;
 /** A sync never ends sooner, so the pull indicator does not flicker. */
 export const SYNC_MIN_MS = 1000;
 
-export const NEWS_FILTERS_KEY = 'news_filters';
+export const NEWS_FILTERS_KEY = 'news_filters' satisfies PreferenceKey;
 export const COMPACT_MODE_KEY = 'compact_mode' satisfies SettingKey;
 
 /** What the news page draws; replaced as a whole on every change. Its filter is the hidden category codes. */
@@ -162,24 +163,7 @@ export class NewsFeedController extends FeedController<NewsItem, ReadonlySet<str
         },
         matches,
         visible: (item, hidden) => !hidden.has(item.category),
-        filterStore: {
-          load: async () => {
-            try {
-              const stored = (await Preferences.open()).getStringList(NEWS_FILTERS_KEY);
-              return stored === undefined ? undefined : new Set(stored);
-            } catch (error) {
-              console.log('Error restoring news filters: ' + errorText(error));
-              return undefined;
-            }
-          },
-          save: async (hidden) => {
-            try {
-              await (await Preferences.open()).setStringList(NEWS_FILTERS_KEY, [...hidden]);
-            } catch (error) {
-              console.log('Error persisting news filters: ' + errorText(error));
-            }
-          },
-        },
+        filterStore: storedFilterSet(NEWS_FILTERS_KEY, 'news'),
         cleanStoredOnLoad: true,
         log: {
           started: () => '[NewsSync] 开始从服务端同步最新新闻...',

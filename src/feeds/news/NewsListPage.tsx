@@ -3,6 +3,7 @@ import { tr } from '../../core/LocaleService';
 import { buildFilterChip, FilterChipRow } from '../../ui/buildFilterChip';
 import { EmptyStateView } from '../../ui/EmptyStateView';
 import { FeedList, type FeedListHandle } from '../../ui/FeedList';
+import { FeedRowKeys } from '../../ui/FeedRowKeys';
 import { useRoute } from '../../ui/nav/RouteContext';
 import { PageBar, PageBarButton } from '../../ui/PageBar';
 import { SearchBar } from '../../ui/SearchBar';
@@ -11,7 +12,6 @@ import { usePageController } from '../../ui/usePageController';
 import { NewsCard } from './NewsCard';
 import { NewsFeedController, type NewsFeedDeps } from './NewsFeedController';
 import { NewsDetailPage } from './NewsDetailPage';
-import { NewsRowKeys } from './NewsRowKeys';
 import type { NewsItem } from './NewsItem';
 import { newsCategoryColor, newsCategoryLabel } from './newsLook';
 import './NewsListPage.css';
@@ -110,7 +110,7 @@ export function NewsListPage({ deps }: NewsListPageProps): ReactNode {
   }
 
   const excluded = state.filter;
-  const [rowKeys] = useState(() => new NewsRowKeys());
+  const [rowKeys] = useState(() => new FeedRowKeys<NewsItem>());
   const keys = useMemo(() => rowKeys.keysOf(visible), [rowKeys, visible]);
   const itemKey = useCallback((_item: NewsItem, index: number) => keys[index] ?? String(index), [keys]);
   const highlight = searching ? state.searchQuery : '';

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { newsFields } from '../../core/testing/pushFixtures';
-import { NewsItem } from './NewsItem';
-import { NewsRowKeys } from './NewsRowKeys';
+import { FeedRowKeys } from './FeedRowKeys';
 
-const item = (id: string) => NewsItem.fromMap(newsFields({ msg_id: id }));
+type Item = { readonly msgId: string };
+const item = (id: string): Item => ({ msgId: id });
 
 /** The keys as a fresh list would get them: the first copy of an id is the id. */
-function fresh(items: readonly NewsItem[]): string[] {
+function fresh(items: readonly Item[]): string[] {
   const seen = new Map<string, number>();
   return items.map((i) => {
     const n = seen.get(i.msgId) ?? 0;
@@ -15,11 +14,11 @@ function fresh(items: readonly NewsItem[]): string[] {
   });
 }
 
-describe('NewsRowKeys', () => {
-  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(item) as [NewsItem, NewsItem, NewsItem, NewsItem];
+describe('FeedRowKeys', () => {
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(item) as [Item, Item, Item, Item];
   const a2 = item('a');
 
-  it.each<[string, NewsItem[][]]>([
+  it.each<[string, Item[][]]>([
     [
       'a page appended',
       [
@@ -71,12 +70,12 @@ describe('NewsRowKeys', () => {
     ],
     ['an empty list, then a full one', [[], [a, b]]],
   ])('after %s, the keys are those of a fresh list', (_, lists) => {
-    const keys = new NewsRowKeys();
+    const keys = new FeedRowKeys<Item>();
     for (const list of lists) expect(keys.keysOf(list)).toEqual(fresh(list));
   });
 
   it('never changes keys it handed out', () => {
-    const keys = new NewsRowKeys();
+    const keys = new FeedRowKeys<Item>();
     const first = keys.keysOf([a, b]);
     keys.keysOf([a, b, c]);
     expect(first).toEqual(['a', 'b']);

@@ -1,17 +1,15 @@
-import type { NewsItem } from './NewsItem';
-
 /**
- * Keys that stay with their alert when others are put in front; a repeated id counts
- * its copies. Paging only appends to the list, so the keys of a list that begins with
- * the previous one are extended from where they stopped instead of made again for
- * every alert shown.
+ * Row keys of a feed list that stay with their item when others are put in front; a
+ * repeated id counts its copies. Paging only appends to the list, so the keys of a list
+ * that begins with the previous one are extended from where they stopped instead of made
+ * again for every item shown.
  */
-export class NewsRowKeys {
-  private items: readonly NewsItem[] = [];
+export class FeedRowKeys<T extends { readonly msgId: string }> {
+  private items: readonly T[] = [];
   private keys: string[] = [];
   private copies = new Map<string, number>();
 
-  keysOf(items: readonly NewsItem[]): readonly string[] {
+  keysOf(items: readonly T[]): readonly string[] {
     if (items === this.items) return this.keys;
     if (!this.extends(items)) {
       this.keys = [];
@@ -30,8 +28,8 @@ export class NewsRowKeys {
     return this.keys;
   }
 
-  /** The list starts with the alerts the keys were made for, in the same order. */
-  private extends(items: readonly NewsItem[]): boolean {
+  /** The list starts with the items the keys were made for, in the same order. */
+  private extends(items: readonly T[]): boolean {
     const before = this.items;
     if (before.length === 0 || items.length < before.length) return false;
     for (let i = 0; i < before.length; i++) if (items[i] !== before[i]) return false;

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pullDown } from './support/gestures';
 import { useAppSuite, type WatchedPage } from './support/suite';
 
 const suite = useAppSuite();
@@ -87,19 +88,6 @@ const tickers = (fda: Locator) => fda.getByTestId('fda-card-ticker').allTextCont
 const headers = (fda: Locator) => fda.getByTestId('feed-list-section').allTextContents();
 const requests = async () =>
   ((await (await fetch(suite.app.server.url + '/dev/requests?path=/api/fda/recent')).json()) as { query: Record<string, string> }[]);
-
-/** A finger pulling the list down from its top. */
-async function pullDown(page: Page, fda: Locator): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const box = (await fda.locator('.ptr-scroll').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** How far the cell's middle is from its strip's middle, once the strip has stopped. */
 async function offCentre(strip: Locator, cell: Locator): Promise<number> {
@@ -198,7 +186,7 @@ describe('the FDA calendar', () => {
     expect(await requests()).toHaveLength(1);
 
     await post('/dev/control', { path: '/api/fda/recent', status: 500, body: '{"status":"error"}', times: 1 });
-    await pullDown(page, fda);
+    await pullDown(page, await page.context().newCDPSession(page), 'fdaCalendar');
     await expect.poll(async () => (await requests()).length).toBe(2);
     await page.waitForTimeout(500);
     expect(await tickers(fda)).toEqual(['TDAY', 'TWIN']);

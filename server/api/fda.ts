@@ -1,8 +1,9 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { requireToken } from '../auth';
 import { generateFdaEvents, type FdaEventFields } from '../data/fdaEvents';
 import { isRecord, readJson } from '../json';
 import type { ServiceState } from '../ServiceState';
+import { readLimit } from './readLimit';
 
 /** How many events the seeded calendar holds. */
 export const SEEDED_FDA_COUNT = 360;
@@ -10,15 +11,6 @@ export const SEEDED_FDA_COUNT = 360;
 export const MAX_FDA_LIMIT = 3000;
 /** The reply's length when the request names no `limit`. */
 export const DEFAULT_FDA_LIMIT = 100;
-
-type LimitReading = { ok: true; limit: number } | { ok: false };
-
-function readFdaLimit(c: Context): LimitReading {
-  const text = c.req.query('limit');
-  if (text === undefined || text.trim() === '') return { ok: true, limit: DEFAULT_FDA_LIMIT };
-  if (!/^\s*\d+\s*$/.test(text) || Number(text) < 1) return { ok: false };
-  return { ok: true, limit: Math.min(Number(text), MAX_FDA_LIMIT) };
-}
 
 /**
  * GET /api/fda/recent?limit=&lang= (bearer token): {"status": "ok", "events": [...]}, the
@@ -42,7 +34,7 @@ export function registerFda(app: Hono, state: ServiceState): void {
   app.get('/api/fda/recent', (c) => {
     const userId = requireToken(c, state);
     if (userId instanceof Response) return userId;
-    const limit = readFdaLimit(c);
+    const limit = readLimit(c, { fallback: DEFAULT_FDA_LIMIT, max: MAX_FDA_LIMIT });
     if (!limit.ok) return c.json({ status: 'error', message: 'limit must be a positive integer' }, 400);
     return c.json({ status: 'ok', events: calendar().slice(0, limit.limit) });
   });

@@ -1,30 +1,17 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpService } from '../../core/HttpService';
 import { LocaleService } from '../../core/LocaleService';
 import { openTestPreferences } from '../../platform/testing/TestPlatform';
 import { useTimeZone } from '../../test/useTimeZone';
 import { BrokerNavigator } from '../../ui/BrokerNavigator';
 import { renderNavigator } from '../../ui/testing/renderNavigator';
+import { withFeedListLayout } from '../../ui/testing/stubFeedListLayout';
 import { FdaCalendarPage } from './FdaCalendarPage';
 
 /** Friday 14 March 2025, noon in New York. */
 const NOW = Date.UTC(2025, 2, 14, 16);
-
-// jsdom lays nothing out: the list is 600 high, a header 30 and a card 150.
-function heightOf(el: HTMLElement): number {
-  if (el.classList.contains('ptr-scroll')) return 600;
-  if (el.classList.contains('feed-list-section-row')) return 30;
-  if (el.classList.contains('feed-list-row')) return 150;
-  return 0;
-}
-const stubbed = [
-  [HTMLElement.prototype, 'offsetHeight', heightOf],
-  [Element.prototype, 'clientHeight', heightOf],
-  [Element.prototype, 'clientWidth', () => 412],
-] as const;
-const saved = stubbed.map(([proto, name]) => Object.getOwnPropertyDescriptor(proto, name)!);
 
 let answer: { status: number; body: unknown } | 'hang';
 let requests = 0;
@@ -32,14 +19,6 @@ let requests = 0;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   LocaleService.currentLanguage.value = 'en';
-  for (const [proto, name, get] of stubbed) {
-    Object.defineProperty(proto, name, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return get(this);
-      },
-    });
-  }
   requests = 0;
   HttpService.setTransportForTests(async () => {
     requests += 1;
@@ -48,10 +27,6 @@ beforeEach(async () => {
     return { status, headers: {}, body: JSON.stringify(body) };
   });
   await openTestPreferences();
-});
-
-afterEach(() => {
-  stubbed.forEach(([proto, name], i) => Object.defineProperty(proto, name, saved[i]!));
 });
 
 const event = (ticker: string, date: string, fields: Record<string, unknown> = {}) => ({
@@ -80,6 +55,7 @@ const chip = (row: string, label: string) =>
 
 describe('FdaCalendarPage', () => {
   useTimeZone('America/New_York');
+  withFeedListLayout({ viewPx: 600 });
 
   it('shows the loading view until the calendar comes', () => {
     answer = 'hang';

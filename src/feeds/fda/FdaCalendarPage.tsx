@@ -3,7 +3,7 @@ import { tr } from '../../core/LocaleService';
 import { BrokerNavigator } from '../../ui/BrokerNavigator';
 import { buildFilterChip, FilterChipRow } from '../../ui/buildFilterChip';
 import { withAlpha } from '../../ui/Color';
-import { EmptyStateView } from '../../ui/EmptyStateView';
+import { feedStateView, type FeedStateTexts } from '../../ui/FeedStateView';
 import { FeedList, FeedSectionHeader, type FeedSection } from '../../ui/FeedList';
 import { PageBar } from '../../ui/PageBar';
 import { PageGlow, type GlowTint } from '../../ui/PageGlow';
@@ -52,6 +52,14 @@ const DAY_PITCH = 66;
 const DAY_WIDTH = 58;
 /** The most status dots a day cell shows before "+N". */
 const MAX_DAY_DOTS = 4;
+
+const FDA_STATE_TEXTS: FeedStateTexts = {
+  failTitle: 'fda.state.fail.title',
+  failSub: 'fda.state.fail.sub',
+  emptyTitle: 'fda.state.empty.title',
+  emptySub: 'fda.state.empty.sub',
+  emptyIllustration: 'calendar',
+};
 
 const GREEN: GlowTint['rgb'] = [16, 185, 129];
 const STILL_GLOW: GlowTint = { rgb: GREEN, alpha: 46 };
@@ -152,33 +160,17 @@ function FdaCalendarPageView({ deps }: FdaCalendarPageProps): ReactNode {
   );
   const reload = useCallback(() => controller.reload(), [controller]);
 
-  let emptyState: ReactNode | undefined;
-  if (state.loading) {
-    emptyState = (
-      <div className="fda-loading" data-testid="fda-loading">
-        <span className="fda-spinner" role="progressbar" aria-label={tr('common.loading')} />
-      </div>
-    );
-  } else if (state.error !== null) {
-    emptyState = (
-      <EmptyStateView
-        variant="error"
-        illustration="offline"
-        title={tr('fda.state.fail.title')}
-        subtitle={tr(state.error)}
-        onRetry={() => void controller.reload()}
-      />
-    );
-  } else if (visible.length === 0) {
-    emptyState = (
-      <EmptyStateView
-        variant="empty"
-        illustration="calendar"
-        title={tr('fda.state.empty.title')}
-        subtitle={tr('fda.state.empty.sub')}
-      />
-    );
-  }
+  // The failed view only ever stands for an empty calendar: a failure over loaded events shows them.
+  const emptyState = feedStateView({
+    loading: state.loading,
+    failed: state.error !== null,
+    shown: visible.length,
+    held: state.events.length,
+    texts: FDA_STATE_TEXTS,
+    onRetry: () => void controller.reload(),
+    accent: FDA_ACCENT,
+    testId: 'fda',
+  });
 
   return (
     <div className="fda-page" data-testid="page-FdaCalendarPage">

@@ -1,7 +1,7 @@
 import type { MessageKey } from '../../core/LocaleService';
 import { Observable } from '../../core/Observable';
 import { errorText } from '../../core/PlainText';
-import { readPreference, writePreference } from '../../core/PreferenceKeys';
+import { readPreference, writePreference, type PreferenceKey } from '../../core/PreferenceKeys';
 import { Preferences } from '../../platform/Preferences';
 import type { PageController } from '../../ui/usePageController';
 import {
@@ -25,7 +25,7 @@ import {
 } from './FdaEvent';
 import { FdaService } from './FdaService';
 
-export const FDA_RANGE_KEY = 'fda_calendar_range';
+export const FDA_RANGE_KEY = 'fda_calendar_range' satisfies PreferenceKey;
 
 /** What the calendar draws; replaced as a whole on every change. */
 export interface FdaCalendarState {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { tr } from '../../core/LocaleService';
-import { BrokerNavigator } from '../../ui/BrokerNavigator';
 import { buildFilterChip, FilterChipRow } from '../../ui/buildFilterChip';
 import { withAlpha } from '../../ui/Color';
 import { feedStateView, type FeedStateTexts } from '../../ui/FeedStateView';
 import { FeedList, FeedSectionHeader, type FeedSection } from '../../ui/FeedList';
+import { openCardTickerQuote } from '../../ui/openCardTickerQuote';
 import { PageBar } from '../../ui/PageBar';
 import { PageGlow, type GlowTint } from '../../ui/PageGlow';
 import { animateScrollLeft, type ScrollAnimation } from '../../ui/scrollAnimation';
@@ -141,7 +141,7 @@ function FdaCalendarPageView({ deps }: FdaCalendarPageProps): ReactNode {
     },
     [],
   );
-  const openQuote = useCallback((ticker: string) => void BrokerNavigator.openQuote(alive, ticker), [alive]);
+  const openQuote = useCallback((ticker: string) => openCardTickerQuote(alive, ticker), [alive]);
   // Drawn anew with the page: the relative days follow the clock and the language.
   const renderSectionHeader = (section: FeedSection<FdaEvent>) => (
     <FeedSectionHeader>{daySectionTitle(section.first.date, section.count)}</FeedSectionHeader>

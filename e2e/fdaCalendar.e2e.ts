@@ -18,7 +18,12 @@ interface Day {
 }
 
 function todayIn(zone: string): Day {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
     .format(new Date())
     .split('-')
     .map(Number) as [number, number, number];
@@ -87,7 +92,9 @@ async function openFda(page: Page): Promise<Locator> {
 const tickers = (fda: Locator) => fda.getByTestId('fda-card-ticker').allTextContents();
 const headers = (fda: Locator) => fda.getByTestId('feed-list-section').allTextContents();
 const requests = async () =>
-  ((await (await fetch(suite.app.server.url + '/dev/requests?path=/api/fda/recent')).json()) as { query: Record<string, string> }[]);
+  (await (await fetch(suite.app.server.url + '/dev/requests?path=/api/fda/recent')).json()) as {
+    query: Record<string, string>;
+  }[];
 
 /** How far the cell's middle is from its strip's middle, once the strip has stopped. */
 async function offCentre(strip: Locator, cell: Locator): Promise<number> {
@@ -108,7 +115,7 @@ const chip = (fda: Locator, row: string, label: string) =>
   fda.getByTestId(row).getByRole('button', { name: label, exact: true });
 
 describe('the FDA calendar', () => {
-  it('opens from home with this month\'s events by day, the strips on this month and today', async () => {
+  it("opens from home with this month's events by day, the strips on this month and today", async () => {
     await post('/dev/fda', { events: CALENDAR });
     const page = await openHome();
     const fda = await openFda(page);
@@ -117,7 +124,13 @@ describe('the FDA calendar', () => {
       THIS_MONTH.map(({ day, tickers: t }) => `${iso(day)} · ${weekday(day)} · ${t.length} events`),
     );
     expect(await tickers(fda)).toEqual(THIS_MONTH.flatMap((d) => d.tickers));
-    expect(await fda.getByTestId('fda-card').filter({ hasText: 'TDAY' }).getByTestId('fda-card-relative').textContent()).toBe('Today');
+    expect(
+      await fda
+        .getByTestId('fda-card')
+        .filter({ hasText: 'TDAY' })
+        .getByTestId('fda-card-relative')
+        .textContent(),
+    ).toBe('Today');
     expect((await requests())[0]?.query).toMatchObject({ limit: '3000', lang: 'en' });
 
     const months = fda.getByTestId('fda-month-strip');
@@ -142,7 +155,9 @@ describe('the FDA calendar', () => {
     await expect.poll(() => tickers(fda)).toEqual(['NEXT']);
     expect(await offCentre(months, months.getByTestId('fda-month').nth(4))).toBeLessThan(2);
     const days = fda.getByTestId('fda-day-strip');
-    expect(await days.getByTestId('fda-day').first().getAttribute('data-day')).toBe(iso({ ...NEXT_MONTH, d: 1 }));
+    expect(await days.getByTestId('fda-day').first().getAttribute('data-day')).toBe(
+      iso({ ...NEXT_MONTH, d: 1 }),
+    );
 
     const tenth = days.locator(`[data-day="${iso(NEXT_MONTH)}"]`);
     await tenth.click();
@@ -185,7 +200,12 @@ describe('the FDA calendar', () => {
     expect(await chip(fda, 'fda-range-chips', 'Today').getAttribute('aria-pressed')).toBe('true');
     expect(await requests()).toHaveLength(1);
 
-    await post('/dev/control', { path: '/api/fda/recent', status: 500, body: '{"status":"error"}', times: 1 });
+    await post('/dev/control', {
+      path: '/api/fda/recent',
+      status: 500,
+      body: '{"status":"error"}',
+      times: 1,
+    });
     await pullDown(page, await page.context().newCDPSession(page), 'fdaCalendar');
     await expect.poll(async () => (await requests()).length).toBe(2);
     await page.waitForTimeout(500);
@@ -196,7 +216,12 @@ describe('the FDA calendar', () => {
 
   it('shows the failed view with nothing stored, and the calendar after a retry', async () => {
     await post('/dev/fda', { events: CALENDAR });
-    await post('/dev/control', { path: '/api/fda/recent', status: 500, body: '{"status":"error"}', times: 1 });
+    await post('/dev/control', {
+      path: '/api/fda/recent',
+      status: 500,
+      body: '{"status":"error"}',
+      times: 1,
+    });
     const page = await openHome();
     const fda = await openFda(page);
     await fda.getByText('Failed to Load', { exact: true }).waitFor({ timeout: 10_000 });
@@ -211,7 +236,8 @@ describe('the FDA calendar', () => {
     const fda = await openFda(page);
     await fda.getByTestId('fda-card').first().waitFor({ timeout: 10_000 });
     await fda.getByRole('heading', { name: 'FDA日历' }).waitFor();
-    for (const header of await headers(fda)) expect(header).toMatch(/^\d{4}-\d{2}-\d{2} · 周[一二三四五六日] · \d+个事件$/);
+    for (const header of await headers(fda))
+      expect(header).toMatch(/^\d{4}-\d{2}-\d{2} · 周[一二三四五六日] · \d+个事件$/);
     expect(await chip(fda, 'fda-range-chips', '本月').getAttribute('aria-pressed')).toBe('true');
     expect(page.errors).toEqual([]);
   });

@@ -55,6 +55,23 @@ async function openBlockTradeList(locale: string): Promise<Page> {
   return page;
 }
 
+/** The quant lab once its start fetch has put the seeded articles on it. */
+async function openQuantLab(locale: string): Promise<Page> {
+  const page = await openSignedIn(locale);
+  await page.getByTestId('home-card-6').click();
+  await page.getByTestId('quant-card').first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(500);
+  return page;
+}
+
+/** A quant article opened from its card, its text drawn. */
+async function openQuantArticle(locale: string, index: number): Promise<Page> {
+  const page = await openQuantLab(locale);
+  await page.getByTestId('quant-card').nth(index).click();
+  await settled(page, '.nav-page[data-route="quantArticle"] [data-testid="md-article"]');
+  return page;
+}
+
 async function openLegal(locale: string, index: number): Promise<Page> {
   const page = await openLogin(locale);
   await page.locator('.login-terms-link').nth(index).click();
@@ -339,6 +356,19 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
       const page = await openSignedIn(locale);
       await page.getByTestId('home-card-1').click();
       await settled(page, '.nav-page[data-route="blockTrade"] [data-testid="empty-state"]');
+      return page;
+    },
+  ],
+  ['the quant lab with its articles', openQuantLab],
+  ['a quant article with tables, lists, code, quotes and charts', (locale) => openQuantArticle(locale, 0)],
+  ['a quant article with a picture and a treemap', (locale) => openQuantArticle(locale, 3)],
+  [
+    'the quant lab failed view',
+    async (locale) => {
+      await post('/dev/control', { path: '/api/quant/articles', status: 500 });
+      const page = await openSignedIn(locale);
+      await page.getByTestId('home-card-6').click();
+      await settled(page, '.nav-page[data-route="quantLab"] .empty-state-retry');
       return page;
     },
   ],

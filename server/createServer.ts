@@ -13,6 +13,7 @@ import { registerMetrics } from './api/metrics';
 import { registerMovers } from './api/movers';
 import { registerNews } from './api/news';
 import { registerPush } from './api/push';
+import { registerQuant } from './api/quant';
 import { registerSecFilings } from './api/secFilings';
 import { registerSymbols } from './api/symbols';
 import { registerUpdates } from './api/updates';
@@ -101,6 +102,7 @@ export function buildApp(
   registerBlockTrades(app, state);
   registerAnnouncements(app, state);
   registerFda(app, state);
+  registerQuant(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));
   // Service files at the host's root (/symbols.json, /logos/, /apk/, /push) are mounted here.

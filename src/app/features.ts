@@ -28,7 +28,7 @@ const FdaCalendarPage = lazyComponent(() => import('../feeds/fda/FdaCalendarPage
 const SecFilingPage = lazyComponent(() =>
   import('../feeds/secFilings/SecFilingPage').then((m) => m.SecFilingPage),
 );
-const QuantLabPage = lazyComponent(() => placeholderPages().then((m) => m.QuantLabPage));
+const QuantLabPage = lazyComponent(() => import('../quant/QuantLabPage').then((m) => m.QuantLabPage));
 
 const FEATURE_PAGE_CODE = [
   NewsListPage,

@@ -160,6 +160,11 @@ export const CACHE_REGISTRY = {
     inStats: true,
     cleared: true,
   },
+  // The quant lab's last article list and its last articles read, per language: the lab
+  // fetches at every visit and falls back on these only when the service cannot be
+  // reached. They are the user's data like the feeds, so counted and cleared with them.
+  quant_articles_v1: { store: 'documents', sized: true, inStats: false, cleared: true },
+  quant_article_v1: { store: 'documents', sized: true, inStats: false, cleared: true },
   // The push-latency queue: cleared with the latency figures, not counted as a cache.
   pending_push_latency_v1: {
     store: 'records',

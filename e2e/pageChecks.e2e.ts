@@ -257,6 +257,15 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
   ]),
   ['the news list with its alerts', (locale) => openNewsList(locale)],
   [
+    'the FDA calendar with its events',
+    async (locale) => {
+      const page = await openHomeCard(locale, 4);
+      await page.getByTestId('fda-card').first().waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(500);
+      return page;
+    },
+  ],
+  [
     'the SEC filing list with its filings',
     async (locale) => {
       const page = await openSignedIn(locale);

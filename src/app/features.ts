@@ -24,7 +24,7 @@ const BlockTradePage = lazyComponent(() =>
 );
 const MoversPage = lazyComponent(() => import('../feeds/movers/MoversPage').then((m) => m.MoversPage));
 const OptionsFlowPage = lazyComponent(() => placeholderPages().then((m) => m.OptionsFlowPage));
-const FdaCalendarPage = lazyComponent(() => placeholderPages().then((m) => m.FdaCalendarPage));
+const FdaCalendarPage = lazyComponent(() => import('../feeds/fda/FdaCalendarPage').then((m) => m.FdaCalendarPage));
 const SecFilingPage = lazyComponent(() =>
   import('../feeds/secFilings/SecFilingPage').then((m) => m.SecFilingPage),
 );

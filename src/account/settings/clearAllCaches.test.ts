@@ -101,6 +101,11 @@ describe('removeAllCaches', () => {
         return clear();
       });
     }
+    const clearDocuments = DocumentCache.prototype.clear;
+    vi.spyOn(DocumentCache.prototype, 'clear').mockImplementation(function (this: DocumentCache<unknown>) {
+      order.push(this.key);
+      return clearDocuments.call(this);
+    });
     vi.spyOn(PushMetricsService, 'clear').mockImplementation(async () => {
       order.push('metrics');
     });
@@ -118,6 +123,8 @@ describe('removeAllCaches', () => {
       'cached_block_trade_list_v1',
       'cached_sec_filing_list_v1',
       'cached_movers_list_v1',
+      'quant_articles_v1',
+      'quant_article_v1',
       'metrics',
       'symbols',
     ]);

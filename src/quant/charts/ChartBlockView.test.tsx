@@ -62,9 +62,14 @@ describe('a chart block before its chart is drawn', () => {
   it.each([
     ['broken JSON of an unknown type', 'pie\n{broken'],
     ['a field of the wrong kind', 'bar\n{"bars": {}}'],
-    ['a number too large for any chart', 'line\n{"series": [{"values": [1e400]}]}'],
   ])('shows the error line for %s', (_case, text) => {
     render(<ChartBlockView text={text} />);
     expect(screen.getByTestId('chart-error')).toHaveTextContent('Chart data parse error');
+  });
+
+  it('draws a chart whose number lies beyond any double, as JSON reads it, not the error line', () => {
+    render(<ChartBlockView text={'line\n{"series": [{"values": [1e400]}]}'} />);
+    expect(screen.queryByTestId('chart-error')).toBeNull();
+    expect(screen.getByTestId('chart-placeholder')).toBeInTheDocument();
   });
 });

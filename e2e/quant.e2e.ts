@@ -136,12 +136,12 @@ describe('the quant lab', () => {
     await openArticle(page, 0);
     const scroller = page.locator(ARTICLE).getByTestId('quant-article-scroll');
     await scroller.evaluate((el) => (el.scrollTop = 900));
-    await page.locator(ARTICLE).getByTestId('chart-placeholder').first().evaluate((el) => el.setAttribute('data-kept', 'yes'));
+    await page.locator(ARTICLE).getByTestId('chart-card').first().evaluate((el) => el.setAttribute('data-kept', 'yes'));
     expect(await page.locator(`${ARTICLE} .page-bar-title`).textContent()).toBe('Quant Lab');
     await systemLanguageBecomes(page, 'zh-CN');
     await expect.poll(() => page.locator(`${ARTICLE} .page-bar-title`).textContent()).toBe('量化实验室');
-    expect(await page.locator(ARTICLE).getByTestId('chart-placeholder').first().getAttribute('data-kept')).toBe('yes');
-    expect(await page.locator(ARTICLE).getByTestId('chart-placeholder').first().textContent()).toContain('折线图');
+    expect(await page.locator(ARTICLE).getByTestId('chart-card').first().getAttribute('data-kept')).toBe('yes');
+    expect(await page.locator(ARTICLE).getByTestId('chart-plot').first().getAttribute('aria-label')).toBe('Equity curve (start = 100)');
     // Where the reader was stays on screen (the browser keeps the visible text in place).
     expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - 900)).toBeLessThan(100);
     // The text stays the one fetched, until the article is opened again.

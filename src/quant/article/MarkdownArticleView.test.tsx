@@ -68,7 +68,7 @@ describe('MarkdownArticleView', () => {
     expect([...container.querySelectorAll('.md-number')].map((n) => n.textContent)).toEqual(['1.', '2.']);
     expect(screen.getByRole('table')).toHaveTextContent('hi12');
     expect(screen.getByTestId('md-picture')).toHaveStyle({ width: '320px', height: '180px' });
-    expect(screen.getByTestId('chart-placeholder')).toHaveAttribute('data-chart-kind', 'bar');
+    expect(screen.getByTestId('chart-card')).toHaveAttribute('data-chart-kind', 'bar');
   });
 
   it('shows a heading as written, marks and all', () => {
@@ -185,14 +185,14 @@ describe('MarkdownArticleView', () => {
   it('keeps each block in place across a language change, the chart with it', () => {
     const text = `intro\n${F}chart bar\n{"bars": []}\n${F}\n${F}chart pie\n{broken\n${F}`;
     render(<MarkdownArticleView content={text} />);
-    const chart = screen.getByTestId('chart-placeholder');
+    const chart = screen.getByTestId('chart-card');
     expect(screen.getByTestId('chart-error')).toHaveTextContent('Chart data parse error');
     act(() => {
       LocaleService.currentLanguage.value = 'zh';
     });
-    expect(screen.getByTestId('chart-placeholder')).toBe(chart);
+    expect(screen.getByTestId('chart-card')).toBe(chart);
     expect(screen.getByTestId('chart-error')).toHaveTextContent('图表数据解析失败');
-    expect(chart).toHaveTextContent('柱状图');
+    expect(screen.getByTestId('chart-plot')).toHaveAttribute('aria-label', '柱状图');
   });
 });
 

@@ -37,10 +37,9 @@ import {
   busySpans,
   endTrace,
   markIn,
-  rendererMain,
+  printTrace,
   startTrace,
   TASK_CATEGORIES,
-  type TraceEvent,
 } from './traceEvents';
 import { printProfile } from './printProfile';
 import { seedPreferences, seedSignedIn } from '../e2e/support/seed';
@@ -87,43 +86,6 @@ interface Probe {
 declare global {
   interface Window {
     __newsProbe?: Probe;
-  }
-}
-
-/**
- * Self time of each kind of trace event on the renderer's main thread (an event's time
- * less that of the events nested in it), so style, layout, paint and script add up.
- */
-function printTrace(events: TraceEvent[]): void {
-  const main = rendererMain(events);
-  if (!main) {
-    console.log('  trace: no renderer main thread');
-    return;
-  }
-  const spans = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const self = new Map<string, number>();
-  const stack: { end: number; name: string }[] = [];
-  let busy = 0;
-  for (const e of spans) {
-    const end = e.ts + e.dur!;
-    while (stack.length > 0 && stack.at(-1)!.end <= e.ts) stack.pop();
-    const parent = stack.at(-1);
-    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - Math.min(e.dur!, parent.end - e.ts));
-    else busy += e.dur!;
-    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
-    stack.push({ end, name: e.name });
-  }
-  const first = spans[0]?.ts ?? 0;
-  const last = spans.reduce((m, e) => Math.max(m, e.ts + e.dur!), first);
-  console.log(
-    `  main thread busy ${(busy / 1000).toFixed(0)} ms of ${((last - first) / 1000).toFixed(0)} ms traced; self time by event:`,
-  );
-  for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-    console.log(
-      `  ${(us / 1000).toFixed(1).padStart(9)} ms  ${((us / busy) * 100).toFixed(1).padStart(5)} %  ${name}`,
-    );
   }
 }
 

@@ -10,7 +10,10 @@ const PAGE = '.nav-page[data-route="blockTrade"]';
 
 type Trade = Record<string, unknown>;
 
-function openHome(locale = 'en-US', prefs: Parameters<typeof suite.openSignedIn>[0] = {}): Promise<WatchedPage> {
+function openHome(
+  locale = 'en-US',
+  prefs: Parameters<typeof suite.openSignedIn>[0] = {},
+): Promise<WatchedPage> {
   return suite.openSignedIn({ locale, user: USER, ...prefs });
 }
 
@@ -61,7 +64,8 @@ function storedTrade(id: string, t: number, fields: Trade): Trade {
 
 const newestFirst = (trades: Trade[]) =>
   [...trades].sort((a, b) => {
-    const ms = (t: Trade) => (Number(t['event_time']) >= 1e12 ? Number(t['event_time']) : Number(t['event_time']) * 1000);
+    const ms = (t: Trade) =>
+      Number(t['event_time']) >= 1e12 ? Number(t['event_time']) : Number(t['event_time']) * 1000;
     return ms(b) - ms(a);
   });
 
@@ -70,7 +74,9 @@ describe('the block-trade feed', () => {
     const page = await openHome('zh-CN');
     await openBlockTrades(page);
     await page.locator(`${PAGE} [data-testid="block-card"]`).first().waitFor({ timeout: 10_000 });
-    const requests = (await (await fetch(suite.app.server.url + '/dev/requests?path=/api/block-trades/recent')).json()) as {
+    const requests = (await (
+      await fetch(suite.app.server.url + '/dev/requests?path=/api/block-trades/recent')
+    ).json()) as {
       query: Record<string, string>;
     }[];
     expect(requests.map((r) => r.query)).toEqual([{ limit: '300', lang: 'zh' }]);
@@ -124,7 +130,9 @@ describe('the block-trade feed', () => {
     });
     await openBlockTrades(page);
     const chip = (name: string) => page.locator(PAGE).getByRole('button', { name, exact: true });
-    await expect.poll(() => cardIds(page), { timeout: 10_000 }).toEqual(['buy-sweep', 'sell-block', 'buy-block', 'sell-sweep']);
+    await expect
+      .poll(() => cardIds(page), { timeout: 10_000 })
+      .toEqual(['buy-sweep', 'sell-block', 'buy-block', 'sell-sweep']);
 
     await chip('Buy').click();
     await expect.poll(() => cardIds(page)).toEqual(['sell-block', 'sell-sweep']);
@@ -141,7 +149,9 @@ describe('the block-trade feed', () => {
     // Tapped again, the amount chip goes off.
     await chip('>3M').click();
     await expect.poll(() => cardIds(page)).toEqual(['sell-sweep']);
-    const requests = (await (await fetch(suite.app.server.url + '/dev/requests?path=/api/block-trades/recent')).json()) as unknown[];
+    const requests = (await (
+      await fetch(suite.app.server.url + '/dev/requests?path=/api/block-trades/recent')
+    ).json()) as unknown[];
     expect(requests).toEqual([]);
   });
 
@@ -162,7 +172,13 @@ describe('the block-trade feed', () => {
     await suite.pushReady();
     const sent = await post('/dev/push', {
       kind: 'block_trade',
-      fields: { msg_id: 'pushed-block-1', ticker: 'PSHD', side: 'buy', flow_type: 'block', total_price: 12_500_000 },
+      fields: {
+        msg_id: 'pushed-block-1',
+        ticker: 'PSHD',
+        side: 'buy',
+        flow_type: 'block',
+        total_price: 12_500_000,
+      },
     });
     expect(sent['delivered']).toBe(1);
     await expect.poll(async () => (await cardIds(page))[0], { timeout: 10_000 }).toBe('pushed-block-1');
@@ -194,7 +210,9 @@ describe('the block-trade feed', () => {
       },
     });
     await openBlockTrades(page);
-    await expect.poll(() => cardIds(page), { timeout: 10_000 }).toEqual(newestFirst(stored).map((t) => t['msg_id']));
+    await expect
+      .poll(() => cardIds(page), { timeout: 10_000 })
+      .toEqual(newestFirst(stored).map((t) => t['msg_id']));
     const session = await page.context().newCDPSession(page);
     await pullDown(page, session);
     await page.getByText('Refresh failed', { exact: true }).waitFor({ timeout: 10_000 });

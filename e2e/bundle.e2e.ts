@@ -145,7 +145,6 @@ describe('a returning signed-in start', () => {
     'ShellSideTabs.js',
     'SettingsPage.js',
     'NewsListPage.js',
-    'placeholderPages.js',
     'pageIcons.js',
   ];
 

@@ -29,7 +29,9 @@ async function openChartArticle(locale: 'en-US' | 'zh-CN'): Promise<WatchedPage>
   await openQuantArticle(page, CHART_ARTICLE_ID);
   await expect.poll(() => page.getByTestId('chart-card').count()).toBe(CHART_KINDS.length);
   // The logo is decoded once and then painted over every chart.
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/logo.png')));
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/logo.png')),
+  );
   await page.waitForTimeout(300);
   return page;
 }
@@ -62,8 +64,6 @@ async function selectingPoint(page: Page, kind: ChartKindName): Promise<{ x: num
     return { x: box.x + box.width / 2 + 8, y: box.y + box.height / 2 - r };
   }
   if (kind === 'scatter') {
-    const text = (await page.evaluate(() => document.body.innerText)).length > 0;
-    expect(text).toBe(true);
     // The first point, as the kit lays the seeded scatter out.
     const points = await scatterPoints();
     const layout = layoutScatter(
@@ -99,9 +99,10 @@ describe('the charts of an article', () => {
         if (!UPDATE) throw new Error(`no reference for ${kind} (${lang}): written to ${file}, review it`);
         continue;
       }
-      expect(await differenceFrom(page, shot, readFileSync(file)), `${kind} (${lang}) against its reference`).toBeLessThanOrEqual(
-        TOLERANCE,
-      );
+      expect(
+        await differenceFrom(page, shot, readFileSync(file)),
+        `${kind} (${lang}) against its reference`,
+      ).toBeLessThanOrEqual(TOLERANCE);
     }
     expect(page.errors).toEqual([]);
   });
@@ -113,10 +114,14 @@ describe('the charts of an article', () => {
       const at = await selectingPoint(page, kind);
       await page.touchscreen.tap(at.x, at.y);
       const selected = await shotOf(page, kind);
-      expect(await differenceFrom(page, selected, before), `${kind} shows a selection`).toBeGreaterThan(0.001);
+      expect(await differenceFrom(page, selected, before), `${kind} shows a selection`).toBeGreaterThan(
+        0.001,
+      );
       await page.waitForTimeout(CLEARED_AFTER_MS);
       const cleared = await shotOf(page, kind);
-      expect(await differenceFrom(page, cleared, before), `${kind} clears its selection`).toBeLessThanOrEqual(TOLERANCE);
+      expect(await differenceFrom(page, cleared, before), `${kind} clears its selection`).toBeLessThanOrEqual(
+        TOLERANCE,
+      );
     }
   });
 
@@ -132,7 +137,10 @@ describe('the charts of an article', () => {
     const y = box.y + box.height * 0.8;
     await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= 10; i++) {
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 15 }] });
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y - i * 15 }],
+      });
     }
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 60);
@@ -140,14 +148,22 @@ describe('the charts of an article', () => {
     const still = await shotOf(page, 'line');
     const plot = (await line.getByTestId('chart-plot').boundingBox())!;
     const py = plot.y + plot.height / 2;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: plot.x + 40, y: py }] });
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: plot.x + 40, y: py }],
+    });
     for (let i = 1; i <= 8; i++) {
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: plot.x + 40 + i * 25, y: py }] });
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: plot.x + 40 + i * 25, y: py }],
+      });
     }
     const dragging = await line.screenshot();
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const after = await scroller.evaluate((el) => el.scrollTop);
-    expect(await differenceFrom(page, dragging, still), 'the drag selects on the chart').toBeGreaterThan(0.001);
+    expect(await differenceFrom(page, dragging, still), 'the drag selects on the chart').toBeGreaterThan(
+      0.001,
+    );
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(after);
     expect(page.errors).toEqual([]);
   });

@@ -20,7 +20,10 @@ beforeAll(async () => {
   vite = await createViteServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
   await vite.listen();
   base = `http://127.0.0.1:${(vite.httpServer!.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
 }, 120_000);
 
 afterAll(async () => {
@@ -100,7 +103,8 @@ describe('the kit gallery in Chromium', () => {
       const top = await scrollDemo(page, offset);
       expect(top.header, `at ${offset}`).not.toBeNull();
       // The header names the day of the events under it.
-      if (top.day !== null) expect(top.header!.startsWith(top.day), `${top.header} over ${top.day}`).toBe(true);
+      if (top.day !== null)
+        expect(top.header!.startsWith(top.day), `${top.header} over ${top.day}`).toBe(true);
       // Never drawn over by the next day's header, and opaque over the rows under it.
       if (top.nextHeaderTop !== null) expect(top.pinnedBottom).toBeLessThanOrEqual(top.nextHeaderTop + 0.5);
       expect(top.background).toMatch(/^rgb\(/);

@@ -93,7 +93,9 @@ describe('the movers page', () => {
     await post('/dev/movers/fill', { count: 0 });
     const stored = [
       storedMover(0, { ticker: 'ACME', company: 'Acme Rockets Inc.' }),
-      storedMover(1, { latest_news: JSON.stringify([{ title: 'Orbital contract signed', title_zh: '签署轨道合同' }]) }),
+      storedMover(1, {
+        latest_news: JSON.stringify([{ title: 'Orbital contract signed', title_zh: '签署轨道合同' }]),
+      }),
       storedMover(2),
     ];
     const page = await openMovers({
@@ -121,7 +123,9 @@ describe('the movers page', () => {
     const page = await openMovers();
     await movers(page).getByTestId('mover-card').first().waitFor({ timeout: 10_000 });
     await suite.pushReady();
-    const latest = JSON.stringify([{ title: 'Penny stock spikes on contract', title_zh: '小盘股因合同大涨', time: Date.now() }]);
+    const latest = JSON.stringify([
+      { title: 'Penny stock spikes on contract', title_zh: '小盘股因合同大涨', time: Date.now() },
+    ]);
     const sent = await post('/dev/push', {
       kind: 'movers',
       fields: {
@@ -141,13 +145,18 @@ describe('the movers page', () => {
     const card = movers(page).getByTestId('mover-card').first();
     expect(await card.getByTestId('mover-card-price').textContent()).toBe('$0.4213');
     expect(await card.getByTestId('mover-card-change').textContent()).toBe('+31.50%');
-    expect(await card.getByTestId('mover-news-line').textContent()).toMatch(/^\[\d\d-\d\d \d\d:\d\d\] Penny stock spikes on contract$/);
+    expect(await card.getByTestId('mover-news-line').textContent()).toMatch(
+      /^\[\d\d-\d\d \d\d:\d\d\] Penny stock spikes on contract$/,
+    );
   });
 
   it('a tapped movers notification opens the page with the alert at the top', async () => {
     const page = await suite.openSignedIn({ user: USER });
     await suite.pushReady();
-    await post('/dev/push/open', { kind: 'movers', fields: { ticker: 'TAPM', event_time: Math.floor(Date.now() / 1000) + 60 } });
+    await post('/dev/push/open', {
+      kind: 'movers',
+      fields: { ticker: 'TAPM', event_time: Math.floor(Date.now() / 1000) + 60 },
+    });
     await movers(page).waitFor();
     await expect.poll(async () => (await tickers(page))[0], { timeout: 10_000 }).toBe('TAPM');
   });

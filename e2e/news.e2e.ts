@@ -55,7 +55,9 @@ describe('the news feed', () => {
     await openNews(page);
     await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
     expect((await cardTickers(page)).length).toBeGreaterThan(2);
-    const requests = (await (await fetch(suite.app.server.url + '/dev/requests?path=/api/news/recent')).json()) as {
+    const requests = (await (
+      await fetch(suite.app.server.url + '/dev/requests?path=/api/news/recent')
+    ).json()) as {
       query: Record<string, string>;
     }[];
     expect(requests[0]?.query).toMatchObject({ limit: '600', lang: 'en' });
@@ -86,7 +88,10 @@ describe('the news feed', () => {
     // The start sync has merged, so nothing moves the pushed alert afterwards.
     await page.waitForTimeout(1200);
     await pushReady();
-    const sent = await post('/dev/push', { kind: 'news', fields: { ticker: 'PSHD', title: 'Pushed deal lands' } });
+    const sent = await post('/dev/push', {
+      kind: 'news',
+      fields: { ticker: 'PSHD', title: 'Pushed deal lands' },
+    });
     expect(sent['delivered']).toBe(1);
     await expect.poll(async () => (await cardTickers(page))[0], { timeout: 10_000 }).toBe('PSHD');
     await page.waitForTimeout(500);
@@ -99,7 +104,9 @@ describe('the news feed', () => {
     const stored = Array.from({ length: 130 }, (_, i) =>
       storedEntry(i, i === 120 ? { ticker: 'DEEPQ', company_name: 'Deep Query Inc.' } : {}),
     );
-    const page = await openHome({ prefs: { cached_news_list: { type: 'string', value: JSON.stringify(stored) } } });
+    const page = await openHome({
+      prefs: { cached_news_list: { type: 'string', value: JSON.stringify(stored) } },
+    });
     await openNews(page);
     await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
     expect(await cardTickers(page)).not.toContain('DEEPQ');
@@ -115,14 +122,19 @@ describe('the news feed', () => {
 
   it('search results start at the top; closing search brings the feed back where it was', async () => {
     await post('/dev/news/fill', { count: 0 });
-    const stored = Array.from({ length: 120 }, (_, i) => storedEntry(i, i % 3 === 0 ? { ticker: 'MANYQ' } : {}));
-    const page = await openHome({ prefs: { cached_news_list: { type: 'string', value: JSON.stringify(stored) } } });
+    const stored = Array.from({ length: 120 }, (_, i) =>
+      storedEntry(i, i % 3 === 0 ? { ticker: 'MANYQ' } : {}),
+    );
+    const page = await openHome({
+      prefs: { cached_news_list: { type: 'string', value: JSON.stringify(stored) } },
+    });
     await openNews(page);
     await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
     const news = page.locator('.nav-page[data-route="news"]');
     const scroller = news.locator('[data-testid="news-list"] .ptr-scroll');
     const top = () => scroller.evaluate((el) => el.scrollTop);
-    const cardTop = async (msgId: string) => (await news.locator(`[data-msg-id="${msgId}"]`).boundingBox())?.y;
+    const cardTop = async (msgId: string) =>
+      (await news.locator(`[data-msg-id="${msgId}"]`).boundingBox())?.y;
     await scroller.evaluate((el) => el.scrollTo(0, 700));
     await expect.poll(top).toBe(700);
     const feedCardTop = await cardTop('stored-6');
@@ -157,7 +169,9 @@ describe('the news feed', () => {
     await page.locator('.nav-page[data-route="news"]').waitFor({ state: 'detached' });
     await openNews(page);
     await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
-    expect(await page.locator('.news-chip-slot[data-code="C1"] button').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.locator('.news-chip-slot[data-code="C1"] button').getAttribute('aria-pressed')).toBe(
+      'false',
+    );
     expect(await tags()).not.toContain('M&A');
   });
 
@@ -205,7 +219,10 @@ describe('the news feed', () => {
   it('opens the detail page of a tapped notification', async () => {
     const page = await openHome();
     await pushReady();
-    await post('/dev/push/open', { kind: 'news', fields: { ticker: 'TAPD', title: 'Tapped alert', title_zh: '' } });
+    await post('/dev/push/open', {
+      kind: 'news',
+      fields: { ticker: 'TAPD', title: 'Tapped alert', title_zh: '' },
+    });
     await page.locator('.nav-page[data-route="newsDetail"]').waitFor();
     expect(await page.getByTestId('news-detail-ticker').textContent()).toBe('TAPD');
     expect(await page.getByTestId('news-detail-title').textContent()).toBe('Tapped alert');
@@ -215,7 +232,9 @@ describe('the news feed', () => {
     await post('/dev/news/fill', { count: 0 });
     const title = 'Merger talks resume after the board meets again. '.repeat(2048).slice(0, 100_000);
     const stored = [storedEntry(0, { title }), storedEntry(1)];
-    const page = await openHome({ prefs: { cached_news_list: { type: 'string', value: JSON.stringify(stored) } } });
+    const page = await openHome({
+      prefs: { cached_news_list: { type: 'string', value: JSON.stringify(stored) } },
+    });
     await openNews(page);
     const card = page.locator('[data-testid="news-card"][data-msg-id="stored-0"]');
     await card.waitFor({ timeout: 10_000 });
@@ -236,7 +255,10 @@ describe('the news feed', () => {
   it('a ticker with a right-to-left override does not turn the detail page title round', async () => {
     const page = await openHome();
     await pushReady();
-    await post('/dev/push/open', { kind: 'news', fields: { ticker: '\u202eEVIL', category: 'C1', title: 'Spoof' } });
+    await post('/dev/push/open', {
+      kind: 'news',
+      fields: { ticker: '\u202eEVIL', category: 'C1', title: 'Spoof' },
+    });
     const detail = page.locator('.nav-page[data-route="newsDetail"]');
     await detail.waitFor();
     const title = detail.locator('.page-bar-title');

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectPageChecks, findSmallTouchTargets } from './support/pageChecks';
 import type { seedPreferences } from './support/seed';
-import { openQuantArticle } from './support/quantPages';
+import { openQuantArticle as openArticleById } from './support/quantPages';
 import { useAppSuite } from './support/suite';
 
 // Every page of the app, in both languages, as it stands once shown: touch targets,
@@ -29,7 +29,10 @@ async function settled(page: Page, selector: string): Promise<void> {
 }
 
 /** The news list once the start sync has put the seeded alerts on it. */
-async function openNewsList(locale: string, prefs: Parameters<typeof seedPreferences>[1] = {}): Promise<Page> {
+async function openNewsList(
+  locale: string,
+  prefs: Parameters<typeof seedPreferences>[1] = {},
+): Promise<Page> {
   const page = await suite.openSignedIn({ locale, user: USER, prefs });
   await page.getByTestId('home-card-0').click();
   await page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
@@ -63,6 +66,23 @@ async function openOptionsTab(locale: string, tab: 'market' | 'flow' | 'stock'):
   await page.getByTestId(`options-tab-${tab}`).click();
   if (tab === 'flow') await page.getByTestId('options-card').first().waitFor({ timeout: 10_000 });
   await page.waitForTimeout(1000);
+  return page;
+}
+
+/** The quant lab once its start fetch has put the seeded articles on it. */
+async function openQuantLab(locale: string): Promise<Page> {
+  const page = await openSignedIn(locale);
+  await page.getByTestId('home-card-6').click();
+  await page.getByTestId('quant-card').first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(500);
+  return page;
+}
+
+/** A quant article opened from its card, its text drawn. */
+async function openQuantArticle(locale: string, index: number): Promise<Page> {
+  const page = await openQuantLab(locale);
+  await page.getByTestId('quant-card').nth(index).click();
+  await settled(page, '.nav-page[data-route="quantArticle"] [data-testid="md-article"]');
   return page;
 }
 
@@ -248,6 +268,15 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
   ]),
   ['the news list with its alerts', (locale) => openNewsList(locale)],
   [
+    'the FDA calendar with its events',
+    async (locale) => {
+      const page = await openHomeCard(locale, 4);
+      await page.getByTestId('fda-card').first().waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(500);
+      return page;
+    },
+  ],
+  [
     'the SEC filing list with its filings',
     async (locale) => {
       const page = await openSignedIn(locale);
@@ -337,7 +366,11 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
   [
     'the block-trade failed view',
     async (locale) => {
-      await post('/dev/control', { path: '/api/block-trades/recent', status: 500, body: { status: 'error' } });
+      await post('/dev/control', {
+        path: '/api/block-trades/recent',
+        status: 500,
+        body: { status: 'error' },
+      });
       const page = await openSignedIn(locale);
       await page.getByTestId('home-card-1').click();
       await settled(page, '.nav-page[data-route="blockTrade"] [data-testid="empty-state"]');
@@ -381,7 +414,7 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
     'a quant article with its candlestick, a candle selected',
     async (locale) => {
       const page = await openSignedIn(locale);
-      await openQuantArticle(page, 'index-1000-sessions');
+      await openArticleById(page, 'index-1000-sessions');
       const plot = page.locator('[data-chart-kind="candlestick"] [data-testid="chart-plot"]');
       await plot.scrollIntoViewIfNeeded();
       await plot.click({ position: { x: 120, y: 100 } });
@@ -393,12 +426,25 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
     'a quant article with its treemap drilled into',
     async (locale) => {
       const page = await openSignedIn(locale);
-      await openQuantArticle(page, 'sector-rotation-q2');
+      await openArticleById(page, 'sector-rotation-q2');
       const treemap = page.locator('[data-chart-kind="treemap"]');
       await treemap.scrollIntoViewIfNeeded();
       await treemap.locator('.treemap-tile').first().click();
       await treemap.locator('.treemap-back').waitFor();
       await page.waitForTimeout(300);
+      return page;
+    },
+  ],
+  ['the quant lab with its articles', openQuantLab],
+  ['a quant article with tables, lists, code, quotes and charts', (locale) => openQuantArticle(locale, 0)],
+  ['a quant article with a picture and a treemap', (locale) => openQuantArticle(locale, 3)],
+  [
+    'the quant lab failed view',
+    async (locale) => {
+      await post('/dev/control', { path: '/api/quant/articles', status: 500 });
+      const page = await openSignedIn(locale);
+      await page.getByTestId('home-card-6').click();
+      await settled(page, '.nav-page[data-route="quantLab"] .empty-state-retry');
       return page;
     },
   ],

@@ -62,7 +62,9 @@ describe('profile tab', () => {
     // on the service it has none to store, and the code is given only once the tab shows.
     await dev('/dev/profile', { userId: USER.userId, my_invite_code: null });
     const page = await openProfile();
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.app.server.url });
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.app.server.url });
     expect(await text(page, 'profile-invite-value')).toBe('—');
     await dev('/dev/profile', { userId: USER.userId, my_invite_code: 'QX7K2M' });
     await pullToRefresh(page);
@@ -124,7 +126,8 @@ describe('profile tab', () => {
       page.on('request', (r) => {
         if (r.resourceType() === 'image' && !r.url().startsWith('data:')) images.push(r.url());
       });
-      if (how === 'failing') await dev('/dev/control', { path: '/api/announcements', status: 503, body: '{}' });
+      if (how === 'failing')
+        await dev('/dev/control', { path: '/api/announcements', status: 503, body: '{}' });
       else await page.context().setOffline(true);
       await page.getByTestId('profile-bell').click();
       const view = page.getByTestId('page-AnnouncementsPage').getByTestId('empty-state');

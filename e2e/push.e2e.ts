@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AlertGenerator, ALERT_KINDS, type AlertKind, type InnerForm, type PushMessage } from '../server/data/alertGenerator';
+import {
+  AlertGenerator,
+  ALERT_KINDS,
+  type AlertKind,
+  type InnerForm,
+  type PushMessage,
+} from '../server/data/alertGenerator';
 import { SeededRandom } from '../server/data/SeededRandom';
 import { readRecordList } from './support/appStorage';
 import { seedSignedIn } from './support/seed';
@@ -66,7 +72,12 @@ function plan(): Planned[] {
   ];
   for (const [kind, overrides] of refused) {
     const fields = generator.fields(kind, overrides);
-    planned.push({ message: AlertGenerator.pack(fields, 'json'), kind, id: String(fields['msg_id']), valid: false });
+    planned.push({
+      message: AlertGenerator.pack(fields, 'json'),
+      kind,
+      id: String(fields['msg_id']),
+      valid: false,
+    });
   }
   return random.shuffle(planned);
 }
@@ -82,7 +93,9 @@ describe('the push path in the browser', () => {
     await Promise.all(chunks.map((messages) => api('/dev/push', { messages })));
 
     for (const kind of ALERT_KINDS) {
-      const expected = [...new Set(planned.filter((p) => p.valid && p.kind === kind).map((p) => p.id))].sort();
+      const expected = [
+        ...new Set(planned.filter((p) => p.valid && p.kind === kind).map((p) => p.id)),
+      ].sort();
       await expect
         .poll(async () => (await storedIds(page, CACHE_OF[kind])).sort(), { timeout: 20_000 })
         .toEqual(expected);
@@ -95,11 +108,16 @@ describe('the push path in the browser', () => {
     const withTime = new Set(planned.filter((p) => p.id !== '').map((p) => p.id));
     withTime.delete(planned.find((p) => !p.valid && p.kind === 'sec_filing')!.id);
     const reportedIds = async () =>
-      ((await api('/dev/metrics/push-latency'))['events'] as Record<string, unknown>[]).map((e) => String(e['msg_id']));
+      ((await api('/dev/metrics/push-latency'))['events'] as Record<string, unknown>[]).map((e) =>
+        String(e['msg_id']),
+      );
     await expect
-      .poll(async () => [...(await storedIds(page, 'pending_push_latency_v1')), ...(await reportedIds())].sort(), {
-        timeout: 20_000,
-      })
+      .poll(
+        async () => [...(await storedIds(page, 'pending_push_latency_v1')), ...(await reportedIds())].sort(),
+        {
+          timeout: 20_000,
+        },
+      )
       .toEqual([...withTime].sort());
     const reportedFirst = (await reportedIds()).length;
 

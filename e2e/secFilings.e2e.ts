@@ -13,7 +13,10 @@ const HOME_CARD = 'home-card-5';
 type Prefs = Parameters<typeof seedPreferences>[1];
 
 function openHome(options: { locale?: string; prefs?: Prefs } = {}): Promise<WatchedPage> {
-  return suite.openSignedIn({ ...options, user: { token: 'sec-token', userId: 'u-sec', email: 'sec@example.com' } });
+  return suite.openSignedIn({
+    ...options,
+    user: { token: 'sec-token', userId: 'u-sec', email: 'sec@example.com' },
+  });
 }
 
 async function openSec(page: Page): Promise<void> {
@@ -23,7 +26,9 @@ async function openSec(page: Page): Promise<void> {
 
 const tickers = (page: Page) => page.locator(PAGE).getByTestId('sec-card-ticker').allTextContents();
 const families = (page: Page) =>
-  page.locator(`${PAGE} [data-testid="sec-card"]`).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-family')));
+  page
+    .locator(`${PAGE} [data-testid="sec-card"]`)
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-family')));
 
 /** A finger pulling the list down from its top. */
 const pullDown = (page: Page, session: CDPSession) => pullList(page, session, 'secFiling');
@@ -49,7 +54,9 @@ describe('the SEC filing feed', () => {
     await page.getByTestId('sec-card').first().waitFor({ timeout: 10_000 });
     expect(await page.locator(`${PAGE} .page-bar-title`).textContent()).toBe('SEC Filings');
     expect((await tickers(page)).length).toBeGreaterThan(2);
-    const requests = (await post('/dev/requests?path=/api/sec-filings/recent')) as unknown as { query: Record<string, string> }[];
+    const requests = (await post('/dev/requests?path=/api/sec-filings/recent')) as unknown as {
+      query: Record<string, string>;
+    }[];
     expect(requests[0]?.query).toMatchObject({ limit: '300', lang: 'en' });
     // Every family has its filings: All hides them all, then each chip alone shows its own.
     const chip = (key: string) => page.locator(`.sec-chip-slot[data-key="${key}"] button`);
@@ -86,14 +93,18 @@ describe('the SEC filing feed', () => {
     const chip = page.locator('.sec-chip-slot[data-key="form8k"] button');
     await chip.click();
     expect(await chip.getAttribute('aria-pressed')).toBe('false');
-    expect(await page.locator('.sec-chip-slot[data-key="all"] button').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.locator('.sec-chip-slot[data-key="all"] button').getAttribute('aria-pressed')).toBe(
+      'false',
+    );
     await expect.poll(async () => (await families(page)).includes('form8k')).toBe(false);
 
     await page.goBack();
     await page.locator(PAGE).waitFor({ state: 'detached' });
     await openSec(page);
     await page.getByTestId('sec-card').first().waitFor({ timeout: 10_000 });
-    expect(await page.locator('.sec-chip-slot[data-key="form8k"] button').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.locator('.sec-chip-slot[data-key="form8k"] button').getAttribute('aria-pressed')).toBe(
+      'false',
+    );
     expect(await families(page)).not.toContain('form8k');
   });
 

@@ -40,7 +40,10 @@ describe('alerts on disk', () => {
     // The burst may meet a list the shell has not read in yet: it waits for the read, and is
     // still saved a frame's worth at a time.
     await expect
-      .poll(async () => (await storedIds(watcher, FEED_CACHE_KEYS.block_trade)).length, { timeout: 20_000, interval: 5 })
+      .poll(async () => (await storedIds(watcher, FEED_CACHE_KEYS.block_trade)).length, {
+        timeout: 20_000,
+        interval: 5,
+      })
       .toBeGreaterThan(0);
     await page.close();
 
@@ -69,7 +72,10 @@ describe('alerts on disk', () => {
     await page.waitForTimeout(1500);
     const stored = new Set(await storedIds(page, FEED_CACHE_KEYS.news));
     expect(pushed.filter((id) => !stored.has(id))).toEqual([]);
-    const newest = await page.locator('.nav-page[data-route="news"] [data-testid="news-card"]').first().getAttribute('data-msg-id');
+    const newest = await page
+      .locator('.nav-page[data-route="news"] [data-testid="news-card"]')
+      .first()
+      .getAttribute('data-msg-id');
     expect(newest).toBe(pushed.at(-1));
   });
 });
@@ -88,13 +94,20 @@ describe('a push that opens a cold app', () => {
     await post('/dev/push/launch', { message: AlertGenerator.pack(fields, 'json') });
     await page.goto('/');
     await page.getByTestId('news-detail-title').waitFor({ timeout: 20_000 });
-    await expect.poll(async () => (await storedIds(page, FEED_CACHE_KEYS.news)).filter((x) => x === id).length).toBe(1);
+    await expect
+      .poll(async () => (await storedIds(page, FEED_CACHE_KEYS.news)).filter((x) => x === id).length)
+      .toBe(1);
     const stored = await storedIds(page, FEED_CACHE_KEYS.news);
     expect(stored[0]).toBe(id);
     await page.goBack();
     await page.getByTestId('home-card-0').click();
     await expect
-      .poll(() => page.locator('.nav-page[data-route="news"] [data-testid="news-card"]').first().getAttribute('data-msg-id'))
+      .poll(() =>
+        page
+          .locator('.nav-page[data-route="news"] [data-testid="news-card"]')
+          .first()
+          .getAttribute('data-msg-id'),
+      )
       .toBe(id);
   });
 });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { registerAnnouncements } from './api/announcements';
+import { registerFda } from './api/fda';
 import { apiRoutes } from './api/apiRoutes';
 import { registerBlockTrades } from './api/blockTrades';
 import { registerGravity } from './api/gravity';
@@ -104,6 +105,7 @@ export function buildApp(
   registerOptionsFlow(app, state);
   registerGravity(app, state);
   registerAnnouncements(app, state);
+  registerFda(app, state);
   registerQuant(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));

@@ -52,7 +52,10 @@ export async function readAppFile(page: Page, path: string): Promise<string | nu
  * string kept in pieces (a manifest under the key, the pieces in the segments store) is
  * joined back; one whose pieces are missing or damaged reads as missing, as in the app.
  */
-export async function readPreference(page: Page, key: string): Promise<{ type: string; value: unknown } | null> {
+export async function readPreference(
+  page: Page,
+  key: string,
+): Promise<{ type: string; value: unknown } | null> {
   await page.evaluate('globalThis.__name ??= (fn) => fn');
   return page.evaluate(
     ({ db, key }) =>
@@ -83,7 +86,11 @@ export async function readPreference(page: Page, key: string): Promise<{ type: s
               return;
             }
             const ids = Array.isArray(record.ids) ? (record.ids as unknown[]) : [];
-            if (!stores.includes('segments') || !Array.isArray(record.lengths) || ids.length !== record.lengths.length)
+            if (
+              !stores.includes('segments') ||
+              !Array.isArray(record.lengths) ||
+              ids.length !== record.lengths.length
+            )
               return;
             lengths = record.lengths as unknown[];
             ids.forEach((id, i) => {
@@ -135,12 +142,20 @@ export async function readRecordList(page: Page, list: string): Promise<unknown[
             return;
           }
           const tx = conn.transaction('records', 'readonly');
-          const req = tx.objectStore('records').getAll(IDBKeyRange.bound([list, -Infinity], [list, Infinity]));
+          const req = tx
+            .objectStore('records')
+            .getAll(IDBKeyRange.bound([list, -Infinity], [list, Infinity]));
           tx.oncomplete = () => {
             conn.close();
             const rows = req.result as { seq: number; json: string }[];
             if (rows.length === 0) resolve(null);
-            else resolve(rows.filter((r) => r.seq >= 0).reverse().map((r) => JSON.parse(r.json) as unknown));
+            else
+              resolve(
+                rows
+                  .filter((r) => r.seq >= 0)
+                  .reverse()
+                  .map((r) => JSON.parse(r.json) as unknown),
+              );
           };
           tx.onerror = () => reject(tx.error);
         };

@@ -48,7 +48,11 @@ export async function chartArticleContent(origin: string, lang: 'en' | 'zh'): Pr
 }
 
 /** Serves the composed article (in `lang`) as the reply for `CHART_ARTICLE_ID`. */
-export async function serveChartArticle(origin: string, lang: 'en' | 'zh', content?: string): Promise<string> {
+export async function serveChartArticle(
+  origin: string,
+  lang: 'en' | 'zh',
+  content?: string,
+): Promise<string> {
   const text = content ?? (await chartArticleContent(origin, lang));
   const res = await fetch(`${origin}/api/quant/articles/${CHART_ARTICLE_ID}?lang=${lang}`);
   const reply = (await res.json()) as { article: Record<string, unknown> };

@@ -35,6 +35,8 @@ describe('parseNumberKeepingJson', () => {
     ['-12', '-12', -12],
     ['12345678901234567890', '12345678901234567890', Number('12345678901234567890')],
     ['0.30000000000000004', '0.30000000000000004', 0.30000000000000004],
+    ['1e400', 'Infinity', Infinity],
+    ['-1e400', '-Infinity', -Infinity],
   ])('reads %s with the text form %s', (literal, text, value) => {
     const read = parseNumberKeepingJson(literal);
     expect(read).toBeInstanceOf(JsonNumber);
@@ -70,8 +72,6 @@ describe('parseNumberKeepingJson', () => {
     ['a lone minus', '-'],
     ['NaN', 'NaN'],
     ['Infinity', 'Infinity'],
-    ['a number out of range', '1e400'],
-    ['a negative number out of range', '[-1e400]'],
     ['hexadecimal', '0x10'],
     ['a trailing comma in a list', '[1,]'],
     ['a trailing comma in an object', '{"a":1,}'],

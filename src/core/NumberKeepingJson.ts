@@ -5,8 +5,8 @@
  * objects as maps (so a key such as "__proto__" is only data). The grammar is the strict
  * one of RFC 8259: no comments, no trailing commas, no leading zeros, no NaN, no single
  * quotes, only space, tab, line feed and carriage return between tokens, and nothing after
- * the value. A number whose value no double can hold (1e400) is refused rather than read
- * as an infinity that no chart or date can use.
+ * the value. A number beyond any double (1e400) reads as an infinity, as `JSON.parse` reads it:
+ * the text is still JSON, and whoever uses the value decides what an infinity means there.
  */
 
 /** A number as written: its value, and its literal for its text form. */
@@ -135,7 +135,6 @@ class Reader {
     // "01", "1.", "1e" and "-" stop the pattern early; what follows must end the number.
     if (next !== undefined && /[0-9.eE+-]/.test(next)) this.fail('Bad number');
     const value = Number(literal);
-    if (!Number.isFinite(value)) this.fail('Number out of range');
     this.at += literal.length;
     return new JsonNumber(value, literal);
   }

@@ -73,6 +73,12 @@ export interface PreferenceCacheRow extends CacheUses {
 /** A family of whole documents (`DocumentCache`), named by its key. */
 export interface DocumentCacheRow extends CacheUses {
   readonly store: 'documents';
+  /**
+   * The family keeps one document that older versions kept as a list: first as a text in
+   * the preference store under the row's key, its time stamp under `stampKey`, then as a
+   * record list of that name. Start-up moves what it finds of either into the document.
+   */
+  readonly formerList?: { readonly stampKey: string };
 }
 
 export type CacheRow = ListCacheRow | PreferenceCacheRow | DocumentCacheRow;
@@ -93,12 +99,10 @@ export const CACHE_REGISTRY = {
     inStats: true,
     cleared: true,
   },
+  // The FDA calendar: each fetch replaces the whole reply, which is kept as it came.
   cached_fda_events_v1: {
-    store: 'records',
-    identify: storedMsgId,
-    cap: 3000,
-    maxEntries: 3000,
-    stampKey: 'cached_fda_events_v1_ts',
+    store: 'documents',
+    formerList: { stampKey: 'cached_fda_events_v1_ts' },
     sized: true,
     inStats: true,
     cleared: true,
@@ -205,6 +209,11 @@ export const CACHE_ROWS: readonly KeyedRow[] = rows;
 /** The rows kept as record lists, in table order. */
 export function listCacheRows(): readonly KeyedListRow[] {
   return rows.filter((row): row is KeyedListRow => row.store === 'records');
+}
+
+/** The document families, in table order. */
+export function documentCacheRows(): readonly (DocumentCacheRow & { readonly key: CacheKey })[] {
+  return rows.filter((row): row is DocumentCacheRow & { readonly key: CacheKey } => row.store === 'documents');
 }
 
 export function listCacheRow(key: RecordListKey): KeyedListRow {

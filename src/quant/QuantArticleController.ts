@@ -15,6 +15,8 @@ export interface QuantArticleState {
   readonly error: MessageKey | null;
   /** The text is the copy kept from an earlier visit, since the fetch failed. */
   readonly offline: boolean;
+  /** The stored copy is still being read: a moment's blank rather than a spinner's flash. */
+  readonly reading: boolean;
 }
 
 export interface QuantArticleDeps {
@@ -36,7 +38,12 @@ const isNotFound = (error: unknown) => error instanceof Error && error.message =
  * open, the stored copy shown at once, the fetch, and the copy kept for the next visit.
  */
 export class QuantArticleController implements PageController {
-  readonly state = new Observable<QuantArticleState>({ content: null, error: null, offline: false });
+  readonly state = new Observable<QuantArticleState>({
+    content: null,
+    error: null,
+    offline: false,
+    reading: true,
+  });
   private shown = false;
   private disposed = false;
   private readonly deps: QuantArticleDeps;
@@ -71,7 +78,7 @@ export class QuantArticleController implements PageController {
 
   async load(): Promise<void> {
     if (this.id === '') {
-      this.update({ error: 'quant.detail.error.unavailable' });
+      this.update({ error: 'quant.detail.error.unavailable', reading: false });
       return;
     }
     const { cache } = this.deps;
@@ -83,7 +90,7 @@ export class QuantArticleController implements PageController {
     }
     if (!this.isShown) return;
     const stored = cache.read(key);
-    if (stored !== null) this.update({ content: stored.content ?? '' });
+    this.update(stored !== null ? { content: stored.content ?? '', reading: false } : { reading: false });
     let article: QuantArticle;
     try {
       article = await this.deps.fetchArticle(this.id);

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { tr } from '../core/LocaleService';
+import { LoadingView } from '../ui/LoadingView';
 import { PageBar } from '../ui/PageBar';
 import { useLanguage, useObservable } from '../ui/useObservable';
 import { usePageController } from '../ui/usePageController';
 import { MarkdownArticleView } from './article/MarkdownArticleView';
 import { QuantArticleController, type QuantArticleDeps } from './QuantArticleController';
 import './QuantLab.css';
+
+const TEAL = '#2DD4BF';
 
 export interface QuantArticlePageProps {
   readonly id: string;
@@ -25,7 +28,7 @@ export interface QuantArticlePageProps {
 export function QuantArticlePage({ id, title, subtitle, publishTime, author, deps }: QuantArticlePageProps): ReactNode {
   useLanguage();
   const controller = usePageController(() => new QuantArticleController(id, deps));
-  const { content, error, offline } = useObservable(controller.state);
+  const { content, error, offline, reading } = useObservable(controller.state);
 
   let body: ReactNode;
   if (error !== null) {
@@ -37,14 +40,12 @@ export function QuantArticlePage({ id, title, subtitle, publishTime, author, dep
       </div>
     );
   } else if (content === null) {
-    body = (
-      <div className="quant-article-state" data-testid="quant-article-loading">
-        <span className="quant-spinner" role="progressbar" aria-label={tr('common.loading')} />
-      </div>
-    );
+    // A moment's blank while the stored copy is read, then the spinner.
+    body = reading ? <div className="quant-article-state" /> : <LoadingView accent={TEAL} testId="quant-article-loading" />;
   } else {
     body = (
-      <div className="quant-article-scroll" data-testid="quant-article-scroll">
+      // Focusable, so the article scrolls from the keyboard even where it holds no link.
+      <div className="quant-article-scroll" data-testid="quant-article-scroll" tabIndex={0}>
         <article className="quant-article">
           <header className="quant-article-head">
             <h2 className="quant-article-title" data-testid="quant-article-title">

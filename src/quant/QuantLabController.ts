@@ -18,6 +18,8 @@ export interface QuantLabState {
   readonly error: MessageKey | null;
   /** The cards are the ones kept from before, since the last fetch failed. */
   readonly offline: boolean;
+  /** The stored list is still being read: a moment's blank rather than a spinner's flash. */
+  readonly reading: boolean;
 }
 
 export interface QuantLabDeps {
@@ -36,7 +38,13 @@ const DEFAULT_DEPS: QuantLabDeps = {
  * language is shown (marked as such) rather than an empty page.
  */
 export class QuantLabController implements PageController {
-  readonly state = new Observable<QuantLabState>({ items: [], loading: true, error: null, offline: false });
+  readonly state = new Observable<QuantLabState>({
+    items: [],
+    loading: true,
+    error: null,
+    offline: false,
+    reading: true,
+  });
   private shown = false;
   private disposed = false;
   /** Bumped by every load, so only the latest one's outcome is shown. */
@@ -80,7 +88,8 @@ export class QuantLabController implements PageController {
       if (!current()) return;
       const stored = cache.read(language);
       if (stored !== null && stored.length > 0 && this.state.value.items.length === 0)
-        this.update({ items: stored, loading: false, error: null });
+        this.update({ items: stored, loading: false, error: null, reading: false });
+      else this.update({ reading: false });
     }
     let items: QuantArticleItem[];
     try {
@@ -88,12 +97,10 @@ export class QuantLabController implements PageController {
     } catch {
       if (!current()) return;
       // The service has logged the failure; what is on screen stays, marked as kept.
-      if (this.state.value.items.length > 0) {
-        this.update({ loading: false, error: null, offline: true });
-        if (userAsked) AppToast.show(tr('quant.lab.refreshFailed'), AppToastType.error, { subtitle: tr('quant.lab.refreshFailed.sub') });
-      } else {
-        this.update({ loading: false, error: 'quant.lab.error', offline: false });
-      }
+      if (this.state.value.items.length > 0) this.update({ loading: false, error: null, offline: true });
+      else this.update({ loading: false, error: 'quant.lab.error', offline: false });
+      // A pull that changed nothing on screen says why.
+      if (userAsked) AppToast.show(tr('quant.lab.refreshFailed'), AppToastType.error, { subtitle: tr('quant.lab.refreshFailed.sub') });
       return;
     }
     // Kept even when the page has closed meanwhile: the next visit offline shows it.

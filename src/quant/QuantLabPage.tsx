@@ -1,7 +1,7 @@
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '../core/LocaleService';
 import { withAlpha } from '../ui/Color';
-import { EmptyStateView } from '../ui/EmptyStateView';
+import { feedStateView, type FeedStateTexts } from '../ui/FeedStateView';
 import { useRoute } from '../ui/nav/RouteContext';
 import { PageBar } from '../ui/PageBar';
 import { PageGlow } from '../ui/PageGlow';
@@ -16,6 +16,13 @@ import { timeAgo } from './timeAgo';
 import './QuantLab.css';
 
 const BLUE = '#3B82F6';
+const TEAL = '#2DD4BF';
+const LIST_STATE_TEXTS: FeedStateTexts = {
+  failTitle: 'quant.lab.error',
+  emptyTitle: 'quant.lab.empty.title',
+  emptySub: 'quant.lab.empty.sub',
+  emptyIllustration: 'inbox',
+};
 const GLOW_STILL = { rgb: [0x3b, 0x82, 0xf6] as const, alpha: 38 };
 const GLOW_MOVING = { rgb: [0x2d, 0xd4, 0xbf] as const, alpha: 46 };
 
@@ -51,7 +58,7 @@ function QuantLabPageComponent({ deps }: QuantLabPageProps): ReactNode {
   useLanguage();
   const { navigator } = useRoute();
   const controller = usePageController(() => new QuantLabController(deps));
-  const { items, loading, error, offline } = useObservable(controller.state);
+  const { items, loading, error, offline, reading } = useObservable(controller.state);
   const refresh = useCallback(() => controller.refresh(), [controller]);
 
   const openArticle = (item: QuantArticleItem) => {
@@ -70,38 +77,17 @@ function QuantLabPageComponent({ deps }: QuantLabPageProps): ReactNode {
     );
   };
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <div className="quant-lab-loading" data-testid="quant-lab-loading">
-        <span className="quant-spinner" role="progressbar" aria-label={tr('common.loading')} />
-      </div>
-    );
-  } else {
-    let content: ReactNode;
-    if (error !== null) {
-      content = <EmptyStateView variant="error" illustration="offline" title={tr(error)} onRetry={() => controller.retry()} />;
-    } else if (items.length === 0) {
-      content = (
-        <EmptyStateView variant="empty" illustration="inbox" title={tr('quant.lab.empty.title')} subtitle={tr('quant.lab.empty.sub')} />
-      );
-    } else {
-      content = (
-        <ul className="quant-lab-list" data-testid="quant-lab-list">
-          {items.map((item, i) => (
-            <li key={`${i}:${item.id}`}>
-              <ArticleCard item={item} onOpen={openArticle} />
-            </li>
-          ))}
-        </ul>
-      );
-    }
-    body = (
-      <PullToRefresh onRefresh={refresh} accent={BLUE} className="quant-lab-scroll" testId="quant-lab-scroll">
-        {content}
-      </PullToRefresh>
-    );
-  }
+  const stateView = feedStateView({
+    reading,
+    loading,
+    failed: error !== null,
+    // A failed fetch shows its view in place of any list.
+    shown: error !== null ? 0 : items.length,
+    texts: LIST_STATE_TEXTS,
+    onRetry: () => controller.retry(),
+    accent: TEAL,
+    testId: 'quant-lab',
+  });
 
   return (
     <div className="quant-lab-page" data-testid="page-QuantLabPage">
@@ -113,7 +99,19 @@ function QuantLabPageComponent({ deps }: QuantLabPageProps): ReactNode {
           {tr('quant.lab.offline')}
         </p>
       )}
-      <div className="quant-lab-body">{body}</div>
+      <div className="quant-lab-body">
+        <PullToRefresh onRefresh={refresh} accent={BLUE} className="quant-lab-scroll" testId="quant-lab-scroll">
+          {stateView ?? (
+            <ul className="quant-lab-list" data-testid="quant-lab-list">
+              {items.map((item, i) => (
+                <li key={`${i}:${item.id}`}>
+                  <ArticleCard item={item} onOpen={openArticle} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </PullToRefresh>
+      </div>
     </div>
   );
 }

@@ -8,7 +8,9 @@ const WHOLE_NUMBER = /^[+-]?\d+$/;
 export function publishInstantMs(publishTime: string): number | null {
   if (WHOLE_NUMBER.test(publishTime)) {
     const n = Number(publishTime);
-    const ms = Math.abs(n) > 999_999_999_999 ? n : n * 1000;
+    // Only a value above the last second-sized one is in milliseconds; a negative value,
+    // however long, is in seconds.
+    const ms = n > 999_999_999_999 ? n : n * 1000;
     return Math.abs(ms) <= MAX_EPOCH_MS ? ms : null;
   }
   return parseIsoDateTime(publishTime);

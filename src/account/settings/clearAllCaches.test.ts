@@ -124,6 +124,8 @@ describe('removeAllCaches', () => {
       'cached_block_trade_list_v1',
       'cached_sec_filing_list_v1',
       'cached_movers_list_v1',
+      'quant_articles_v1',
+      'quant_article_v1',
       'metrics',
       'symbols',
     ]);

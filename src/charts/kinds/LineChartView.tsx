@@ -9,7 +9,7 @@ import { CHART_PLOT_HEIGHTS } from '../chartSizes';
 import type { ChartPaint } from '../ChartSurface';
 import type { LineChartRecord } from '../model/chartRecords';
 import { layoutLine, lineTooltipContent, nearestIndexAt } from '../model/lineLayout';
-import { layoutLineTooltip, type LineTooltipContent } from '../model/tooltip';
+import { layoutLineTooltip, type LineTooltipContent, type TooltipBox } from '../model/tooltip';
 import { drawLineChart } from '../renderers/linePainter';
 import { layoutThenPaint } from './chartPaint';
 import { useChartSelection } from './useChartSelection';
@@ -24,12 +24,19 @@ export function lineChartPaint(
   tooltip: LineTooltipBuilder,
 ): ChartPaint {
   return layoutThenPaint(
-    (frame, measure) => layoutLine(chart, frame, measure),
-    (ctx, frame, layout, measure, theme) => {
+    // A drag passes the same labels again and again: each tooltip is laid out once per plot size.
+    (frame, measure) => ({
+      plot: layoutLine(chart, frame, measure),
+      tooltips: new Map<number, TooltipBox>(),
+    }),
+    (ctx, frame, { plot, tooltips }, measure, theme) => {
       const i = selection.index;
-      const shown = i !== null && i >= 0 && i < layout.count ? i : null;
-      const box = shown === null ? null : layoutLineTooltip(tooltip(shown), 8, 8, measure);
-      drawLineChart(ctx, frame, { layout, selected: i, tooltip: box }, theme);
+      let box: TooltipBox | null = null;
+      if (i !== null && i >= 0 && i < plot.count) {
+        box = tooltips.get(i) ?? layoutLineTooltip(tooltip(i), 8, 8, measure);
+        tooltips.set(i, box);
+      }
+      drawLineChart(ctx, frame, { layout: plot, selected: i, tooltip: box }, theme);
     },
   );
 }

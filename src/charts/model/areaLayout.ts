@@ -1,5 +1,5 @@
 import type { AreaChartRecord } from './chartRecords';
-import type { ChartFrame, Point } from './geometry';
+import { smoothSegments, type ChartFrame, type CubicSegment, type Point } from './geometry';
 import { extent, usableSpan } from './numbers';
 import type { TextMeasure } from './text';
 import { placeXLabels, xLabelStep, type PlacedLabel } from './xLabels';
@@ -22,6 +22,7 @@ export interface AreaLayout {
   readonly plotBottom: number;
   readonly gridYs: readonly number[];
   readonly points: readonly Point[];
+  readonly segments: readonly CubicSegment[];
   readonly zeroY: number;
   readonly labels: readonly PlacedLabel[];
   readonly minimum: number;
@@ -41,6 +42,7 @@ export function layoutArea(chart: AreaChartRecord, frame: ChartFrame, measure: T
   const xOf = (i: number) => LEFT + i * dx;
   const yOf = (v: number) => TOP + (1 - (v - lo) / span) * plot;
   const step = xLabelStep(n, width, chart.xLabelStep);
+  const points = values.map((v, i) => ({ x: xOf(i), y: yOf(v) }));
   return {
     width,
     height,
@@ -48,7 +50,8 @@ export function layoutArea(chart: AreaChartRecord, frame: ChartFrame, measure: T
     plotTop: TOP,
     plotBottom: TOP + plot,
     gridYs: [0, 1, 2, 3].map((j) => TOP + (plot * j) / 3),
-    points: values.map((v, i) => ({ x: xOf(i), y: yOf(v) })),
+    points,
+    segments: smoothSegments(points),
     zeroY: yOf(0),
     labels: n > 0 ? placeXLabels(labels, xOf, width, step, measure) : [],
     minimum,

@@ -1,7 +1,7 @@
 import { formatFixed } from '../../core/formatFixed';
 import type { Rgba } from '../../ui/Color';
 import type { ChartMarker, LineChartRecord } from './chartRecords';
-import type { ChartFrame, Point } from './geometry';
+import { smoothSegments, type ChartFrame, type CubicSegment, type Point } from './geometry';
 import { clamp, extent, roundHalfAwayFromZero, usableSpan } from './numbers';
 import type { TextMeasure } from './text';
 import type { LineTooltipContent } from './tooltip';
@@ -24,6 +24,8 @@ export interface LineSeriesGeometry {
   readonly color: Rgba;
   /** The points drawn: one per x label while the series has values. */
   readonly points: readonly Point[];
+  /** The smooth curve through them (three points or more). */
+  readonly segments: readonly CubicSegment[];
   /** All the series' values, for the selection dot's rule (below the value count). */
   readonly valueCount: number;
 }
@@ -101,11 +103,10 @@ export function layoutLine(chart: LineChartRecord, frame: ChartFrame, measure: T
   const yOf = (v: number) => TOP + (1 - (v - minimum) / span) * plotHeight;
   const series = chart.series
     .filter((s) => s.values.length > 0)
-    .map((s) => ({
-      color: s.color,
-      valueCount: s.values.length,
-      points: s.values.slice(0, n).map((v, i) => ({ x: xOf(i), y: yOf(v) })),
-    }));
+    .map((s) => {
+      const points = s.values.slice(0, n).map((v, i) => ({ x: xOf(i), y: yOf(v) }));
+      return { color: s.color, valueCount: s.values.length, points, segments: smoothSegments(points) };
+    });
   const first = chart.series[0];
   const markers = chart.markers.flatMap((marker): LineMarkerGeometry[] => {
     const i = markerIndex(marker.x, chart.xLabels);

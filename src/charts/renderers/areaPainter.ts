@@ -1,7 +1,7 @@
 import { cssColor, scaleOpacity, type Rgba } from '../../ui/Color';
 import type { AreaLayout } from '../model/areaLayout';
 import type { ChartContext, ChartFrame, ChartTheme } from './ChartContext';
-import { fillCircle, paintChartWatermark, strokeHorizontals, tracePath } from './draw';
+import { cssOf, fillCircle, paintChartWatermark, strokeHorizontals, tracePath } from './draw';
 import { GRID_COLOR, paintXLabels } from './linePainter';
 
 export interface AreaPaintData {
@@ -18,7 +18,7 @@ function traceCurve(ctx: ChartContext, layout: AreaLayout): void {
     ctx.moveTo(first.x, first.y);
     ctx.lineTo(first.x, first.y);
   } else {
-    tracePath(ctx, layout.points);
+    tracePath(ctx, layout.points, layout.segments);
   }
 }
 
@@ -58,7 +58,7 @@ export function drawAreaChart(
   ctx.lineWidth = 1;
   strokeHorizontals(ctx, [layout.zeroY], 8, frame.width);
 
-  const color = cssColor(data.color);
+  const color = cssOf(data.color);
   ctx.strokeStyle = color;
   ctx.lineWidth = data.lineWidth;
   ctx.lineCap = 'butt';

@@ -1,7 +1,6 @@
-import { cssColor } from '../../ui/Color';
 import { BAR_LABEL_FONT, type BarLayout, type BarTooltipLayout } from '../model/barLayout';
 import type { ChartContext, ChartFrame, ChartTheme } from './ChartContext';
-import { cssAt, fillTextTop, paintChartWatermark, textStyle, traceRoundRect } from './draw';
+import { cssAt, cssOf, fillTextTop, paintChartWatermark, textStyle, traceRoundRect } from './draw';
 
 export interface BarPaintData {
   readonly layout: BarLayout;
@@ -63,7 +62,7 @@ export function drawBarChart(
     ctx.beginPath();
     traceRoundRect(ctx, tip.box.left, tip.box.top, tip.box.width, tip.box.height, 8);
     ctx.fill();
-    textStyle(ctx, tip.font, theme, cssColor(tip.color));
+    textStyle(ctx, tip.font, theme, cssOf(tip.color));
     ctx.textAlign = 'center';
     fillTextTop(ctx, tip.text, tip.box.left + tip.box.width / 2, tip.box.top + 4, tip.lineHeight);
   }

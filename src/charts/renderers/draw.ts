@@ -6,13 +6,43 @@ import type { ChartContext, ChartImage, ChartTheme } from './ChartContext';
 
 // Drawing steps the painters share, over the thin context only.
 
+const fontTexts = new WeakMap<ChartFont, { family: string; css: string }>();
+
+/** The CSS font of a chart font in the app's family; the charts' fonts are constants, so each is written once. */
 export function fontCss(font: ChartFont, family: string): string {
-  return `${font.weight} ${font.size}px ${family}`;
+  const known = fontTexts.get(font);
+  if (known !== undefined && known.family === family) return known.css;
+  const css = `${font.weight} ${font.size}px ${family}`;
+  fontTexts.set(font, { family, css });
+  return css;
+}
+
+// The records' colours are objects made once when a block is read: their CSS texts are
+// written once too, not at every paint of a drag.
+const cssTexts = new WeakMap<Rgba, Map<number, string>>();
+
+function cached(color: Rgba, key: number, write: () => string): string {
+  let texts = cssTexts.get(color);
+  if (texts === undefined) {
+    texts = new Map();
+    cssTexts.set(color, texts);
+  }
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = write();
+    texts.set(key, text);
+  }
+  return text;
+}
+
+/** A colour as CSS, its own opacity kept. */
+export function cssOf(color: Rgba): string {
+  return cached(color, -1, () => cssColor(color));
 }
 
 /** A colour at an opacity that replaces its own, as CSS. */
 export function cssAt(color: Rgba, opacity: number): string {
-  return cssColor(withOpacity(color, opacity));
+  return cached(color, opacity, () => cssColor(withOpacity(color, opacity)));
 }
 
 const MEASURED_LIMIT = 4000;
@@ -28,7 +58,7 @@ export function contextMeasure(ctx: ChartContext, family: string): TextMeasure {
     const key = css + '\u0000' + text;
     const known = measured.get(key);
     if (known !== undefined) return known;
-    if (ctx.font !== css) ctx.font = css;
+    ctx.font = css;
     const width = ctx.measureText(text).width;
     if (measured.size >= MEASURED_LIMIT) measured.clear();
     measured.set(key, width);

@@ -1,10 +1,11 @@
-import { cssColor } from '../../ui/Color';
 import type { LineLayout } from '../model/lineLayout';
 import type { TooltipBox } from '../model/tooltip';
 import { X_LABEL_FONT } from '../model/xLabels';
 import { lineHeightOf } from '../model/text';
 import type { ChartContext, ChartFrame, ChartTheme } from './ChartContext';
 import {
+  cssAt,
+  cssOf,
   fillCircle,
   fillTextTop,
   paintChartWatermark,
@@ -61,11 +62,11 @@ export function drawLineChart(
   ctx.lineJoin = 'miter';
   for (const series of layout.series) {
     if (series.points.length === 0) continue;
-    const color = cssColor(series.color);
+    const color = cssOf(series.color);
     ctx.strokeStyle = color;
     ctx.lineWidth = layout.lineWidth;
     ctx.beginPath();
-    tracePath(ctx, series.points);
+    tracePath(ctx, series.points, series.segments);
     ctx.stroke();
     if (selected !== null && selected < series.valueCount && selected < layout.count) {
       fillCircle(ctx, layout.xOf(selected), series.points[selected]?.y ?? NaN, DOT_RADIUS, color);
@@ -83,8 +84,8 @@ export function drawLineChart(
   }
 
   for (const marker of layout.markers) {
-    const color = cssColor(marker.color);
-    ctx.strokeStyle = cssColor({ ...marker.color, a: Math.round(255 * 0.8) });
+    const color = cssOf(marker.color);
+    ctx.strokeStyle = cssAt(marker.color, 0.8);
     ctx.lineWidth = 1.4;
     strokeDashedLine(
       ctx,

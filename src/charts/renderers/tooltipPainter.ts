@@ -1,7 +1,6 @@
-import { cssColor } from '../../ui/Color';
 import type { TooltipBox } from '../model/tooltip';
 import type { ChartContext, ChartTheme } from './ChartContext';
-import { fillTextTop, textStyle, traceRoundRect } from './draw';
+import { cssOf, fillTextTop, textStyle, traceRoundRect } from './draw';
 
 /** A tooltip box over the plot: the rounded box in `fill`, then its texts. */
 export function paintTooltipBox(
@@ -16,7 +15,7 @@ export function paintTooltipBox(
   traceRoundRect(ctx, box.left, box.top, box.width, box.height, radius);
   ctx.fill();
   for (const t of box.texts) {
-    textStyle(ctx, t.font, theme, cssColor(t.color));
+    textStyle(ctx, t.font, theme, cssOf(t.color));
     fillTextTop(ctx, t.text, t.left, t.top, t.lineHeight);
   }
 }

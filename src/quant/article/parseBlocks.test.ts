@@ -71,6 +71,30 @@ describe('parseBlocks', () => {
     expect(pairs(text)).toEqual(expected);
   });
 
+  // Where a key would pass more than one test, the earlier test decides.
+  it.each<[string, string, [string, string][]]>([
+    ['a fence before a heading', `${F}# x\n${F}`, [['codeblock', '# x\n']]],
+    ['a heading before a quote', '# > x', [['h1', '> x']]],
+    ['a quote before a heading', '> # x', [['blockquote', '# x']]],
+    ['a rule before a bullet', '*** ', [['hr', '']]],
+    ['a bullet of stars with spaces', '* * *', [['ul', '* *']]],
+    ['a picture before a table', '![|](|)', [['image', '||||']]],
+    ['a table before a quote', '|> a|', [['table', '|> a|']]],
+    ['a quote before a bullet', '> - a', [['blockquote', '- a']]],
+    ['a bullet before a number', '- 1. a', [['ul', '1. a']]],
+    ['a number before a paragraph', '1. > a', [['ol', '> a']]],
+    ['a paragraph ended by a fence, a quote and a picture', `a\n${F}\n${F}\nb\n> c\nd\n![](p.png)`, [
+      ['paragraph', 'a'],
+      ['codeblock', '\n'],
+      ['paragraph', 'b'],
+      ['blockquote', 'c'],
+      ['paragraph', 'd'],
+      ['image', '|p.png|'],
+    ]],
+  ])('tests in order: %s', (_name, text, expected) => {
+    expect(pairs(text)).toEqual(expected);
+  });
+
   it('keeps a picture\'s parts apart, so a bar in the alt text shifts nothing', () => {
     const [block] = parseBlocks('![a|b](pic.png){320}');
     expect(block?.text).toBe('a|b|pic.png|320');

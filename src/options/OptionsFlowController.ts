@@ -327,8 +327,8 @@ export class OptionsFlowController extends FeedController<
 
   /** A tab reached by swiping the pages: stored for the next opening. */
   onTabSwiped(index: number): void {
-    if (!isTabIndex(index)) return;
-    if (index !== this.state.value.tabIndex) this.update({ tabIndex: index, tabMove: 'instant' });
+    if (!isTabIndex(index) || index === this.state.value.tabIndex) return;
+    this.update({ tabIndex: index, tabMove: 'instant' });
     void this.saveTabIndex();
   }
 

@@ -354,6 +354,23 @@ describe('the feed controller, option by option', () => {
     expect(seen).toEqual(counts);
   });
 
+  it('refreshes on its own a minute after the start of the last refresh, a pull included', async () => {
+    const fetch = vi.fn(() => Promise.resolve([] as unknown[]));
+    const c = open({ refreshEveryMs: 60_000, throttleMs: 10_000, fetch });
+    await settle();
+    clock += 30_000;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await c.refresh({ userTriggered: true });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    // Not at the minute from the start, where the throttle would have to skip a tick, but from the pull.
+    clock += 59_000;
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    clock += 1_000;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
   it.each([
     ['a pull 59.999 s after the start of the last', 59_999, 1],
     ['a pull 60 s after it', 60_000, 2],

@@ -172,7 +172,10 @@ export interface FeedOptions<Item, Filter, Raw> {
   readonly log?: FeedRefreshLog;
   /** The console line of a failed save, when the save is not waited for. */
   readonly saveFailedLine?: (error: unknown) => string;
-  /** The page refreshes on its own this often while it is open, as a refresh the user did not ask for. */
+  /**
+   * The page refreshes on its own while it is open, as a refresh the user did not ask
+   * for, this long after the start of the last refresh that ran (a pull's too).
+   */
   readonly refreshEveryMs?: number;
   /**
    * A refresh asked for less than this after the start of the last one that ran does
@@ -309,13 +312,15 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     this.scheduleRefreshTick();
   }
 
-  /** The next tick of the periodic refresh, when the feed has one. */
+  /** The next tick of the periodic refresh, when the feed has one, in place of the one due. */
   private scheduleRefreshTick(): void {
     const every = this.options.refreshEveryMs;
     if (every === undefined || !this.alive) return;
+    if (this.refreshTimer !== undefined) this.timers.clearTimeout(this.refreshTimer);
     this.refreshTimer = this.timers.setTimeout(() => {
       this.refreshTimer = undefined;
       if (!this.alive) return;
+      // A tick the throttle skips still keeps the timer going.
       this.scheduleRefreshTick();
       void this.refresh();
     }, every);
@@ -539,6 +544,8 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       // Measured from the start, whether this one ends well or not.
       this.lastRefreshStart = now;
     }
+    // The periodic refresh counts from the start of this one.
+    this.scheduleRefreshTick();
     const log = o.log;
     if (log?.started) console.log(log.started());
     const companions = Promise.all((o.companions ?? []).map((run) => settled(Promise.resolve().then(run))));

@@ -110,6 +110,28 @@ describe('the options-flow page', () => {
     expect(page.errors).toEqual([]);
   });
 
+  it('a swipe between the tab pages moves the tab bar and is remembered at the next opening; a tapped tab is not', async () => {
+    const page = await openHome();
+    await page.getByTestId('home-card-3').click();
+    await page.locator(`${PAGE} [data-testid="options-tab-market"][aria-selected="true"]`).waitFor();
+    await page.locator(`${PAGE} [data-testid="options-tab-flow"]`).click();
+    await page.locator(`${PAGE} [data-testid="options-card"]`).first().waitFor({ timeout: 10_000 });
+    const session = await page.context().newCDPSession(page);
+    const box = (await page.locator(`${PAGE} [data-testid="options-pager"]`).boundingBox())!;
+    const y = box.y + box.height * 0.6;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 40, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 40 - i * 30, y }] });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => page.locator(`${PAGE} [data-testid="options-tab-stock"]`).getAttribute('aria-selected'), { timeout: 5_000 }).toBe('true');
+    // The tap on the flow tab was not stored; the swipe to the stock tab was.
+    await page.locator(`${PAGE} .page-bar-button`).first().click();
+    await page.getByTestId('home-card-3').click();
+    await expect.poll(() => page.locator(`${PAGE} [data-testid="options-tab-stock"]`).getAttribute('aria-selected')).toBe('true');
+    expect(page.errors).toEqual([]);
+  });
+
   it('a pull within a minute of the last refresh does nothing; a minute later it tells how many events are new', async () => {
     const page = await openHome('en-US', { clock: true });
     await openFlowTab(page);

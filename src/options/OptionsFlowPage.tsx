@@ -81,13 +81,17 @@ function TabPager({
   useEffect(() => {
     latest.current = onSwiped;
   });
+  // Drawn anew (after a search, say), the pages are put at the tab at once.
+  const placed = useRef(false);
   useLayoutEffect(() => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const left = index * el.clientWidth;
+    const first = !placed.current;
+    placed.current = true;
     if (Math.abs(el.scrollLeft - left) < 1) return;
     heading.current = index;
-    el.scrollTo({ left, behavior: animated ? 'smooth' : 'instant' });
+    el.scrollTo({ left, behavior: animated && !first ? 'smooth' : 'instant' });
   }, [index, animated]);
   useEffect(() => {
     const el = pager.current;
@@ -95,11 +99,9 @@ function TabPager({
     const settle = () => {
       if (el.clientWidth === 0) return;
       const at = Math.round(el.scrollLeft / el.clientWidth);
-      if (heading.current !== null) {
-        if (heading.current === at) heading.current = null;
-        return;
-      }
-      latest.current(at);
+      const ours = heading.current;
+      heading.current = null;
+      if (ours !== at) latest.current(at);
     };
     el.addEventListener('scrollend', settle);
     return () => el.removeEventListener('scrollend', settle);

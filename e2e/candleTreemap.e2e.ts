@@ -1,10 +1,7 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pinch, touchDrag } from './support/gestures';
-import { comparePictures } from './support/pictures';
+import { expectLikeReference } from './support/pictures';
 import { openQuantArticle } from './support/quantPages';
 import { useAppSuite, type WatchedPage } from './support/suite';
 
@@ -13,9 +10,6 @@ import { useAppSuite, type WatchedPage } from './support/suite';
 // they are committed), two-finger zoom, pan and fling on a thousand candles, and the
 // article scrolling under a finger that starts on the chart.
 
-const REFERENCES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'references', 'charts');
-const UPDATE = process.env['UPDATE_CHART_REFERENCES'] === '1';
-const TOLERANCE = 0.01;
 /** Longer than the 1.5 s clear of a selection, with room for a loaded machine. */
 const CLEARED_AFTER_MS = 2300;
 const CANDLE_ARTICLE = 'index-1000-sessions';
@@ -46,21 +40,6 @@ function settle(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-async function matchesReference(page: Page, card: Locator, name: string): Promise<void> {
-  await settle(page);
-  const shot = await card.screenshot({ animations: 'disabled' });
-  const file = path.join(REFERENCES, `${name}.png`);
-  if (UPDATE || !existsSync(file)) {
-    mkdirSync(REFERENCES, { recursive: true });
-    writeFileSync(file, shot);
-    if (!UPDATE) throw new Error(`no reference for ${name}: written to ${file}, review it`);
-    return;
-  }
-  const diff = await comparePictures(page.context(), shot, readFileSync(file));
-  expect(diff.sameSize, `${name} has the reference picture’s size`).toBe(true);
-  expect(diff.differing / diff.total, `${name} against its reference`).toBeLessThanOrEqual(TOLERANCE);
-}
-
 /** The legend's range, first and last session in view. */
 async function range(card: Locator): Promise<[string, string]> {
   const text = (await card.getByTestId('candle-legend').textContent()) ?? '';
@@ -80,7 +59,7 @@ describe('the candlestick chart', () => {
       const { page, card } = await openArticle(locale, CANDLE_ARTICLE, 'candlestick');
       const lang = locale.slice(0, 2);
       expect(await range(card)).toEqual([FIRST_SESSION, LAST_SESSION]);
-      await matchesReference(page, card, `candlestick-zoom1-${lang}`);
+      await expectLikeReference(page, card, `candlestick-zoom1-${lang}`);
 
       const session = await page.context().newCDPSession(page);
       const box = await plotBox(card);
@@ -98,7 +77,7 @@ describe('the candlestick chart', () => {
       const [first, last] = await range(card);
       expect(last).toBe(LAST_SESSION);
       expect(first > '2024-06-01').toBe(true);
-      await matchesReference(page, card, `candlestick-zoom4-${lang}`);
+      await expectLikeReference(page, card, `candlestick-zoom4-${lang}`);
       expect(page.errors).toEqual([]);
     },
   );
@@ -192,7 +171,7 @@ describe('the treemap chart', () => {
       expect(await tiles.count()).toBeGreaterThan(1);
       expect(await card.locator('.treemap-tile .ticker-logo').count()).toBeGreaterThan(0);
       await page.waitForTimeout(400);
-      await matchesReference(page, card, `treemap-drilled-${lang}`);
+      await expectLikeReference(page, card, `treemap-drilled-${lang}`);
       await card.getByRole('button', { name: lang === 'zh' ? '返回' : 'Back' }).click();
       await expect.poll(() => tiles.count()).toBe(11);
       expect(page.errors).toEqual([]);

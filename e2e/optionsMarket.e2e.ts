@@ -1,11 +1,8 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { gravitySupportedSymbols } from '../src/options/gravity/gravityRanges';
 import { formatEasternTime } from '../src/options/market/marketFormat';
 import { bullishPercent, marketMood } from '../src/options/market/marketSummary';
-import { comparePictures } from './support/pictures';
+import { expectLikeReference } from './support/pictures';
 import { useAppSuite, type WatchedPage } from './support/suite';
 
 // The options-flow page's market and stock tabs in Chromium: the seeded heatmap and
@@ -13,9 +10,6 @@ import { useAppSuite, type WatchedPage } from './support/suite';
 // (UPDATE_CHART_REFERENCES=1 writes new ones, to be looked at before they are committed),
 // and the ticker detail page opened from a quick ticker and from a ranking row.
 
-const REFERENCES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'references', 'charts');
-const UPDATE = process.env['UPDATE_CHART_REFERENCES'] === '1';
-const TOLERANCE = 0.01;
 const USER = { token: 'market-token', userId: 'u-market', email: 'market@example.com' };
 const PAGE = '.nav-page[data-route="optionsFlow"]';
 const DETAIL = '.nav-page[data-route="optionsTickerDetail"]';
@@ -61,22 +55,6 @@ function fixedHeatmap(): Json {
   };
 }
 
-async function matchesReference(page: Page, part: Locator, name: string): Promise<void> {
-  await part.scrollIntoViewIfNeeded();
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const shot = await part.screenshot({ animations: 'disabled' });
-  const file = path.join(REFERENCES, `${name}.png`);
-  if (UPDATE || !existsSync(file)) {
-    mkdirSync(REFERENCES, { recursive: true });
-    writeFileSync(file, shot);
-    if (!UPDATE) throw new Error(`no reference for ${name}: written to ${file}, review it`);
-    return;
-  }
-  const diff = await comparePictures(page.context(), shot, readFileSync(file));
-  expect(diff.sameSize, `${name} has the reference picture’s size`).toBe(true);
-  expect(diff.differing / diff.total, `${name} against its reference`).toBeLessThanOrEqual(TOLERANCE);
-}
-
 describe('the market tab', () => {
   it('reads the seeded heatmap: its mood, a tile per symbol with premium, and the data time in Eastern time', async () => {
     const page = await openTab('en-US', 'market');
@@ -117,28 +95,7 @@ describe('the market tab', () => {
       await strip.evaluateAll((items) =>
         items.map((b) => b.querySelector('.quick-ticker-name')?.textContent),
       ),
-    ).toEqual([
-      'SPY',
-      'QQQ',
-      'IWM',
-      'AAPL',
-      'TSLA',
-      'NVDA',
-      'AMZN',
-      'INTC',
-      'AMD',
-      'MU',
-      'TSM',
-      'GLD',
-      'SLV',
-      'MSFT',
-      'ORCL',
-      'GOOG',
-      'SPCX',
-      'SNDK',
-      'META',
-      'NFLX',
-    ]);
+    ).toEqual(gravitySupportedSymbols);
     await strip.nth(5).click();
     await page.locator(`${DETAIL} [data-ticker="NVDA"]`).waitFor();
     expect(page.errors).toEqual([]);
@@ -157,12 +114,12 @@ describe('the market tab', () => {
     );
     // The logos of the strip and the tiles have come in.
     await page.waitForTimeout(1500);
-    await matchesReference(
+    await expectLikeReference(
       page,
       page.locator(`${PAGE} [data-testid="sentiment-card"]`),
       `market-sentiment-${lang}`,
     );
-    await matchesReference(
+    await expectLikeReference(
       page,
       page.locator(`${PAGE} [data-testid="market-heatmap"]`),
       `market-heatmap-${lang}`,

@@ -1,4 +1,8 @@
-import type { BrowserContext } from 'playwright-core';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export interface PictureDifference {
   readonly sameSize: boolean;
@@ -54,4 +58,41 @@ export async function comparePictures(
   } finally {
     await page.close();
   }
+}
+
+/** The reviewed reference pictures of the end-to-end tests. */
+export const REFERENCE_PICTURES = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'references',
+  'charts',
+);
+
+/**
+ * A picture of `part` against its reviewed reference `name`.png, at most `tolerance` of its
+ * pixels apart. Without a reference, or with UPDATE_CHART_REFERENCES=1, the picture is
+ * written as the new reference instead, to be looked at before it is committed; without one
+ * the test fails so that this cannot pass unseen.
+ */
+export async function expectLikeReference(
+  page: Page,
+  part: Locator,
+  name: string,
+  tolerance = 0.01,
+): Promise<void> {
+  await part.scrollIntoViewIfNeeded();
+  // Let a scroll settle and the next frame paint.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const shot = await part.screenshot({ animations: 'disabled' });
+  const file = path.join(REFERENCE_PICTURES, `${name}.png`);
+  if (process.env['UPDATE_CHART_REFERENCES'] === '1' || !existsSync(file)) {
+    mkdirSync(REFERENCE_PICTURES, { recursive: true });
+    writeFileSync(file, shot);
+    if (process.env['UPDATE_CHART_REFERENCES'] !== '1')
+      throw new Error(`no reference for ${name}: written to ${file}, review it`);
+    return;
+  }
+  const diff = await comparePictures(page.context(), shot, readFileSync(file));
+  expect(diff.sameSize, `${name} has the reference picture’s size`).toBe(true);
+  expect(diff.differing / diff.total, `${name} against its reference`).toBeLessThanOrEqual(tolerance);
 }

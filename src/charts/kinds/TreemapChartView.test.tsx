@@ -163,6 +163,18 @@ describe('TreemapChartView', () => {
     expect(tile('UP').style.background).toBe(green);
   });
 
+  it('draws a level of hundreds of tiles a hundred a frame, the largest first', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => leaf(`T${i}`, 1000 - i, (i % 9) - 4));
+    show(blockChart([parent('All', many)]));
+    fireEvent.click(tile('All'));
+    expect(tiles()).toHaveLength(100);
+    expect(tiles()[0]!.dataset['label']).toBe('T0');
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    expect(tiles()).toHaveLength(200);
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    expect(tiles()).toHaveLength(250);
+  });
+
   it('has no tiles without nodes of value, but keeps its path line and legend', () => {
     show(blockChart([leaf('Z', 0, 1), leaf('N', -3, 2)]));
     expect(tiles()).toEqual([]);

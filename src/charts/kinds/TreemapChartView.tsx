@@ -1,11 +1,11 @@
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type MouseEvent,
   type ReactNode,
 } from 'react';
@@ -96,8 +96,30 @@ interface TilesProps {
 }
 
 /** The tiles of one level, each placed at its cell; one handler for every tap. */
+/** Tiles added to the page in one frame; the largest come first, the rest frame by frame. */
+export const TILES_PER_FRAME = 100;
+
+/**
+ * How many of a level's tiles are drawn: a first batch at once, then one more batch a
+ * frame until all are there. A level of hundreds of tiles is thus styled, laid out and
+ * painted over a few frames, none of them long enough to hold a tap or a scroll.
+ */
+function useTilesShown(cells: readonly TreemapCell[]): number {
+  const [progress, setProgress] = useState({ cells, count: TILES_PER_FRAME });
+  const count = progress.cells === cells ? progress.count : TILES_PER_FRAME;
+  useEffect(() => {
+    if (count >= cells.length) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => setProgress({ cells, count: count + TILES_PER_FRAME })),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [cells, count]);
+  return Math.min(count, cells.length);
+}
+
 const Tiles = memo(function Tiles({ cells, selected, redUp, showChange, measure }: TilesProps): ReactNode {
-  return cells.map((cell, i) => {
+  const shown = useTilesShown(cells);
+  return cells.slice(0, shown).map((cell, i) => {
     const { node, rect } = cell;
     const w = rect.right - rect.left;
     const h = rect.bottom - rect.top;
@@ -174,7 +196,10 @@ export interface TreemapChartViewProps {
  */
 export function TreemapChartView({ chart, measure: givenMeasure }: TreemapChartViewProps): ReactNode {
   const [state] = useState(() => new TreemapChartState());
-  useSyncExternalStore(state.version.subscribe, state.version.getSnapshot, state.version.getSnapshot);
+  // Tiles are drawn as a transition: hundreds of them are made in slices between frames
+  // rather than in one task that would hold the page, taps and scrolling included.
+  const [, redraw] = useState(0);
+  useEffect(() => state.version.subscribe(() => startTransition(() => redraw((n) => n + 1))), [state]);
   useEffect(() => {
     state.initialize();
     return () => state.dispose();
@@ -187,7 +212,7 @@ export function TreemapChartView({ chart, measure: givenMeasure }: TreemapChartV
     const el = area.current;
     if (!el) return;
     if (givenMeasure === undefined) setMeasure(() => defaultMeasure(el));
-    const read = () => setWidth(el.clientWidth);
+    const read = () => startTransition(() => setWidth(el.clientWidth));
     read();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
     observer?.observe(el);

@@ -22,6 +22,8 @@
  *
  *   npm run build && npm run bench:candle-treemap
  *   CANDLE_BENCH_ROUNDS=5 ...   rounds of each figure (default 3)
+ *   CANDLE_BENCH_PARTS=candle ...   the candlestick or the treemap only
+ *   CANDLE_BENCH_CSS='.candle-legend{display:none}' ...   with more CSS on the app's page
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { PHONE_CONTEXT, startApp, type AppHarness } from '../e2e/support/harness';
@@ -31,6 +33,9 @@ import { instrument } from './canvasProbe';
 import { figures, median, printGoals, type Goal } from './stats';
 
 const ROUNDS = Math.max(1, Number(process.env['CANDLE_BENCH_ROUNDS'] ?? 3));
+const PARTS = process.env['CANDLE_BENCH_PARTS']?.split(',') ?? ['candle', 'treemap'];
+/** Extra CSS for the app's page (what a part of the chart costs its frames, say). */
+const EXTRA_CSS = process.env['CANDLE_BENCH_CSS'];
 const CPU_SLOWDOWN = 4;
 const CANDLE_ARTICLE = 'index-1000-sessions';
 const TREEMAP_ARTICLE = 'sector-rotation-q2';
@@ -109,6 +114,14 @@ async function openPage(app: AppHarness, ...init: (() => void)[]): Promise<Page>
   await seedPreferences(page, { keepalive_autostart_confirmed_v1: { type: 'bool', value: true } });
   await page.goto('/');
   await page.getByTestId('home-page').waitFor();
+  if (EXTRA_CSS !== undefined) {
+    // The page's policy refuses style elements; a constructed sheet is the page's own.
+    await page.evaluate((css) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    }, EXTRA_CSS);
+  }
   return page;
 }
 
@@ -355,7 +368,17 @@ async function main(): Promise<void> {
       body: JSON.stringify({ status: { ignoring_battery_optimization: true } }),
     });
     const goals: Goal[] = [];
+    if (PARTS.includes('candle')) goals.push(...(await candleBench(app)));
+    if (PARTS.includes('treemap')) goals.push(...(await treemapBench(app)));
+    printGoals('Goals', goals);
+  } finally {
+    await app.close();
+  }
+}
 
+async function candleBench(app: AppHarness): Promise<Goal[]> {
+  const goals: Goal[] = [];
+  {
     const candlePage = await openPage(app, instrument, watchRelease);
     await openQuantArticle(candlePage, CANDLE_ARTICLE);
     await candlePage.locator('[data-chart-kind="candlestick"]').scrollIntoViewIfNeeded();
@@ -418,7 +441,13 @@ async function main(): Promise<void> {
       },
     );
     await candlePage.context().close();
+  }
+  return goals;
+}
 
+async function treemapBench(app: AppHarness): Promise<Goal[]> {
+  const goals: Goal[] = [];
+  {
     await serveArticle(app, TREEMAP_ARTICLE, treemapArticleContent());
     const treemapPage = await openPage(app, watchTreemap);
     await openQuantArticle(treemapPage, TREEMAP_ARTICLE);
@@ -467,10 +496,8 @@ async function main(): Promise<void> {
       },
     );
     await treemapPage.context().close();
-    printGoals('Goals', goals);
-  } finally {
-    await app.close();
   }
+  return goals;
 }
 
 await main();

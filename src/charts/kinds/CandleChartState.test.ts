@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Candle } from '../model/chartRecords';
-import { FakeFrameClock } from '../testing/FakeFrameClock';
 import { CandleChartState } from './CandleChartState';
 
 const series = (n: number): Candle[] =>
@@ -15,12 +14,13 @@ const series = (n: number): Candle[] =>
 const WIDTH = 400;
 
 describe('CandleChartState', () => {
-  let timers: FakeFrameClock;
+  /** The fling's clock, in ms. */
+  let now: number;
   let changes: number;
   let state: CandleChartState;
 
   const make = (n: number) => {
-    state = new CandleChartState(series(n), timers);
+    state = new CandleChartState(series(n), () => now);
     state.version.addListener(() => changes++);
     state.frame(WIDTH);
     return state;
@@ -41,11 +41,15 @@ describe('CandleChartState', () => {
       state.frame(WIDTH);
     }
   };
+  /** One display frame of `ms`: the clock moves on and the chart paints. */
+  const paintAfter = (ms: number) => {
+    now += ms;
+    state.frame(WIDTH);
+  };
   const runFrames = () => {
     let frames = 0;
-    while (timers.pendingFrames > 0 && frames < 1000) {
-      timers.frame(16);
-      state.frame(WIDTH);
+    while (state.isFlinging && frames < 1000) {
+      paintAfter(16);
       frames++;
     }
     return frames;
@@ -53,7 +57,7 @@ describe('CandleChartState', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    timers = new FakeFrameClock();
+    now = 0;
     changes = 0;
   });
   afterEach(() => {
@@ -147,13 +151,17 @@ describe('CandleChartState', () => {
       state.onScaleStart(300);
       state.onScaleEnd(-1000);
       expect(state.isFlinging).toBe(true);
+      // Starting asks for a paint; each paint of the fling moves it and asks for the next.
       const before = changes;
-      timers.frame(210);
+      now += 210;
+      state.frame(10 * 52);
       expect(state.offset).toBeCloseTo(10 + 20 * 0.75, 9);
-      timers.frame(210);
+      now += 210;
+      state.frame(10 * 52);
       expect(state.offset).toBe(30);
       expect(state.isFlinging).toBe(false);
-      expect(timers.pendingFrames).toBe(0);
+      expect(changes - before).toBe(2);
+      state.frame(10 * 52);
       expect(changes - before).toBe(2);
     });
 
@@ -162,13 +170,13 @@ describe('CandleChartState', () => {
       pinch(0, [4]);
       state.onScaleEnd(0);
       state.frame(WIDTH);
-      const start = timers.time;
+      const start = now;
       state.onScaleStart(200);
       // 6000 px/s over slots of 400/252 px would carry 756 candles: past the end at 750.
       state.onScaleEnd(-6000);
       const frames = runFrames();
       expect(state.offset).toBe(750);
-      expect(timers.time - start).toBeGreaterThanOrEqual(520);
+      expect(now - start).toBeGreaterThanOrEqual(520);
       expect(frames).toBe(Math.ceil(520 / 16));
     });
 
@@ -191,11 +199,11 @@ describe('CandleChartState', () => {
       pinch(0, [4]);
       drag([200, 210], 3000);
       drag([0, 0], 0);
-      timers.frame(16);
+      paintAfter(16);
       expect(state.isFlinging).toBe(false);
     });
 
-    it('runs no frame after the chart is disposed', () => {
+    it('stops when the chart is disposed', () => {
       make(1000);
       pinch(WIDTH, [4]);
       state.onScaleEnd(0);
@@ -203,10 +211,10 @@ describe('CandleChartState', () => {
       state.onScaleStart(0);
       state.onScaleEnd(3000);
       state.dispose();
+      const offset = state.offset;
       const before = changes;
-      timers.frame(16);
-      expect(changes).toBe(before);
-      expect(timers.pendingFrames).toBe(0);
+      paintAfter(16);
+      expect([state.isFlinging, state.offset, changes]).toEqual([false, offset, before]);
     });
   });
 

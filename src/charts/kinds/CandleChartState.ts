@@ -26,18 +26,10 @@ import {
 } from '../model/candleWindow';
 import { clamp } from '../model/numbers';
 
-/** The clock and the display's frames a fling runs on; tests give it a fake one. */
-export interface FrameClock {
-  now(): number;
-  requestFrame(callback: (time: number) => void): number;
-  cancelFrame(id: number): void;
-}
+/** The clock a fling runs on, in ms; tests give it a fake one. */
+export type FlingClock = () => number;
 
-export const browserFrameClock: FrameClock = {
-  now: () => performance.now(),
-  requestFrame: (callback) => requestAnimationFrame(callback),
-  cancelFrame: (id) => cancelAnimationFrame(id),
-};
+const performanceClock: FlingClock = () => performance.now();
 
 /** One step of a pan or pinch, in the chart area's own coordinates. */
 export interface ScaleStep {
@@ -81,11 +73,10 @@ export class CandleChartState {
   /** The reported scale at the gesture's (re)start: the pinch runs relative to it. */
   private scaleBase = 1;
   private fling: FlingAnimation | null = null;
-  private flingFrame: number | null = null;
 
   constructor(
     private candleList: readonly Candle[],
-    private readonly clock: FrameClock = browserFrameClock,
+    private readonly clock: FlingClock = performanceClock,
   ) {
     this.averages = computeMovingAverages(candleList);
     this.selection.changes.addListener(this.changed);
@@ -136,8 +127,18 @@ export class CandleChartState {
     return legendRangeText(start < end ? [this.candleList[start]!, this.candleList[end - 1]!] : []);
   }
 
-  /** The window of this paint for an area `width` px wide; taps and pans measure by it. */
+  /**
+   * The window of this paint for an area `width` px wide; taps and pans measure by it. A
+   * fling moves on to where it is at this paint's time, and while it runs each paint asks
+   * for the next: the fling is stepped in the very frame that shows the step, every frame.
+   */
   frame(width: number): CandleFrame {
+    const flinging = this.fling;
+    if (flinging !== null) {
+      const now = this.clock();
+      this.offset = flinging.valueAt(now);
+      if (flinging.isDoneAt(now)) this.fling = null;
+    }
     const window = this.window();
     const slot = windowSlot(width, window.candles.length);
     this.lastSlot = slot;
@@ -147,6 +148,7 @@ export class CandleChartState {
     this.lastWindowLength = window.candles.length;
     this.lastStart = window.start;
     this.lastFrac = window.frac;
+    if (flinging !== null) this.changed();
     return { ...window, width, slot };
   }
 
@@ -234,31 +236,18 @@ export class CandleChartState {
   startFling(n: number, visible: number, target: number, velocity: number): void {
     const to = clamp(target, 0, maxOffsetOf(n, visible));
     if (!(Math.abs(to - this.offset) >= 0.001)) return;
-    this.stopFling();
-    this.fling = new FlingAnimation(this.offset, to, flingDurationMs(velocity), this.clock.now());
-    this.flingFrame = this.clock.requestFrame((time) => this.flingTick(time));
+    this.fling = new FlingAnimation(this.offset, to, flingDurationMs(velocity), this.clock());
+    this.changed();
   }
 
   stopFling(): void {
-    if (this.flingFrame !== null) this.clock.cancelFrame(this.flingFrame);
-    this.flingFrame = null;
     this.fling = null;
   }
 
-  /** The chart left the screen: no timer or frame outlives it. */
+  /** The chart left the screen: no timer outlives it, and a fling stops. */
   dispose(): void {
     this.selection.dispose();
     this.stopFling();
-  }
-
-  private flingTick(time: number): void {
-    this.flingFrame = null;
-    const fling = this.fling;
-    if (fling === null) return;
-    this.offset = fling.valueAt(time);
-    if (fling.isDoneAt(time)) this.fling = null;
-    else this.flingFrame = this.clock.requestFrame((t) => this.flingTick(t));
-    this.changed();
   }
 
   private readonly changed = (): void => {

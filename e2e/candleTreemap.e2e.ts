@@ -154,6 +154,20 @@ describe('the candlestick chart', () => {
     expect(await range(card)).toEqual(panned);
     expect(page.errors).toEqual([]);
   });
+
+  it('shows a tapped candle’s prices in place of the legend, and clears them 1.5 s after the release', async () => {
+    const { page, card } = await openArticle('en-US', CANDLE_ARTICLE, 'candlestick');
+    const box = await plotBox(card);
+    await page.touchscreen.tap(box.x + box.width - 4, box.y + 100);
+    const tooltip = card.getByTestId('candle-tooltip');
+    await tooltip.waitFor();
+    expect(await tooltip.textContent()).toMatch(/^2025-06-\d\d  O \d+\.\d\d  H .*MA5 \d+\.\d\d  MA10 /);
+    expect(await card.getByTestId('candle-legend').isVisible()).toBe(false);
+    await page.waitForTimeout(CLEARED_AFTER_MS);
+    expect(await tooltip.count()).toBe(0);
+    expect(await card.getByTestId('candle-legend').isVisible()).toBe(true);
+    expect(page.errors).toEqual([]);
+  });
 });
 
 describe('the treemap chart', () => {

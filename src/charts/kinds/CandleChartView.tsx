@@ -59,7 +59,11 @@ function CandleOverlay({ state }: { readonly state: CandleChartState }): ReactNo
   const [range = '', line1, line2] = texts.split(SEPARATOR);
   return (
     <>
-      <div className="candle-legend" data-testid="candle-legend">
+      {/* The tooltip stands where the legend does on a phone's width; the legend steps aside while it shows. */}
+      <div
+        className={line1 === undefined ? 'candle-legend' : 'candle-legend is-covered'}
+        data-testid="candle-legend"
+      >
         {range !== '' && <span className="candle-legend-range">{range}</span>}
         <LegendItem name="MA5" color={MA5_COLOR} />
         <LegendItem name="MA10" color={MA10_COLOR} />

@@ -276,7 +276,7 @@ export class OptionsFlowController extends FeedController<
   }
 
   /** The start, the timer and the detail page pass false; a pull and the retry pass true. */
-  override async refresh(options: { userTriggered?: boolean } = {}): Promise<RefreshEnd> {
+  override async refresh(options: { userTriggered?: boolean; keepsScroll?: boolean } = {}): Promise<RefreshEnd> {
     const end = await super.refresh(options);
     if (end === 'ended') this.openInitialTicker();
     return end;

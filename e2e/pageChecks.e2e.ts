@@ -65,6 +65,23 @@ async function openOptionsTab(locale: string, tab: 'market' | 'flow' | 'stock'):
   return page;
 }
 
+/** The quant lab once its start fetch has put the seeded articles on it. */
+async function openQuantLab(locale: string): Promise<Page> {
+  const page = await openSignedIn(locale);
+  await page.getByTestId('home-card-6').click();
+  await page.getByTestId('quant-card').first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(500);
+  return page;
+}
+
+/** A quant article opened from its card, its text drawn. */
+async function openQuantArticle(locale: string, index: number): Promise<Page> {
+  const page = await openQuantLab(locale);
+  await page.getByTestId('quant-card').nth(index).click();
+  await settled(page, '.nav-page[data-route="quantArticle"] [data-testid="md-article"]');
+  return page;
+}
+
 async function openLegal(locale: string, index: number): Promise<Page> {
   const page = await openLogin(locale);
   await page.locator('.login-terms-link').nth(index).click();
@@ -247,6 +264,15 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
   ]),
   ['the news list with its alerts', (locale) => openNewsList(locale)],
   [
+    'the FDA calendar with its events',
+    async (locale) => {
+      const page = await openHomeCard(locale, 4);
+      await page.getByTestId('fda-card').first().waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(500);
+      return page;
+    },
+  ],
+  [
     'the SEC filing list with its filings',
     async (locale) => {
       const page = await openSignedIn(locale);
@@ -373,6 +399,19 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
       const page = await openOptionsTab(locale, 'flow');
       await page.getByTestId('options-card').first().locator('.options-card-body').click();
       await settled(page, '.nav-page[data-route="optionsTickerDetail"] [data-testid="options-expanded-card"]');
+      return page;
+    },
+  ],
+  ['the quant lab with its articles', openQuantLab],
+  ['a quant article with tables, lists, code, quotes and charts', (locale) => openQuantArticle(locale, 0)],
+  ['a quant article with a picture and a treemap', (locale) => openQuantArticle(locale, 3)],
+  [
+    'the quant lab failed view',
+    async (locale) => {
+      await post('/dev/control', { path: '/api/quant/articles', status: 500 });
+      const page = await openSignedIn(locale);
+      await page.getByTestId('home-card-6').click();
+      await settled(page, '.nav-page[data-route="quantLab"] .empty-state-retry');
       return page;
     },
   ],

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { registerAnnouncements } from './api/announcements';
+import { registerFda } from './api/fda';
 import { apiRoutes } from './api/apiRoutes';
 import { registerBlockTrades } from './api/blockTrades';
 import { limitBody } from './bodyLimit';
@@ -13,6 +14,7 @@ import { registerMovers } from './api/movers';
 import { registerNews } from './api/news';
 import { registerOptionsFlow } from './api/optionsFlow';
 import { registerPush } from './api/push';
+import { registerQuant } from './api/quant';
 import { registerSecFilings } from './api/secFilings';
 import { registerSymbols } from './api/symbols';
 import { registerUpdates } from './api/updates';
@@ -101,6 +103,8 @@ export function buildApp(
   registerBlockTrades(app, state);
   registerOptionsFlow(app, state);
   registerAnnouncements(app, state);
+  registerFda(app, state);
+  registerQuant(app, state);
   app.route('/api', apiRoutes(state));
   app.route('/dev', devRoutes(state));
   // Service files at the host's root (/symbols.json, /logos/, /apk/, /push) are mounted here.

@@ -51,6 +51,8 @@ export function findChromium(): string {
 export interface NewPageOptions {
   /** The browser's language; default 'zh-CN'. */
   locale?: string;
+  /** The browser's time zone (an IANA name); default the machine's. */
+  timezoneId?: string;
 }
 
 export interface AppHarness {
@@ -111,6 +113,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHarnes
         isMobile: true,
         hasTouch: true,
         locale: pageOptions.locale ?? 'zh-CN',
+        ...(pageOptions.timezoneId !== undefined ? { timezoneId: pageOptions.timezoneId } : {}),
       });
       contexts.add(context);
       context.on('close', () => contexts.delete(context));

@@ -85,7 +85,10 @@ export function useAppSuite(options: StartAppOptions & { resetEach?: boolean } =
       return text ? (JSON.parse(text) as Record<string, unknown>) : {};
     },
     async openSignedIn(signedIn = {}) {
-      const page = await suite.newPage({ locale: signedIn.locale ?? 'en-US' });
+      const page = await suite.newPage({
+        locale: signedIn.locale ?? 'en-US',
+        ...(signedIn.timezoneId !== undefined ? { timezoneId: signedIn.timezoneId } : {}),
+      });
       await seedSignedIn(page, signedIn.user ?? DEFAULT_USER);
       const prefs: Prefs = { ...signedIn.prefs };
       if (signedIn.keepAliveDone !== false) {

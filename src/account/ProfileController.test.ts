@@ -13,7 +13,9 @@ import {
 } from './ProfileController';
 import { statsCacheKeys } from './profileStats';
 import { Caches } from '../core/Caches';
+import { DocumentCache } from '../core/DocumentCache';
 import { RecordLists } from '../core/RecordLists';
+import type { RecordListKey } from '../core/cacheRegistry';
 import { MoversCacheService } from '../feeds/movers/MoversCacheService';
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -184,9 +186,25 @@ describe('the figures follow the caches', () => {
     }
   });
 
-  it('watch every feed cache the figures count', () => {
-    expect(Caches.versions(Caches.inStats)).toEqual(statsCacheKeys().map((key) => RecordLists.of(key).version));
-    expect(new Set(statsCacheKeys()).size).toBe(6);
+  it('watch every feed cache the figures count, the lists and the FDA calendar kept as one document', async () => {
+    await openTestPreferences();
+    // As the page does once shown: the caches read in, then written by others.
+    await Caches.readyToRead(Caches.inStats);
+    const keys = statsCacheKeys();
+    expect(new Set(keys).size).toBe(6);
+    const versions = Caches.versions(Caches.inStats);
+    expect(versions).toHaveLength(keys.length);
+    for (const [i, key] of keys.entries()) {
+      const before = versions.map((v) => v.value);
+      if (key === 'cached_fda_events_v1') {
+        await new DocumentCache<unknown>({ name: key, decode: (json) => json }).write('', [{ ticker: 'VRTX' }]);
+      } else {
+        const list = await RecordLists.ready(key as RecordListKey);
+        await list.write([{ msg_id: 'm1' }]);
+      }
+      const moved = versions.map((v, j) => (v.value !== before[j] ? j : -1)).filter((j) => j >= 0);
+      expect(moved, key).toEqual([i]);
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredPreference } from '../platform/PreferenceStore';
 import { openTestPreferences } from '../platform/testing/TestPlatform';
 import { useTimeZone } from '../test/useTimeZone';
+import { Caches } from '../core/Caches';
 import {
   statsCacheKeys,
   computeProfileStats,
@@ -203,6 +204,18 @@ describe('computeProfileStats', () => {
     });
     expect(computeProfileStats(prefs, now)).toMatchObject({ totalAlerts: 8, weekAlerts: 1 });
     expect(statsLines()).toEqual([]);
+  });
+
+  it('counts the FDA calendar, kept as one document, once it is read in', async () => {
+    const now = new Date(2024, 2, 13, 15, 0);
+    const prefs = await openTestPreferences({
+      cached_fda_events_v1: list({ ticker: 'VRTX', date: '2024-03-14' }, { ticker: 'REGN', date: '2024-03-20' }),
+      cached_news_list: list(stamped(at(2024, 3, 12))),
+    });
+    await Caches.readyToRead(Caches.inStats);
+    // Moved out of the preference store at this start.
+    expect(prefs.containsKey('cached_fda_events_v1')).toBe(false);
+    expect(computeProfileStats(prefs, now)).toMatchObject({ totalAlerts: 3, weekAlerts: 1 });
   });
 
   it('a key holding "not json" logs its line and the others still count', async () => {

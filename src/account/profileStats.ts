@@ -7,15 +7,14 @@ import { asTextKeyedMap, ownValue, textOf, type TextKeyedMap } from '../core/Jso
 import { MAX_EPOCH_MS, parseIsoDateTime } from '../core/IsoDateTime';
 import { errorText } from '../core/PlainText';
 import type { PreferenceStore } from '../platform/PreferenceStore';
-import type { RecordListKey } from '../core/cacheRegistry';
+import type { CacheKey } from '../core/cacheRegistry';
 import { Caches } from '../core/Caches';
-import { RecordLists } from '../core/RecordLists';
 
 const TAG = '[ProfilePage]';
 
-/** The list caches the statistics count over, in the order they are counted (the registry's). */
-export function statsCacheKeys(): readonly RecordListKey[] {
-  return Caches.listKeys(Caches.inStats);
+/** The caches the statistics count over, in the order they are counted (the registry's). */
+export function statsCacheKeys(): readonly CacheKey[] {
+  return Caches.keys(Caches.inStats);
 }
 
 /** Integers from here up are epoch milliseconds; smaller ones are epoch seconds. */
@@ -136,12 +135,11 @@ export class StoredListParser {
 }
 
 /**
- * A cache's entries once its record list is loaded; before that (the caches not yet moved
- * out of the preference store at this start) the text the preference store still holds.
+ * A cache's entries once it is loaded; before that (the caches not yet moved out of the
+ * preference store at this start) the text the preference store still holds.
  */
 function storedList(prefs: PreferenceStore, key: string): string | readonly unknown[] | undefined {
-  const list = RecordLists.of(key as RecordListKey);
-  return list.loaded ? list.read() : prefs.getString(key);
+  return Caches.storedEntries(key as CacheKey) ?? prefs.getString(key);
 }
 
 /** The statistics row's figures from the stored caches and latency summary. */

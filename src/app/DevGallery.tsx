@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { formatMonthDayTime } from '../core/formatMonthDayTime';
 import { isNotEmptyText } from '../core/isNotEmptyText';
 import { LocaleService, tr, type Language } from '../core/LocaleService';
+import { daySectionTitle, formatEventDate } from '../feeds/fda/fdaCalendarDates';
 import { platform } from '../platform/Platform';
 import { AppIcon } from '../ui/AppIcon';
 import { AppToast } from '../ui/AppToast';
@@ -135,16 +136,6 @@ interface DemoEvent {
 }
 
 const DEMO_TICKERS = ['AAPL', 'MRNA', 'VRTX', 'REGN', 'BIIB', 'GILD', 'AMGN'] as const;
-const WEEKDAY_KEYS = [
-  'fda.week.sun',
-  'fda.week.mon',
-  'fda.week.tue',
-  'fda.week.wed',
-  'fda.week.thu',
-  'fda.week.fri',
-  'fda.week.sat',
-] as const;
-
 /** Ten days from 14 March 2025, one to six events a day. */
 function demoEvents(): DemoEvent[] {
   const events: DemoEvent[] = [];
@@ -161,17 +152,14 @@ function demoEvents(): DemoEvent[] {
   return events;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const dayOf = (e: DemoEvent) => `${e.date.getFullYear()}-${two(e.date.getMonth() + 1)}-${two(e.date.getDate())}`;
+const dayOf = (e: DemoEvent) => formatEventDate(e.date);
 
 function DaySectionsDemo(): ReactNode {
   useLanguage();
   const events = useMemo(demoEvents, []);
   const header = useCallback(
     (section: FeedSection<DemoEvent>) => (
-      <FeedSectionHeader>
-        {section.key} · {tr(WEEKDAY_KEYS[section.first.date.getDay()]!)} {tr('fda.events.count', { n: section.count })}
-      </FeedSectionHeader>
+      <FeedSectionHeader>{daySectionTitle(section.first.date, section.count)}</FeedSectionHeader>
     ),
     [],
   );
@@ -184,7 +172,14 @@ function DaySectionsDemo(): ReactNode {
         renderSectionHeader={header}
         renderItem={(e) => (
           <div className="gallery-feed-card" data-day={dayOf(e)}>
-            <TickerLogo symbol={e.ticker} size={32} radius={9} maxLetters={2} fontWeight={700} letterColor="#FFFFFF" />
+            <TickerLogo
+              symbol={e.ticker}
+              size={32}
+              radius={9}
+              maxLetters={2}
+              fontWeight={700}
+              letterColor="#FFFFFF"
+            />
             <span className="gallery-feed-ticker">{e.ticker}</span>
             <span className="gallery-feed-drug">{e.drug}</span>
           </div>

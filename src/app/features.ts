@@ -18,17 +18,16 @@ const NewsListPage = lazyComponent(() => import('../feeds/news/NewsListPage').th
 const NewsDetailPage = lazyComponent(() =>
   import('../feeds/news/NewsDetailPage').then((m) => m.NewsDetailPage),
 );
-const placeholderPages = () => import('./placeholderPages');
 const BlockTradePage = lazyComponent(() =>
   import('../feeds/blockTrades/BlockTradePage').then((m) => m.BlockTradePage),
 );
 const MoversPage = lazyComponent(() => import('../feeds/movers/MoversPage').then((m) => m.MoversPage));
 const OptionsFlowPage = lazyComponent(() => import('../options/OptionsFlowPage').then((m) => m.OptionsFlowPage));
-const FdaCalendarPage = lazyComponent(() => placeholderPages().then((m) => m.FdaCalendarPage));
+const FdaCalendarPage = lazyComponent(() => import('../feeds/fda/FdaCalendarPage').then((m) => m.FdaCalendarPage));
 const SecFilingPage = lazyComponent(() =>
   import('../feeds/secFilings/SecFilingPage').then((m) => m.SecFilingPage),
 );
-const QuantLabPage = lazyComponent(() => placeholderPages().then((m) => m.QuantLabPage));
+const QuantLabPage = lazyComponent(() => import('../quant/QuantLabPage').then((m) => m.QuantLabPage));
 
 const FEATURE_PAGE_CODE = [
   NewsListPage,

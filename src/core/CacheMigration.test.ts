@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../platform/Preferences';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
-import { CacheMigration } from './CacheMigration';
-import { listCacheRows, type RecordListKey } from './cacheRegistry';
+import { CACHE_MIGRATION_VERSION, CacheMigration } from './CacheMigration';
+import { listCacheRows, storedMsgId, type RecordListKey } from './cacheRegistry';
 import { DocumentCache } from './DocumentCache';
 import { RecordLists } from './RecordLists';
-import { storedListStamp, storedListText } from './testing/storedLists';
+import { storedDocumentStamp, storedDocumentText, storedListStamp, storedListText } from './testing/storedLists';
 
 let tp: ReturnType<typeof installTestPlatform>;
 
@@ -40,12 +40,13 @@ it.each([
 ])('a heatmap kept as the preference text %j becomes its document: %j', async (text, document) => {
   tp.prefs.seed('cached_options_flow_heatmap_v1', { type: 'string', value: text });
   const heatmap = new DocumentCache<unknown>({ name: 'cached_options_flow_heatmap_v1', decode: (json) => json });
+  await RecordLists.migrated();
   await heatmap.ready();
   expect(Preferences.instance.containsKey('cached_options_flow_heatmap_v1')).toBe(false);
   expect(heatmap.read()).toEqual(document);
 });
 
-it('examines the five caches for the old format, moves every list and leaves other keys alone', async () => {
+it('examines the five caches for the old format, moves every list and the calendar and leaves other keys alone', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const old = JSON.stringify([oldRecord]);
   for (const key of ['cached_news_list', 'cached_block_trade_list_v1', 'cached_options_flow_list_v1',
@@ -55,7 +56,9 @@ it('examines the five caches for the old format, moves every list and leaves oth
   tp.prefs.seed('user_email', { type: 'string', value: 'a@b.c' });
   await RecordLists.migrated();
   expect(Preferences.instance.keys().sort()).toEqual(['cache_migration_version', 'user_email']);
-  expect(storedListText('cached_fda_events_v1')).toBe(old);
+  // The calendar is kept as it came, whatever its entries hold.
+  expect(storedDocumentText('cached_fda_events_v1')).toBe(old);
+  expect(storedListText('cached_fda_events_v1')).toBeUndefined();
   expect(storedListText('cached_news_list')).toBeUndefined();
 });
 
@@ -239,7 +242,9 @@ describe('a move that cannot finish at once', () => {
       tp.prefs.seed(key, text(`[${entries.join(',')}]`));
     }
     await RecordLists.migrated();
-    for (const key of lists) expect(ids(key)).toHaveLength(100);
+    const moved = (key: string) =>
+      key === 'cached_fda_events_v1' ? (JSON.parse(storedDocumentText(key) ?? '[]') as unknown[]) : ids(key);
+    for (const key of lists) expect(moved(key)).toHaveLength(100);
     expect(ids(lists[0]!)).not.toContain('huge');
     await Preferences.instance.flush();
     expect(Preferences.instance.keys()).toEqual(['cache_migration_version']);
@@ -272,5 +277,93 @@ describe('a move that cannot finish at once', () => {
     expect(lines).toContain('[CacheMigration] Migration error: Error: io');
     expect(tp.prefs.persisted.get('cached_news_list')).toBeDefined();
     expect(tp.prefs.persisted.get('cache_migration_version')).toBeUndefined();
+  });
+});
+
+describe('the FDA calendar, kept now as one document', () => {
+  const KEY = 'cached_fda_events_v1';
+  const STAMP = 'cached_fda_events_v1_ts';
+  const text = (value: string) => ({ type: 'string', value }) as const;
+  const int = (value: number) => ({ type: 'int', value }) as const;
+  const events = [{ ticker: 'VRTX', date: '2025-03-14' }, { ticker: 'REGN', date: '3/20/2025', extra: 1 }];
+  const calendar = () => new DocumentCache<unknown>({ name: KEY, decode: (json) => json });
+  function restart(): void {
+    tp = installTestPlatform({ prefs: tp.prefs, records: tp.records });
+    CacheMigration.resetForTests();
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it.each([
+    ['a list with its time', { [KEY]: text(JSON.stringify(events)), [STAMP]: int(42) }, JSON.stringify(events), 42],
+    // Without a time it counts as written long ago, so the page fetches it afresh.
+    ['a list without a time', { [KEY]: text(JSON.stringify(events)) }, JSON.stringify(events), 0],
+    ['an empty list', { [KEY]: text('[]'), [STAMP]: int(42) }, '[]', 42],
+    ['a text that is no JSON', { [KEY]: text('not json'), [STAMP]: int(42) }, undefined, undefined],
+    ['a JSON object', { [KEY]: text('{"events":[]}') }, undefined, undefined],
+    ['a time alone', { [STAMP]: int(42) }, undefined, undefined],
+  ] as const)('an older version\'s preference text holding %s moves into the document', async (_case, seed, doc, stamp) => {
+    for (const [key, value] of Object.entries(seed)) tp.prefs.seed(key, value);
+    await RecordLists.migrated();
+    expect(storedDocumentText(KEY)).toBe(doc);
+    expect(storedDocumentStamp(KEY)).toBe(stamp);
+    await Preferences.instance.flush();
+    expect(Preferences.instance.keys()).toEqual(['cache_migration_version']);
+    const cache = calendar();
+    await cache.ready();
+    expect(cache.read()).toEqual(doc === undefined ? null : JSON.parse(doc));
+  });
+
+  /** What the move of an earlier version left: the calendar as a record list of its name. */
+  async function seedMovedList(): Promise<void> {
+    tp.prefs.seed('cache_migration_version', int(3));
+    const list = RecordLists.named(KEY, storedMsgId);
+    await list.load();
+    await Promise.all([list.write(events), list.stamp(42)]);
+    restart();
+  }
+
+  it('moves the list an earlier move made into the document, with its time, once', async () => {
+    await seedMovedList();
+    await RecordLists.migrated();
+    expect([storedDocumentText(KEY), storedDocumentStamp(KEY)]).toEqual([JSON.stringify(events), 42]);
+    expect(storedListText(KEY)).toBeUndefined();
+    await Preferences.instance.flush();
+    expect(tp.prefs.persisted.get('cache_migration_version')).toEqual(int(CACHE_MIGRATION_VERSION));
+
+    const cache = calendar();
+    await cache.write('', [{ ticker: 'NEW', date: '2025-04-01' }]);
+    restart();
+    await RecordLists.migrated();
+    expect(storedDocumentText(KEY)).toBe('[{"ticker":"NEW","date":"2025-04-01"}]');
+  });
+
+  it('keeps a document written since, and removes the old copies', async () => {
+    await seedMovedList();
+    tp.prefs.seed('cache_migration_version', int(3));
+    tp.prefs.seed(KEY, text('[{"ticker":"OLD"}]'));
+    const cache = calendar();
+    await cache.write('', [{ ticker: 'NEW', date: '2025-04-01' }], 99);
+    restart();
+    await RecordLists.migrated();
+    expect([storedDocumentText(KEY), storedDocumentStamp(KEY)]).toEqual(['[{"ticker":"NEW","date":"2025-04-01"}]', 99]);
+    expect(storedListText(KEY)).toBeUndefined();
+    await Preferences.instance.flush();
+    expect(Preferences.instance.keys()).toEqual(['cache_migration_version']);
+  });
+
+  it('loses nothing when the move is cut off, and finishes it at the next start', async () => {
+    await seedMovedList();
+    tp.records.cutOffNextCommit(1);
+    await RecordLists.migrated();
+    expect(storedDocumentText(KEY)).toBeUndefined();
+    expect(storedListText(KEY)).toBe(JSON.stringify(events));
+    expect(tp.prefs.persisted.get('cache_migration_version')).toEqual(int(3));
+    restart();
+    await RecordLists.migrated();
+    expect([storedDocumentText(KEY), storedDocumentStamp(KEY)]).toEqual([JSON.stringify(events), 42]);
+    expect(storedListText(KEY)).toBeUndefined();
   });
 });

@@ -3,18 +3,26 @@ import type { PreferenceStore } from '../platform/PreferenceStore';
 import { Preferences } from '../platform/Preferences';
 import { errorText } from './PlainText';
 import { readPreference, writePreference, type PreferenceKey } from './PreferenceKeys';
-import type { RecordList } from './RecordList';
-import { CACHE_ROWS, listCacheRows, type ListCacheRow, type RecordListKey } from './cacheRegistry';
 import { DocumentCache } from './DocumentCache';
+import type { Identify, RecordList } from './RecordList';
+import {
+  documentCacheRows,
+  listCacheRows,
+  type CacheKey,
+  type DocumentCacheRow,
+  type ListCacheRow,
+  type RecordListKey,
+} from './cacheRegistry';
 import { strictJsonEncode } from './StrictJson';
 
 /**
  * The version of the list-cache clean-up that has run: 1 looked at the lists for the
  * old format, 2 also moved them into the record store, 3 moved their time stamps too,
- * 4 moved the whole documents (the options heatmap and rankings) as well.
+ * 4 moved the caches now kept as one document (the FDA calendar) out of their lists,
+ * 5 moved the documents kept as one preference text (the options heatmap and rankings).
  */
 export const CACHE_MIGRATION_VERSION_KEY = 'cache_migration_version' satisfies PreferenceKey;
-export const CACHE_MIGRATION_VERSION = 4;
+export const CACHE_MIGRATION_VERSION = 5;
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -36,6 +44,8 @@ let runningFor: unknown = null;
 
 /** The record list of a key, the same one the app goes on using once the move is over. */
 export type ListOf = (key: RecordListKey) => RecordList;
+/** The record list kept under any store name (a list a cache was kept as before). */
+export type NamedList = (name: string, identify: Identify) => RecordList;
 
 /** The stored text as a list, or null when it is none (no JSON, or no JSON list). */
 function decodedList(text: string): unknown[] | null {
@@ -130,27 +140,66 @@ async function moveList(
   return done;
 }
 
+const noIdentity: Identify = () => null;
+
 /**
- * Moves a document kept as one preference text into its family, as the family's only
- * document; a text that is no JSON is dropped. The preference goes once the document is
- * committed. Yields whether nothing is left to move.
+ * Moves a cache kept now as one document out of what held it before: the record list of
+ * its name (moved there by version 2 or 3) or, when none is stored, its preference text,
+ * each with its time stamp. A document stored already was written since and stays; a
+ * list that is no JSON list is dropped. The old copies are removed only once the document
+ * is committed, so a move cut off anywhere loses nothing and is finished at the next
+ * start; yields whether nothing is left to move.
  */
-async function moveDocument(prefs: PreferenceStore, key: string): Promise<boolean> {
+async function moveDocument(
+  prefs: PreferenceStore,
+  row: DocumentCacheRow & { readonly key: CacheKey },
+  namedList: NamedList,
+): Promise<boolean> {
+  if (row.formerText === true) return moveDocumentText(prefs, row.key);
+  const former = row.formerList;
+  if (former === undefined) return true;
+  const key = row.key;
+  try {
+    const documents = new DocumentCache<unknown>({ name: key, decode: (json) => json });
+    const list = namedList(key, noIdentity);
+    await Promise.all([documents.ready(''), list.loaded ? undefined : list.load()]);
+    const text = prefs.getString(key);
+    const stamp = prefs.containsKey(former.stampKey) ? prefs.getInt(former.stampKey) : undefined;
+    if (documents.read() === null) {
+      const moved = list.isStored
+        ? { entries: list.read(), savedAt: list.lastWriteMs }
+        : { entries: text === undefined ? null : decodedList(text), savedAt: stamp };
+      // Without a time of its own it counts as written long ago: a page fetches it afresh.
+      if (moved.entries !== null) await documents.write('', moved.entries.filter(storable), moved.savedAt ?? 0);
+    }
+    if (list.isStored) await list.clear();
+    if (text !== undefined) await prefs.remove(key);
+    if (prefs.containsKey(former.stampKey)) await prefs.remove(former.stampKey);
+    return true;
+  } catch (e) {
+    console.log('[CacheMigration] Migration error: ' + errorText(e));
+    return false;
+  }
+}
+
+/**
+ * Moves a document kept as one preference text into its family, as its only document; a
+ * text that is no JSON is dropped. A document stored already was written since and stays.
+ * The text is removed only once the document is committed.
+ */
+async function moveDocumentText(prefs: PreferenceStore, key: CacheKey): Promise<boolean> {
   const text = prefs.getString(key);
   if (text === undefined) return true;
   try {
+    const documents = new DocumentCache<unknown>({ name: key, decode: (json) => json });
+    await documents.ready('');
     let value: unknown;
     try {
       value = JSON.parse(text) as unknown;
     } catch {
       value = undefined;
     }
-    if (value !== undefined && storable(value)) {
-      const family = new DocumentCache<unknown>({ name: key, decode: (json) => json });
-      await family.load('');
-      // A document written since (by a page of this version) is newer than the old text.
-      if (family.read('') === null) await family.write('', value);
-    }
+    if (documents.read() === null && value !== undefined && storable(value)) await documents.write('', value);
     await prefs.remove(key);
     return true;
   } catch (e) {
@@ -169,7 +218,7 @@ async function moveDocument(prefs: PreferenceStore, key: string): Promise<boolea
  * landed; the version flag only once every list has moved, so that a start that could
  * not move them all tries again.
  */
-async function moveLists(listOf: ListOf): Promise<void> {
+async function moveLists(listOf: ListOf, namedList: NamedList): Promise<void> {
   try {
     const prefs = await Preferences.open();
     if (readPreference(prefs, CACHE_MIGRATION_VERSION_KEY) >= CACHE_MIGRATION_VERSION) return;
@@ -177,8 +226,8 @@ async function moveLists(listOf: ListOf): Promise<void> {
     for (const row of listCacheRows()) {
       if (!(await moveList(prefs, row, listOf))) done = false;
     }
-    for (const row of CACHE_ROWS) {
-      if (row.store === 'documents' && !(await moveDocument(prefs, row.key))) done = false;
+    for (const row of documentCacheRows()) {
+      if (!(await moveDocument(prefs, row, namedList))) done = false;
     }
     // The lists need not wait for the flag: until it lands, a start looks again and finds nothing.
     if (done)
@@ -192,16 +241,16 @@ async function moveLists(listOf: ListOf): Promise<void> {
 
 export const CacheMigration = {
   /**
-   * Runs the move once per process into the lists `listOf` gives; every caller waits for
-   * the same run. Never fails towards its caller; the lists not moved stay where they
-   * were and the next start tries again.
+   * Runs the move once per process into the lists `listOf` gives (the lists of other
+   * names from `namedList`); every caller waits for the same run. Never fails towards its
+   * caller; the lists not moved stay where they were and the next start tries again.
    */
-  run(listOf: ListOf): Promise<void> {
+  run(listOf: ListOf, namedList: NamedList): Promise<void> {
     // Once per process, and once for each platform a test installs.
     const p = platform();
     if (running === null || runningFor !== p) {
       runningFor = p;
-      running = moveLists(listOf);
+      running = moveLists(listOf, namedList);
     }
     return running;
   },

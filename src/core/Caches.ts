@@ -34,12 +34,39 @@ export const Caches = {
 
   listKeys,
 
-  /** Resolves once every list cache and document family of the rows is loaded. */
+  /** The keys of the rows `pick` keeps, in the registry's order. */
+  keys(pick: Pick): CacheKey[] {
+    return CACHE_ROWS.filter(pick).map((row) => row.key);
+  },
+
+  /** Resolves once every list cache and document family of the rows is loaded, after start-up's move. */
   async ready(pick: Pick): Promise<void> {
     await Promise.all([
       ...listKeys(pick).map((key) => RecordLists.ready(key)),
-      ...CACHE_ROWS.filter((row) => row.store === 'documents' && pick(row)).map((row) => family(row.key).ready()),
+      ...CACHE_ROWS.filter((row) => row.store === 'documents' && pick(row)).map(async (row) => {
+        await RecordLists.migrated();
+        await family(row.key).ready();
+      }),
     ]);
+  },
+
+  /**
+   * A cache's entries once it is loaded: a list's, or a document family's only document
+   * when that is a list (a reply kept whole), none for one that is not. Undefined while
+   * the cache is not loaded, and for a cache kept in the preference store.
+   */
+  storedEntries(key: CacheKey): readonly unknown[] | undefined {
+    const row = CACHE_ROWS.find((r) => r.key === key);
+    if (row?.store === 'records') {
+      const list = RecordLists.of(key as RecordListKey);
+      return list.loaded ? list.read() : undefined;
+    }
+    if (row?.store === 'documents') {
+      const document = family(key).read();
+      if (document === null) return undefined;
+      return Array.isArray(document) ? (document as unknown[]) : [];
+    }
+    return undefined;
   },
 
   /** Resolves once the rows' caches can be read too: their lists' entries parsed, a slice at a time. */

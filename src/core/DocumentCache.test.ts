@@ -91,6 +91,16 @@ describe.each(RECORD_HARNESSES)('DocumentCache (%s)', (_name, makeHarness) => {
     expect(again.read(QQQ)).toEqual({ spot: 380 });
   });
 
+  it('keeps the time a document moved from elsewhere was written, across a restart', async () => {
+    const cache = gravity();
+    await cache.write(SPY, { spot: 1 }, 42);
+    expect(cache.savedAt(SPY)).toBe(42);
+    start();
+    const again = gravity();
+    await again.ready(SPY);
+    expect(again.savedAt(SPY)).toBe(42);
+  });
+
   it('holds the old document and its stamp, whole, when the commit replacing them is cut off', async () => {
     const cache = gravity();
     await cache.write(SPY, { spot: 1 });
@@ -148,6 +158,17 @@ describe.each(RECORD_HARNESSES)('DocumentCache (%s)', (_name, makeHarness) => {
     // Another instance over the family (the cache-size card's, say) writes the same documents.
     await gravity().write(SPY, { spot: 4 });
     expect(seen.at(-1)).toEqual({ spot: 4 });
+  });
+
+  it('tells its watchers of a document another instance writes first, once it has read the family', async () => {
+    const cache = gravity();
+    await cache.ready();
+    let told = 0;
+    cache.version.addListener(() => (told += 1));
+    await gravity().write(SPY, { spot: 1 });
+    expect(told).toBe(1);
+    await cache.ready(SPY);
+    expect(cache.read(SPY)).toEqual({ spot: 1 });
   });
 
   it.each([

@@ -62,6 +62,14 @@ export class DocumentCache<T> {
   private readonly listChanged = (): void => {
     if (!this.changing) this.bump();
   };
+  /** The family's list of keys as last seen, and whether it was loaded then. */
+  private keys: RecordList | null = null;
+  private keysLoaded = false;
+  private readonly keysChanged = (): void => {
+    const wasLoaded = this.keysLoaded;
+    this.keysLoaded = this.keys?.loaded ?? false;
+    if (wasLoaded && !this.changing) this.bump();
+  };
 
   constructor(readonly config: DocumentCacheConfig<T>) {
     if (config.name === '' || config.name.includes(':'))
@@ -76,16 +84,9 @@ export class DocumentCache<T> {
 
   /**
    * Loads the document of `key`, or, without one, every document of the family (for
-   * `storedBytes`); the family's other documents stay unread. Waits first for the
-   * start-up move of the caches, which may bring a document kept by an older version.
+   * `storedBytes`); the family's other documents stay unread.
    */
   async ready(key?: string): Promise<void> {
-    await RecordLists.migrated();
-    await this.load(key);
-  }
-
-  /** `ready` without waiting for the start-up move: the move itself writes through this. */
-  async load(key?: string): Promise<void> {
     const keys = this.keyList;
     const first = key === undefined ? [keys] : [keys, this.documentList(key)];
     await loadAll(first);
@@ -131,15 +132,16 @@ export class DocumentCache<T> {
 
   /**
    * Stores the document and the time in place of what the key held: at once when the key
-   * is loaded, else after its load, and always after the changes asked for before. Rejects
-   * when the document has no exact JSON form, leaving the old one, and with a
-   * `RecordWriteError` when the store refuses the write.
+   * is loaded, else after its load, and always after the changes asked for before. The time
+   * is now, or the time a document moved from elsewhere was last written. Rejects when the
+   * document has no exact JSON form, leaving the old one, and with a `RecordWriteError`
+   * when the store refuses the write.
    */
-  write(key: string, value: T): Promise<void> {
+  write(key: string, value: T, savedAtMs?: number): Promise<void> {
     return this.inOrder(
       this.isLoaded(key),
-      () => this.load(key),
-      () => this.writeNow(key, value),
+      () => this.ready(key),
+      () => this.writeNow(key, value, savedAtMs),
     );
   }
 
@@ -165,7 +167,16 @@ export class DocumentCache<T> {
   }
 
   private get keyList(): RecordList {
-    return RecordLists.named(`document:${this.config.name}`, keyIdentity);
+    const list = RecordLists.named(`document:${this.config.name}`, keyIdentity);
+    // Watched too, for its changes (not its load): another instance's first write of a key
+    // this one has never read changes the family's keys only.
+    if (this.keys !== list) {
+      this.keys?.version.removeListener(this.keysChanged);
+      this.keys = list;
+      this.keysLoaded = list.loaded;
+      list.version.addListener(this.keysChanged);
+    }
+    return list;
   }
 
   private documentList(key: string): RecordList {
@@ -202,7 +213,7 @@ export class DocumentCache<T> {
     return this.keyList.loaded && this.documentList(key).loaded;
   }
 
-  private writeNow(key: string, value: T): Promise<void> {
+  private writeNow(key: string, value: T, savedAtMs: number | undefined): Promise<void> {
     // Both lists, or the write would change one of them only.
     if (!this.isLoaded(key))
       return Promise.reject(new Error(`Document ${this.config.name}:${key} written before it was loaded`));
@@ -210,7 +221,7 @@ export class DocumentCache<T> {
     return this.change(() => {
       // The first step, so that a document refused by its encoding changes nothing.
       const written = list.write([this.config.encode ? this.config.encode(value) : value]);
-      return [written, list.stamp(Date.now()), ...this.listFirst(key)];
+      return [written, list.stamp(savedAtMs ?? Date.now()), ...this.listFirst(key)];
     });
   }
 

@@ -175,3 +175,33 @@ describe('time-out', () => {
   });
 });
 
+
+describe('the reply body', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const gbk = new Uint8Array([0x7b, 0x22, 0xc4, 0xe3, 0xba, 0xc3, 0x22, 0x7d]); // {"你好"}
+  const latin = new Uint8Array([0x63, 0x61, 0x66, 0xe9, 0x20, 0x80]); // café, then 0x80
+
+  it.each<[string, Uint8Array, string | null, string]>([
+    ['UTF-8 as declared', utf8('{"t":"量化"}'), 'application/json; charset=utf-8', '{"t":"量化"}'],
+    ['the declared set, whatever it is', gbk, 'application/json; charset=GBK', '{"你好"}'],
+    ['a quoted set', gbk, 'text/plain; charset="gbk"', '{"你好"}'],
+    ['UTF-8 for JSON that declares none', utf8('{"t":"量化"}'), 'application/json', '{"t":"量化"}'],
+    ['UTF-8 for a +json type that declares none', utf8('"é"'), 'application/problem+json', '"é"'],
+    ['Latin-1 for any other reply that declares none', latin, 'text/html', 'café \u0080'],
+    ['Latin-1 without a type at all', latin, null, 'café \u0080'],
+    ['Latin-1 byte for byte when declared so', latin, 'text/plain; charset=ISO-8859-1', 'café \u0080'],
+    ['UTF-8 for a set no decoder knows', utf8('量'), 'text/plain; charset=x-unknown', '量'],
+  ])('is read in %s', async (_case, bytes, contentType, text) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers: contentType === null ? {} : { 'Content-Type': contentType } })),
+    );
+    try {
+      const response = await HttpService.get('/quant/articles', { auth: false });
+      expect(response.body).toBe(text);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -41,9 +41,35 @@ export type HttpTransport = (
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
 ) => Promise<{ status: number; headers: Record<string, string>; body: string }>;
 
+/** Bytes read as Latin-1: each byte is the character of that code (the WHATWG label maps to windows-1252). */
+function latin1Text(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  return text;
+}
+
+/**
+ * A reply body's text in the character set its Content-Type names. Without one, a JSON
+ * reply is UTF-8 and any other Latin-1; `Response.text()` would read every reply as UTF-8,
+ * so a body in GBK, say, would come out garbled. A set no decoder knows reads as UTF-8.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/.exec(type)?.[1];
+  if (charset === undefined) {
+    return /^\s*application\/(?:[\w.+-]*\+)?json\b/.test(type) ? new TextDecoder('utf-8').decode(bytes) : latin1Text(bytes);
+  }
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'l1') return latin1Text(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
 const fetchTransport: HttpTransport = async (url, init) => {
   const res = await fetch(url, { method: init.method, headers: init.headers, body: init.body });
-  const body = await res.text();
+  const body = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
   const headers: Record<string, string> = {};
   res.headers.forEach((v, k) => (headers[k] = v));
   return { status: res.status, headers, body };

@@ -29,18 +29,28 @@ function key<T extends PreferenceType>(type: T, fallback?: PreferenceTypeValue<T
 
 type Registry = typeof CACHE_REGISTRY;
 type CacheTextKeys = { readonly [K in CacheKey]: { readonly type: 'string' } };
+type StampKeyOf<R> = R extends { readonly stampKey: infer S extends string }
+  ? S
+  : R extends { readonly formerList: { readonly stampKey: infer S extends string } }
+    ? S
+    : never;
 type CacheStampKeys = {
-  readonly [K in CacheKey as Registry[K] extends { readonly stampKey: infer S extends string } ? S : never]: {
-    readonly type: 'int';
-  };
+  readonly [K in CacheKey as StampKeyOf<Registry[K]>]: { readonly type: 'int' };
 };
+
+/** The preference key of a cache's old time stamp: a list's, or that of the list a document once was. */
+function stampKeyOf(row: (typeof CACHE_ROWS)[number]): string | undefined {
+  if (row.store === 'records') return row.stampKey;
+  if (row.store === 'documents') return row.formerList?.stampKey;
+  return undefined;
+}
 
 /** Each cache's preference text, and the time stamp of each list that keeps one. */
 const CACHE_PREFERENCE_KEYS = Object.fromEntries(
-  CACHE_ROWS.flatMap((row) => [
-    [row.key, { type: 'string' }],
-    ...(row.store === 'records' && row.stampKey !== undefined ? [[row.stampKey, { type: 'int' }]] : []),
-  ]),
+  CACHE_ROWS.flatMap((row) => {
+    const stampKey = stampKeyOf(row);
+    return [[row.key, { type: 'string' }], ...(stampKey !== undefined ? [[stampKey, { type: 'int' }]] : [])];
+  }),
 ) as CacheTextKeys & CacheStampKeys;
 
 /**
@@ -94,6 +104,8 @@ export const PREFERENCE_KEYS = {
   ...CACHE_PREFERENCE_KEYS,
   /** The category codes hidden from the news list. */
   news_filters: key('stringList'),
+  /** The FDA calendar's range: "day", "week" or "month". */
+  fda_calendar_range: key('string'),
   /** The form families hidden from the SEC filing list, in the order they were hidden. */
   sec_filing_filters: key('stringList'),
   /** The options-flow tab's chips, as one compact JSON object. */
@@ -101,7 +113,7 @@ export const PREFERENCE_KEYS = {
   /** The options-flow page's last tab: 0 market, 1 flow, 2 stock; absent means the market tab. */
   options_flow_tab_index_v1: key('int'),
 
-  /** The version of the list-cache clean-up that has run (2: the lists moved into the record store). */
+  /** The version of the list-cache clean-up that has run (see `CACHE_MIGRATION_VERSION`). */
   cache_migration_version: key('int', 0),
 
   // Push latency reports (the queue is a cache of the registry).

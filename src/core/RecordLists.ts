@@ -50,7 +50,7 @@ export const RecordLists = {
 
   /**
    * The one list kept under a store name of its own (a document cache's), loaded or not,
-   * flushed and reported as the caches' lists are. The name must be no cache's key.
+   * flushed and reported as the caches' lists are. The name must be no list cache's key.
    */
   named(name: string, identify: Identify): RecordList {
     const all = current();
@@ -64,7 +64,7 @@ export const RecordLists = {
 
   /** The one-time move of the caches out of the preference store, into these lists. */
   migrated(): Promise<void> {
-    return CacheMigration.run(RecordLists.of);
+    return CacheMigration.run(RecordLists.of, RecordLists.named);
   },
 
   /** The list once it can be read and written synchronously. */

@@ -73,6 +73,17 @@ export interface PreferenceCacheRow extends CacheUses {
 /** A family of whole documents (`DocumentCache`), named by its key. */
 export interface DocumentCacheRow extends CacheUses {
   readonly store: 'documents';
+  /**
+   * The family keeps one document that older versions kept as a list: first as a text in
+   * the preference store under the row's key, its time stamp under `stampKey`, then as a
+   * record list of that name. Start-up moves what it finds of either into the document.
+   */
+  readonly formerList?: { readonly stampKey: string };
+  /**
+   * Older versions kept the family's one document as a text in the preference store under
+   * the row's key; start-up moves it into the document.
+   */
+  readonly formerText?: boolean;
 }
 
 export type CacheRow = ListCacheRow | PreferenceCacheRow | DocumentCacheRow;
@@ -93,12 +104,10 @@ export const CACHE_REGISTRY = {
     inStats: true,
     cleared: true,
   },
+  // The FDA calendar: each fetch replaces the whole reply, which is kept as it came.
   cached_fda_events_v1: {
-    store: 'records',
-    identify: storedMsgId,
-    cap: 3000,
-    maxEntries: 3000,
-    stampKey: 'cached_fda_events_v1_ts',
+    store: 'documents',
+    formerList: { stampKey: 'cached_fda_events_v1_ts' },
     sized: true,
     inStats: true,
     cleared: true,
@@ -124,8 +133,8 @@ export const CACHE_REGISTRY = {
     cleared: true,
   },
   // The last replies, whole; an older version kept them as preference texts.
-  cached_options_flow_heatmap_v1: { store: 'documents', sized: true, inStats: false, cleared: true },
-  cached_options_flow_rankings_v1: { store: 'documents', sized: true, inStats: false, cleared: true },
+  cached_options_flow_heatmap_v1: { store: 'documents', formerText: true, sized: true, inStats: false, cleared: true },
+  cached_options_flow_rankings_v1: { store: 'documents', formerText: true, sized: true, inStats: false, cleared: true },
   cached_block_trade_list_v1: {
     store: 'records',
     identify: storedMsgId,
@@ -163,6 +172,11 @@ export const CACHE_REGISTRY = {
     inStats: true,
     cleared: true,
   },
+  // The quant lab's last article list and its last articles read, per language: the lab
+  // fetches at every visit and falls back on these only when the service cannot be
+  // reached. They are the user's data like the feeds, so counted and cleared with them.
+  quant_articles_v1: { store: 'documents', sized: true, inStats: false, cleared: true },
+  quant_article_v1: { store: 'documents', sized: true, inStats: false, cleared: true },
   // The push-latency queue: cleared with the latency figures, not counted as a cache.
   pending_push_latency_v1: {
     store: 'records',
@@ -196,6 +210,11 @@ export const CACHE_ROWS: readonly KeyedRow[] = rows;
 /** The rows kept as record lists, in table order. */
 export function listCacheRows(): readonly KeyedListRow[] {
   return rows.filter((row): row is KeyedListRow => row.store === 'records');
+}
+
+/** The document families, in table order. */
+export function documentCacheRows(): readonly (DocumentCacheRow & { readonly key: CacheKey })[] {
+  return rows.filter((row): row is DocumentCacheRow & { readonly key: CacheKey } => row.store === 'documents');
 }
 
 export function listCacheRow(key: RecordListKey): KeyedListRow {

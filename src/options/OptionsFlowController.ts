@@ -6,6 +6,7 @@ import { LocaleService, type Language } from '../core/LocaleService';
 import type { ReadonlyObservable } from '../core/Observable';
 import { errorText } from '../core/PlainText';
 import type { PreferenceKey } from '../core/PreferenceKeys';
+import { RecordLists } from '../core/RecordLists';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { Preferences } from '../platform/Preferences';
 import { AppToast } from '../ui/AppToast';
@@ -248,6 +249,8 @@ export class OptionsFlowController extends FeedController<
       (['heatmap', 'rankings'] as const).map(async (which) => {
         try {
           const cache = this.cacheOf(which);
+          // An older version's copy is moved into the document at start-up.
+          await RecordLists.migrated();
           await cache.ready();
           const stored = cache.read();
           if (stored !== null && this.isShown && !this.fetched.has(which)) this.show(which, stored);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hexRgb, parseColor, withAlpha } from './Color';
+import { hexRgb, parseColor, withAlpha, withOpacity } from './Color';
 
 describe('parseColor', () => {
   it.each([
@@ -24,5 +24,15 @@ describe('parseColor', () => {
   it('writes six lower-case hex digits and tints with 8-bit alpha', () => {
     expect(hexRgb({ r: 10, g: 171, b: 255, a: 1 })).toBe('#0aabff');
     expect(withAlpha('#F59E0B', 0.15)).toBe(`rgba(245, 158, 11, ${String(38 / 255)})`);
+  });
+});
+
+describe('withOpacity', () => {
+  it.each([
+    [{ r: 1, g: 2, b: 3, a: 0x80 }, 0.15, 38],
+    [{ r: 1, g: 2, b: 3, a: 255 }, 1, 255],
+    [{ r: 1, g: 2, b: 3, a: 255 }, 0, 0],
+  ])('replaces the alpha of %j at %d with %i', (color, opacity, alpha) => {
+    expect(withOpacity(color, opacity)).toEqual({ ...color, a: alpha });
   });
 });

@@ -61,6 +61,11 @@ export function sameColor(a: Rgba, b: Rgba): boolean {
   return a.r === b.r && a.g === b.g && a.b === b.b && a.a === b.a;
 }
 
+/** The colour with its opacity replaced (0 to 1): "the colour at 15 %" whatever its own alpha. */
+export function withOpacity(c: Rgba, opacity: number): Rgba {
+  return { ...c, a: clampByte(opacity * 255) };
+}
+
 /** The colour in CSS form, for styles. */
 export function cssColor(c: Rgba): string {
   return c.a === 255 ? hexRgb(c) : `rgba(${c.r}, ${c.g}, ${c.b}, ${String(c.a / 255)})`;

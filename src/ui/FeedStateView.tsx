@@ -7,7 +7,8 @@ import { LoadingView } from './LoadingView';
 /** The texts of a feed page's failed and empty views (and its no-result one, when it searches). */
 export interface FeedStateTexts {
   readonly failTitle: MessageKey;
-  readonly failSub: MessageKey;
+  /** Without one, the failed view holds its title and the retry alone. */
+  readonly failSub?: MessageKey;
   readonly emptyTitle: MessageKey;
   readonly emptySub: MessageKey;
   readonly emptyIllustration?: EmptyIllustration;
@@ -52,7 +53,7 @@ export function feedStateView(o: FeedStateViewOptions): ReactNode | undefined {
         variant="error"
         illustration="offline"
         title={tr(t.failTitle)}
-        subtitle={tr(t.failSub)}
+        subtitle={t.failSub === undefined ? undefined : tr(t.failSub)}
         onRetry={o.onRetry}
       />
     );

@@ -45,6 +45,29 @@ describe('routeLink', () => {
   });
 });
 
+describe('routeLink with the outside-only rule', () => {
+  it.each([
+    ['https://example.com/report?id=1', 'web'],
+    ['HTTP://example.com', 'web'],
+    ['mailto:research@orvane.com', 'mail'],
+    ['MAILTO:a@b.c?subject=Hi', 'mail'],
+    ['mailto:', 'refused'],
+    ['futunn://trade/US/AAPL/10/0', 'refused'],
+    ['javascript:alert(1)', 'refused'],
+    ['data:text/html,<script>alert(1)</script>', 'refused'],
+    ['vbscript:msgbox(1)', 'refused'],
+    ['file:///etc/passwd', 'refused'],
+    ['intent://scan/#Intent;end', 'refused'],
+    ['tel:123', 'refused'],
+    ['../report.html', 'refused'],
+    ['/relative/path', 'refused'],
+    ['//example.com/x', 'refused'],
+    ['http://', 'refused'],
+  ])('%j goes to %s', (address, kind) => {
+    expect(routeLink(address, { outsideOnly: true }).kind).toBe(kind);
+  });
+});
+
 describe('openSafeLink', () => {
   it('opens a web page in the in-app sheet by default', async () => {
     await openTestPreferences();
@@ -96,5 +119,31 @@ describe('openSafeLink', () => {
     await openSafeLink('javascript:x', closed);
     expect(showInAppWebPage).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a web page', 'https://example.com/x', 'https://example.com/x'],
+    ['a mail link', 'mailto:research@orvane.com', 'mailto:research@orvane.com'],
+  ])('with the outside-only rule opens %s outside the app, the in-app sheet never', async (_name, address, url) => {
+    await openTestPreferences();
+    await openSafeLink(address, shown, { outsideOnly: true });
+    expect(showInAppWebPage).not.toHaveBeenCalled();
+    expect(testPlatform().urlLauncher.canOpenCalls).toEqual([url]);
+    expect(testPlatform().urlLauncher.openCalls).toEqual([{ url, mode: 'externalApplication' }]);
+  });
+
+  it.each([
+    ['refused', 'javascript:alert(1)', () => {}],
+    ['a broker app link', 'futunn://trade/US/AAPL/10/0', () => {}],
+    ['one the launcher cannot open', 'https://example.com', () => void (testPlatform().urlLauncher.canOpenAnswer = false)],
+    ['one the launcher fails on', 'https://example.com', () => void (testPlatform().urlLauncher.error = new Error('no activity'))],
+  ])('with the outside-only rule does nothing visible for a link %s', async (_name, address, arrange) => {
+    await openTestPreferences();
+    arrange();
+    const toast = vi.spyOn(AppToast, 'show');
+    await openSafeLink(address, shown, { outsideOnly: true });
+    expect(toast).not.toHaveBeenCalled();
+    expect(showInAppWebPage).not.toHaveBeenCalled();
+    expect(testPlatform().urlLauncher.openCalls.filter((c) => c.url.startsWith('futunn'))).toEqual([]);
   });
 });

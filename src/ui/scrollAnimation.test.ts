@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { animateScrollTop, cubicBezierAt } from './scrollAnimation';
+import { animateScrollLeft, animateScrollTop, cubicBezierAt } from './scrollAnimation';
 
 describe('cubicBezierAt on the ease-out curve', () => {
   it.each([
@@ -54,5 +54,22 @@ describe('animateScrollTop', () => {
     el.dispatchEvent(new Event('touchstart'));
     f.run(300);
     expect(el.scrollTop).toBe(at);
+  });
+});
+
+describe('animateScrollLeft', () => {
+  it('moves a row sideways to the target over the duration, leaving its vertical offset', () => {
+    const queue: FrameRequestCallback[] = [];
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'scrollLeft', { value: 0, writable: true });
+    Object.defineProperty(el, 'scrollTop', { value: 7, writable: true });
+    animateScrollLeft(el, 400, 220, (cb) => queue.push(cb), () => void queue.splice(0));
+    const run = (now: number) => queue.splice(0).forEach((cb) => cb(now));
+    run(0);
+    run(110);
+    expect(el.scrollLeft).toBeGreaterThan(200);
+    expect(el.scrollLeft).toBeLessThan(400);
+    run(220);
+    expect([el.scrollLeft, el.scrollTop]).toEqual([400, 7]);
   });
 });

@@ -28,6 +28,8 @@ export interface ScrollAnimation {
   cancel(): void;
 }
 
+type FrameRequest = (cb: FrameRequestCallback) => number;
+
 /**
  * Scrolls an element to `target` over `durationMs` on the ease-out curve, one step per
  * frame. A touch, wheel or key by the user stops it where it is.
@@ -36,10 +38,32 @@ export function animateScrollTop(
   element: HTMLElement,
   target: number,
   durationMs: number = SCROLL_TO_TOP_MS,
-  frame: (cb: FrameRequestCallback) => number = (cb) => requestAnimationFrame(cb),
+  frame: FrameRequest = (cb) => requestAnimationFrame(cb),
   cancelFrame: (id: number) => void = (id) => cancelAnimationFrame(id),
 ): ScrollAnimation {
-  const from = element.scrollTop;
+  return animateScroll(element, 'scrollTop', target, durationMs, frame, cancelFrame);
+}
+
+/** The same along a row that scrolls sideways. */
+export function animateScrollLeft(
+  element: HTMLElement,
+  target: number,
+  durationMs: number = SCROLL_TO_TOP_MS,
+  frame: FrameRequest = (cb) => requestAnimationFrame(cb),
+  cancelFrame: (id: number) => void = (id) => cancelAnimationFrame(id),
+): ScrollAnimation {
+  return animateScroll(element, 'scrollLeft', target, durationMs, frame, cancelFrame);
+}
+
+function animateScroll(
+  element: HTMLElement,
+  axis: 'scrollTop' | 'scrollLeft',
+  target: number,
+  durationMs: number,
+  frame: FrameRequest,
+  cancelFrame: (id: number) => void,
+): ScrollAnimation {
+  const from = element[axis];
   let startedAt: number | undefined;
   let handle = 0;
   let done = false;
@@ -54,7 +78,7 @@ export function animateScrollTop(
     if (done) return;
     startedAt ??= now;
     const progress = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
-    element.scrollTop = from + (target - from) * cubicBezierAt(progress);
+    element[axis] = from + (target - from) * cubicBezierAt(progress);
     if (progress < 1) handle = frame(step);
     else stop();
   };

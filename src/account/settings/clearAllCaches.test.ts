@@ -93,12 +93,6 @@ describe('removeAllCaches', () => {
       order.push(key);
       return remove(key);
     });
-    // The options heatmap and rankings are whole documents, cleared as families.
-    const clearDocuments = DocumentCache.prototype.clear;
-    vi.spyOn(DocumentCache.prototype, 'clear').mockImplementation(function (this: DocumentCache<unknown>) {
-      order.push(this.key);
-      return clearDocuments.call(this);
-    });
     for (const key of Caches.listKeys(Caches.sized)) {
       const list = RecordLists.of(key);
       const clear = list.clear.bind(list);
@@ -107,6 +101,11 @@ describe('removeAllCaches', () => {
         return clear();
       });
     }
+    const clearDocuments = DocumentCache.prototype.clear;
+    vi.spyOn(DocumentCache.prototype, 'clear').mockImplementation(function (this: DocumentCache<unknown>) {
+      order.push(this.key);
+      return clearDocuments.call(this);
+    });
     vi.spyOn(PushMetricsService, 'clear').mockImplementation(async () => {
       order.push('metrics');
     });
@@ -124,6 +123,8 @@ describe('removeAllCaches', () => {
       'cached_block_trade_list_v1',
       'cached_sec_filing_list_v1',
       'cached_movers_list_v1',
+      'quant_articles_v1',
+      'quant_article_v1',
       'metrics',
       'symbols',
     ]);

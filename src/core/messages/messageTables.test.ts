@@ -32,6 +32,7 @@ const expectedPlaceholders: Partial<Record<MessageKey, string[]>> = {
   'quant.time.daysAgo': ['n'],
   'quant.time.weeksAgo': ['n'],
   'quant.time.monthsAgo': ['n'],
+  'quant.chart.placeholder.points': ['n'],
   'legal.error': ['e'],
   'legal.effectiveDate': ['date'],
 };
@@ -43,7 +44,7 @@ const namesIn = (text: string): string[] =>
 describe('message tables', () => {
   it('hold the same keys in the same order, with matching placeholders and no stray braces', () => {
     const keys = Object.keys(en) as MessageKey[];
-    expect(keys).toHaveLength(487);
+    expect(keys).toHaveLength(505);
     expect(Object.keys(zh)).toEqual(keys);
 
     for (const key of keys) {

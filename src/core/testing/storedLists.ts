@@ -22,3 +22,13 @@ export function storedListStamp(key: RecordListKey | string): number | undefined
   const stamp = testPlatform().records.backing.records(key).find((r) => r.seq === -2);
   return stamp === undefined ? undefined : Number(stamp.json);
 }
+
+/** The JSON text of a document family's document as committed; undefined when it is not stored. */
+export function storedDocumentText(family: string, key = ''): string | undefined {
+  return testPlatform().records.backing.records(`document:${family}:${key}`).find((r) => r.seq >= 0)?.json;
+}
+
+/** The epoch milliseconds committed as the time of a document family's document, if any. */
+export function storedDocumentStamp(family: string, key = ''): number | undefined {
+  return storedListStamp(`document:${family}:${key}`);
+}

@@ -111,7 +111,14 @@ function staticCopyOfList(page: Page, count: number): Promise<string> {
       copy
         .querySelectorAll('script, link[rel="modulepreload"], meta[http-equiv="Content-Security-Policy"]')
         .forEach((el) => el.remove());
-      const copied = copy.querySelector(body) as HTMLElement;
+      // The flow tab's page alone in the pager, so the copy opens on it as the app shows it.
+      const copiedBody = copy.querySelector(body) as HTMLElement;
+      const flowPage = copiedBody.closest('.options-pager-page');
+      copy.querySelectorAll('.options-pager-page').forEach((el) => {
+        if (el !== flowPage) el.remove();
+      });
+      flowPage?.removeAttribute('inert');
+      const copied = copiedBody;
       const parts: string[] = [];
       let top = 0;
       for (let i = 0; i < count; i++) {

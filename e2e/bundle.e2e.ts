@@ -145,6 +145,7 @@ describe('a returning signed-in start', () => {
     'ShellSideTabs.js',
     'SettingsPage.js',
     'NewsListPage.js',
+    'OptionsFlowPage.js',
     'pageIcons.js',
   ];
 

@@ -161,7 +161,7 @@ describe('the candlestick chart', () => {
     await page.touchscreen.tap(box.x + box.width - 4, box.y + 100);
     const tooltip = card.getByTestId('candle-tooltip');
     await tooltip.waitFor();
-    expect(await tooltip.textContent()).toMatch(/^2025-06-\d\d  O \d+\.\d\d  H .*MA5 \d+\.\d\d  MA10 /);
+    expect(await tooltip.textContent()).toMatch(/^2025-06-\d\d {2}O \d+\.\d\d {2}H .*MA5 \d+\.\d\d {2}MA10 /);
     expect(await card.getByTestId('candle-legend').isVisible()).toBe(false);
     await page.waitForTimeout(CLEARED_AFTER_MS);
     expect(await tooltip.count()).toBe(0);

@@ -116,11 +116,14 @@ describe('the options-flow page', () => {
     await page.locator(`${PAGE} [data-testid="options-tab-market"][aria-selected="true"]`).waitFor();
     await page.locator(`${PAGE} [data-testid="options-tab-flow"]`).click();
     await page.locator(`${PAGE} [data-testid="options-card"]`).first().waitFor({ timeout: 10_000 });
+    // The pages have slid to the flow tab.
+    await page.waitForTimeout(800);
     const session = await page.context().newCDPSession(page);
     const box = (await page.locator(`${PAGE} [data-testid="options-pager"]`).boundingBox())!;
     const y = box.y + box.height * 0.6;
     await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 40, y }] });
     for (let i = 1; i <= 10; i++) {
+      await page.waitForTimeout(16);
       await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 40 - i * 30, y }] });
     }
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -205,7 +208,9 @@ describe('the options-flow page', () => {
 
     const empty = await openHome();
     await empty.getByTestId('home-card-3').click();
-    await empty.getByText('Failed to Load', { exact: true }).waitFor({ timeout: 10_000 });
-    expect(await empty.locator(PAGE).getByRole('button', { name: 'Retry' }).isVisible()).toBe(true);
+    // The failed view fills the tab shown, the market tab.
+    const shown = empty.locator(PAGE).getByRole('tabpanel', { name: 'Market' });
+    await shown.getByText('Failed to Load', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await shown.getByRole('button', { name: 'Retry' }).isVisible()).toBe(true);
   });
 });

@@ -18,11 +18,11 @@ import { strictJsonEncode } from './StrictJson';
 /**
  * The version of the list-cache clean-up that has run: 1 looked at the lists for the
  * old format, 2 also moved them into the record store, 3 moved their time stamps too,
- * 4 moved the caches now kept as one document out of what held them: the FDA calendar out of
- * its list, the options heatmap and rankings out of their preference texts.
+ * 4 moved the caches now kept as one document (the FDA calendar) out of their lists,
+ * 5 moved the documents kept as one preference text (the options heatmap and rankings).
  */
 export const CACHE_MIGRATION_VERSION_KEY = 'cache_migration_version' satisfies PreferenceKey;
-export const CACHE_MIGRATION_VERSION = 4;
+export const CACHE_MIGRATION_VERSION = 5;
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -155,14 +155,14 @@ async function moveDocument(
   row: DocumentCacheRow & { readonly key: CacheKey },
   namedList: NamedList,
 ): Promise<boolean> {
+  if (row.formerText === true) return moveDocumentText(prefs, row.key);
   const former = row.formerList;
-  if (former === undefined) return moveDocumentText(prefs, row.key);
+  if (former === undefined) return true;
   const key = row.key;
   try {
     const documents = new DocumentCache<unknown>({ name: key, decode: (json) => json });
     const list = namedList(key, noIdentity);
-    // `load`, not `ready`: reading waits for this very move.
-    await Promise.all([documents.load(''), list.loaded ? undefined : list.load()]);
+    await Promise.all([documents.ready(''), list.loaded ? undefined : list.load()]);
     const text = prefs.getString(key);
     const stamp = prefs.containsKey(former.stampKey) ? prefs.getInt(former.stampKey) : undefined;
     if (documents.read() === null) {
@@ -183,26 +183,23 @@ async function moveDocument(
 }
 
 /**
- * Moves a document kept as one preference text into its family, as the family's only
- * document; a text that is no JSON is dropped. The preference goes once the document is
- * committed. Yields whether nothing is left to move.
+ * Moves a document kept as one preference text into its family, as its only document; a
+ * text that is no JSON is dropped. A document stored already was written since and stays.
+ * The text is removed only once the document is committed.
  */
-async function moveDocumentText(prefs: PreferenceStore, key: string): Promise<boolean> {
+async function moveDocumentText(prefs: PreferenceStore, key: CacheKey): Promise<boolean> {
   const text = prefs.getString(key);
   if (text === undefined) return true;
   try {
+    const documents = new DocumentCache<unknown>({ name: key, decode: (json) => json });
+    await documents.ready('');
     let value: unknown;
     try {
       value = JSON.parse(text) as unknown;
     } catch {
       value = undefined;
     }
-    if (value !== undefined && storable(value)) {
-      const family = new DocumentCache<unknown>({ name: key, decode: (json) => json });
-      await family.load('');
-      // A document written since (by a page of this version) is newer than the old text.
-      if (family.read('') === null) await family.write('', value);
-    }
+    if (documents.read() === null && value !== undefined && storable(value)) await documents.write('', value);
     await prefs.remove(key);
     return true;
   } catch (e) {

@@ -84,16 +84,9 @@ export class DocumentCache<T> {
 
   /**
    * Loads the document of `key`, or, without one, every document of the family (for
-   * `storedBytes`); the family's other documents stay unread. Waits first for the
-   * start-up move of the caches, which may bring a document kept by an older version.
+   * `storedBytes`); the family's other documents stay unread.
    */
   async ready(key?: string): Promise<void> {
-    await RecordLists.migrated();
-    await this.load(key);
-  }
-
-  /** `ready` without waiting for the start-up move: the move itself writes through this. */
-  async load(key?: string): Promise<void> {
     const keys = this.keyList;
     const first = key === undefined ? [keys] : [keys, this.documentList(key)];
     await loadAll(first);
@@ -147,7 +140,7 @@ export class DocumentCache<T> {
   write(key: string, value: T, savedAtMs?: number): Promise<void> {
     return this.inOrder(
       this.isLoaded(key),
-      () => this.load(key),
+      () => this.ready(key),
       () => this.writeNow(key, value, savedAtMs),
     );
   }

@@ -79,6 +79,11 @@ export interface DocumentCacheRow extends CacheUses {
    * record list of that name. Start-up moves what it finds of either into the document.
    */
   readonly formerList?: { readonly stampKey: string };
+  /**
+   * Older versions kept the family's one document as a text in the preference store under
+   * the row's key; start-up moves it into the document.
+   */
+  readonly formerText?: boolean;
 }
 
 export type CacheRow = ListCacheRow | PreferenceCacheRow | DocumentCacheRow;
@@ -128,8 +133,8 @@ export const CACHE_REGISTRY = {
     cleared: true,
   },
   // The last replies, whole; an older version kept them as preference texts.
-  cached_options_flow_heatmap_v1: { store: 'documents', sized: true, inStats: false, cleared: true },
-  cached_options_flow_rankings_v1: { store: 'documents', sized: true, inStats: false, cleared: true },
+  cached_options_flow_heatmap_v1: { store: 'documents', formerText: true, sized: true, inStats: false, cleared: true },
+  cached_options_flow_rankings_v1: { store: 'documents', formerText: true, sized: true, inStats: false, cleared: true },
   cached_block_trade_list_v1: {
     store: 'records',
     identify: storedMsgId,

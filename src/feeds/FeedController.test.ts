@@ -358,6 +358,8 @@ describe('the feed controller, option by option', () => {
     const fetch = vi.fn(() => Promise.resolve([] as unknown[]));
     const c = open({ refreshEveryMs: 60_000, throttleMs: 10_000, fetch });
     await settle();
+    const toTop = vi.fn();
+    c.setScrollToTop(toTop);
     clock += 30_000;
     await vi.advanceTimersByTimeAsync(30_000);
     await c.refresh({ userTriggered: true });
@@ -369,6 +371,21 @@ describe('the feed controller, option by option', () => {
     clock += 1_000;
     await vi.advanceTimersByTimeAsync(1_000);
     expect(fetch).toHaveBeenCalledTimes(3);
+    // The pull took the list back to the top; the periodic refresh leaves it where it is.
+    expect(toTop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the periodic refresh leaves the list where the user scrolled it', { keepsScroll: true }, 0],
+    ['any other goes back to the top', {}, 1],
+  ])('%s', async (_case, how, scrolls) => {
+    const c = open({ startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity } });
+    await settle();
+    const toTop = vi.fn();
+    c.setScrollToTop(toTop);
+    reply = () => Promise.resolve([e('x', 5)]);
+    await c.refresh(how);
+    expect(toTop).toHaveBeenCalledTimes(scrolls);
   });
 
   it.each([

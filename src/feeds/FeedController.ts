@@ -322,7 +322,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       if (!this.alive) return;
       // A tick the throttle skips still keeps the timer going.
       this.scheduleRefreshTick();
-      void this.refresh();
+      void this.refresh({ keepsScroll: true });
     }, every);
   }
 
@@ -536,7 +536,14 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
    * how it ended: skipped by the throttle, passed over (every fetch failed, one for a
    * passing reason, and nothing changed), or run to its end.
    */
-  async refresh({ userTriggered = false }: { userTriggered?: boolean } = {}): Promise<RefreshEnd> {
+  async refresh({
+    userTriggered = false,
+    keepsScroll = false,
+  }: {
+    userTriggered?: boolean;
+    /** The list stays where the user scrolled it (the periodic refresh); else it goes back to the top. */
+    keepsScroll?: boolean;
+  } = {}): Promise<RefreshEnd> {
     const o = this.options;
     if (o.throttleMs !== undefined) {
       const now = this.timers.now();
@@ -600,7 +607,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       if (o.awaitSave) await saved;
       if (this.alive) {
         this.set({ loading: false, failed: false });
-        this.scrollToTop();
+        if (!keepsScroll) this.scrollToTop();
         if (userTriggered) this.endToast(o.toastsCountNew ? newCount : fetched.length, failedOthers);
       }
     } catch (error) {

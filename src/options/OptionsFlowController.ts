@@ -6,6 +6,7 @@ import { LocaleService, type Language } from '../core/LocaleService';
 import type { ReadonlyObservable } from '../core/Observable';
 import { errorText } from '../core/PlainText';
 import type { PreferenceKey } from '../core/PreferenceKeys';
+import { RecordLists } from '../core/RecordLists';
 import type { PreferenceStore } from '../platform/PreferenceStore';
 import { Preferences } from '../platform/Preferences';
 import { AppToast } from '../ui/AppToast';
@@ -254,6 +255,8 @@ export class OptionsFlowController extends FeedController<
       (['heatmap', 'rankings'] as const).map(async (which) => {
         try {
           const cache = this.cacheOf(which);
+          // An older version's copy is moved into the document at start-up.
+          await RecordLists.migrated();
           await cache.ready();
           const stored = cache.read();
           if (stored !== null && this.isShown && !this.fetched.has(which)) this.show(which, stored);
@@ -284,7 +287,7 @@ export class OptionsFlowController extends FeedController<
   }
 
   /** The start, the timer and the detail page pass false; a pull and the retry pass true. */
-  override async refresh(options: { userTriggered?: boolean } = {}): Promise<RefreshEnd> {
+  override async refresh(options: { userTriggered?: boolean; keepsScroll?: boolean } = {}): Promise<RefreshEnd> {
     const end = await super.refresh(options);
     if (end === 'ended') this.openInitialTicker();
     return end;

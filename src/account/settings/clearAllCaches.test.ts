@@ -93,12 +93,6 @@ describe('removeAllCaches', () => {
       order.push(key);
       return remove(key);
     });
-    // The options heatmap and rankings are whole documents, cleared as families.
-    const clearDocuments = DocumentCache.prototype.clear;
-    vi.spyOn(DocumentCache.prototype, 'clear').mockImplementation(function (this: DocumentCache<unknown>) {
-      order.push(this.key);
-      return clearDocuments.call(this);
-    });
     for (const key of Caches.listKeys(Caches.sized)) {
       const list = RecordLists.of(key);
       const clear = list.clear.bind(list);

@@ -27,14 +27,7 @@ import {
   type OptionsTab,
   type TickerDetailRequest,
 } from './OptionsFlowController';
-import {
-  eventFromPush,
-  eventKey,
-  flowEventFromPush,
-  parseEvent,
-  pushExtras,
-  type OptionsFlowEvent,
-} from './OptionsFlowEvent';
+import { eventFromPush, eventKey, flowEventFromPush, parseEvent, pushExtras, type OptionsFlowEvent } from './OptionsFlowEvent';
 import { matchesFilters } from './OptionsFlowFilter';
 import { OPTIONS_ACCENT, SIDE_OTHER, NEUTRAL_BLUE, upDownColors } from './optionsFlowFormat';
 import { OptionsMarketSummary } from './OptionsMarketSummary';
@@ -137,23 +130,17 @@ function OptionsFlowPageView({ ticker, deps }: OptionsFlowPageProps): ReactNode 
   // and cards are taken from this page each time.
   const cardProps = useRef({ onOpenQuote: openQuote, onOpenDetail: (_t: string) => {} });
   const buildEventCard: EventCardBuilder = useCallback(
-    (event, compact) =>
-      eventCardBuilder({ ...cardProps.current, redUpGreenDown: MarketColors.redUpGreenDown })(event, compact),
+    (event, compact) => eventCardBuilder({ ...cardProps.current, redUpGreenDown: MarketColors.redUpGreenDown })(event, compact),
     [],
   );
   const showTickerDetail = useCallback(
     (request: TickerDetailRequest) =>
-      void navigator.push(
-        () => <OptionsTickerDetailPage request={request} buildEventCard={buildEventCard} />,
-        {
-          name: 'optionsTickerDetail',
-        },
-      ),
+      void navigator.push(() => <OptionsTickerDetailPage request={request} buildEventCard={buildEventCard} />, {
+        name: 'optionsTickerDetail',
+      }),
     [navigator, buildEventCard],
   );
-  const controller = usePageController(
-    () => new OptionsFlowController({ showTickerDetail, ...deps }, ticker),
-  );
+  const controller = usePageController(() => new OptionsFlowController({ showTickerDetail, ...deps }, ticker));
   const state = useObservable(controller.state);
   cardProps.current = { onOpenQuote: openQuote, onOpenDetail: controller.openTickerDetail };
   useBackHandler(() => controller.onBackInvoked());
@@ -167,41 +154,20 @@ function OptionsFlowPageView({ ticker, deps }: OptionsFlowPageProps): ReactNode 
   const events = controller.filteredEvents;
   const [rowKeys] = useState(() => new FeedRowKeys<OptionsFlowEvent>());
   const keys = useMemo(() => rowKeys.keysOf(events), [rowKeys, events]);
-  const itemKey = useCallback(
-    (_event: OptionsFlowEvent, index: number) => keys[index] ?? String(index),
-    [keys],
-  );
+  const itemKey = useCallback((_event: OptionsFlowEvent, index: number) => keys[index] ?? String(index), [keys]);
   const builder = useMemo(
-    () =>
-      eventCardBuilder({
-        redUpGreenDown: redUp,
-        onOpenDetail: controller.openTickerDetail,
-        onOpenQuote: openQuote,
-      }),
+    () => eventCardBuilder({ redUpGreenDown: redUp, onOpenDetail: controller.openTickerDetail, onOpenQuote: openQuote }),
     [redUp, controller, openQuote],
   );
-  const renderItem = useCallback(
-    (event: OptionsFlowEvent) => <div className="options-row">{builder(event)}</div>,
-    [builder],
-  );
+  const renderItem = useCallback((event: OptionsFlowEvent) => <div className="options-row">{builder(event)}</div>, [builder]);
 
   const { up, down } = upDownColors(redUp);
   const filter = state.filter;
   const filterBar = (
     <div className="options-filter-bar">
       <FilterChipRow className="options-chips" testId="options-chips-kind">
-        {buildFilterChip(
-          up,
-          tr('options.filter.bullish'),
-          () => controller.toggleFlow('bullish'),
-          filter.flowFilters.has('bullish'),
-        )}
-        {buildFilterChip(
-          down,
-          tr('options.filter.bearish'),
-          () => controller.toggleFlow('bearish'),
-          filter.flowFilters.has('bearish'),
-        )}
+        {buildFilterChip(up, tr('options.filter.bullish'), () => controller.toggleFlow('bullish'), filter.flowFilters.has('bullish'))}
+        {buildFilterChip(down, tr('options.filter.bearish'), () => controller.toggleFlow('bearish'), filter.flowFilters.has('bearish'))}
         <span className="options-chip-separator" aria-hidden="true" />
         {buildFilterChip(up, 'Buy', () => controller.toggleSide('buy'), filter.sideFilters.has('buy'))}
         {buildFilterChip(down, 'Sell', () => controller.toggleSide('sell'), filter.sideFilters.has('sell'))}
@@ -269,31 +235,13 @@ function OptionsFlowPageView({ ticker, deps }: OptionsFlowPageProps): ReactNode 
     );
   else
     body = (
-      <TabPager
-        index={state.tabIndex}
-        animated={state.tabMove === 'animated'}
-        onSwiped={(i) => controller.onTabSwiped(i)}
-      >
+      <TabPager index={state.tabIndex} animated={state.tabMove === 'animated'} onSwiped={(i) => controller.onTabSwiped(i)}>
         {[
-          <PullToRefresh
-            key="market"
-            onRefresh={refresh}
-            accent={OPTIONS_ACCENT}
-            testId="options-market-scroll"
-          >
-            <OptionsMarketSummary
-              heatmap={state.heatmap}
-              redUp={redUp}
-              onOpenTicker={controller.openTickerDetail}
-            />
+          <PullToRefresh key="market" onRefresh={refresh} accent={OPTIONS_ACCENT} testId="options-market-scroll">
+            <OptionsMarketSummary heatmap={state.heatmap} redUp={redUp} onOpenTicker={controller.openTickerDetail} />
           </PullToRefresh>,
           flowTab,
-          <PullToRefresh
-            key="stock"
-            onRefresh={refresh}
-            accent={OPTIONS_ACCENT}
-            testId="options-stock-scroll"
-          >
+          <PullToRefresh key="stock" onRefresh={refresh} accent={OPTIONS_ACCENT} testId="options-stock-scroll">
             <OptionsRankingsView rankings={state.rankings} onOpenTicker={controller.openTickerDetail} />
           </PullToRefresh>,
         ]}
@@ -330,11 +278,7 @@ function OptionsFlowPageView({ ticker, deps }: OptionsFlowPageProps): ReactNode 
           />
         ) : (
           <SegmentedTabs
-            tabs={OPTIONS_TABS.map((key) => ({
-              key,
-              label: tr(TAB_LABELS[key]),
-              testId: `options-tab-${key}`,
-            }))}
+            tabs={OPTIONS_TABS.map((key) => ({ key, label: tr(TAB_LABELS[key]), testId: `options-tab-${key}` }))}
             selected={OPTIONS_TABS[state.tabIndex] ?? 'market'}
             onSelect={(key) => controller.selectTab(OPTIONS_TABS.indexOf(key))}
             idPrefix={ID_PREFIX}

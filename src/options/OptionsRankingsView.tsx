@@ -21,9 +21,7 @@ export function OptionsRankingsView({ rankings, onOpenTicker }: OptionsRankingsV
   return (
     <div className="options-tab-placeholder" data-placeholder="true" data-testid="options-stock-placeholder">
       <OptionsTabPlaceholderNote title={tr('options.stock.rank.notional')} />
-      {rankings.notional.length === 0 && (
-        <p className="options-placeholder-empty">{tr('options.stock.rank.empty')}</p>
-      )}
+      {rankings.notional.length === 0 && <p className="options-placeholder-empty">{tr('options.stock.rank.empty')}</p>}
       {rankings.notional.map((row, i) => (
         <button
           key={i}

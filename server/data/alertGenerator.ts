@@ -400,8 +400,10 @@ function optionsFlowFields(r: SeededRandom, t: TickerInfo, stock: number, now: n
   const strike = Math.max(1, Math.round(stock * (1 + r.float(-0.15, 0.15))));
   const dte = r.chance(0.15) ? 0 : r.int(1, 400);
   const expiry = new Date(now + dte * 86_400_000);
-  const tradePrice = Math.max(0.05, Math.round(stock * r.float(0.004, 0.12) * 100) / 100);
   const target = logUniform(r, 50_000, 20_000_000);
+  // A premium that cheap contracts could only reach in the millions is paid for dearer ones.
+  const perContract = Math.max(stock * r.float(0.004, 0.12), target / (100 * r.int(200, 40_000)));
+  const tradePrice = Math.max(0.05, Math.round(perContract * 100) / 100);
   const contracts = Math.max(1, Math.round(target / (tradePrice * 100)));
   const notional = Math.round(contracts * tradePrice * 100);
   const flowType = r.pick(['sweep', 'sweep', 'block', 'split'] as const);
@@ -418,7 +420,7 @@ function optionsFlowFields(r: SeededRandom, t: TickerInfo, stock: number, now: n
   const fresh = contracts > openInterest ? 'volume above open interest, likely new positions' : 'into existing open interest';
   const en = `${moodEn} ${call ? 'call' : 'put'} ${flowType}: ${contracts.toLocaleString('en-US')} ${contract} for $${compact(notional)}, ${where}; ${fresh}.`;
   const zh =
-    `${moodZh}${call ? '看涨' : '看跌'}期权${tagZh}：${contract} 成交${contracts}张，权利金约${compactZh(notional)}美元，` +
+    `${moodZh}${call ? '认购' : '认沽'}期权${tagZh}：${contract} 成交${contracts}张，权利金约${compactZh(notional)}美元，` +
     `${side === 'buy' ? '主动买入' : '主动卖出'}；${contracts > openInterest ? '成交量超过未平仓量，疑似新开仓' : '成交于已有持仓'}。`;
   return {
     ticker: t.symbol,

@@ -96,6 +96,18 @@ describe('the feed controller, option by option', () => {
     expect(ids(storedList(KEY))).toEqual(expected);
   });
 
+  it.each([
+    ['fetchedFirst', ['h2', 'x', 'h1', 'h3']],
+    ['newFirst', ['x', 'h1', 'h2', 'h3']],
+  ] as const)('merge %s, with a reply that repeats a held entry', async (merge, expected) => {
+    await stored([e('h1', 300), e('h2', 200), e('h3', 100)]);
+    reply = () => Promise.resolve([e('x', 400), e('h2', 250)]);
+    const c = open({ merge });
+    await settle();
+    expect(ids(c.state.value.rawEntries)).toEqual(expected);
+    expect(c.state.value.rawEntries.find((x) => x.msg_id === 'h2')?.t).toBe(250);
+  });
+
   it('a fetched entry that no JSON can hold is left out; the rest is merged and stored', async () => {
     await stored([e('a', 1)]);
     // A reply's 1e400 reads as Infinity: stored, it would fail every later save of the list.
@@ -342,6 +354,40 @@ describe('the feed controller, option by option', () => {
     expect(seen).toEqual(counts);
   });
 
+  it('refreshes on its own a minute after the start of the last refresh, a pull included', async () => {
+    const fetch = vi.fn(() => Promise.resolve([] as unknown[]));
+    const c = open({ refreshEveryMs: 60_000, throttleMs: 10_000, fetch });
+    await settle();
+    const toTop = vi.fn();
+    c.setScrollToTop(toTop);
+    clock += 30_000;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await c.refresh({ userTriggered: true });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    // Not at the minute from the start, where the throttle would have to skip a tick, but from the pull.
+    clock += 59_000;
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    clock += 1_000;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    // The pull took the list back to the top; the periodic refresh leaves it where it is.
+    expect(toTop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the periodic refresh leaves the list where the user scrolled it', { keepsScroll: true }, 0],
+    ['any other goes back to the top', {}, 1],
+  ])('%s', async (_case, how, scrolls) => {
+    const c = open({ startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity } });
+    await settle();
+    const toTop = vi.fn();
+    c.setScrollToTop(toTop);
+    reply = () => Promise.resolve([e('x', 5)]);
+    await c.refresh(how);
+    expect(toTop).toHaveBeenCalledTimes(scrolls);
+  });
+
   it.each([
     ['a pull 59.999 s after the start of the last', 59_999, 1],
     ['a pull 60 s after it', 60_000, 2],
@@ -450,6 +496,17 @@ describe('what a page writes', () => {
     const ops = countOperations();
     await c.refresh();
     expect(ops.filter((o) => o !== 'stamp')).toEqual(['add']);
+  });
+
+  it('a reply that repeats 100 held alerts and brings one new writes one record, with newFirst', async () => {
+    await stored(Array.from({ length: 1000 }, (_, i) => e(`m${i}`, 5000 - i)));
+    const c = open({ merge: 'newFirst', cap: 1000, startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity } });
+    await settle();
+    reply = () => Promise.resolve([e('new', 9000), ...Array.from({ length: 100 }, (_, i) => e(`m${i}`, 5000 - i))]);
+    const ops = countOperations();
+    await c.refresh();
+    expect(ops.filter((o) => o === 'add')).toEqual(['add']);
+    expect(ops.filter((o) => o === 'range')).toHaveLength(1);
   });
 
   it('an alert the push path filed while the page is open costs the page no write', async () => {

@@ -110,9 +110,12 @@ export interface FeedOptions<Item, Filter, Raw> {
   /**
    * How fetched entries join the held ones: `newestFirst` merges the two by time, each in
    * its own order; `fetchedFirst` puts the fetched ones in front in the reverse of their
-   * order. Either way a fetched entry replaces every held one of its key.
+   * order; `newFirst` does so with the fetched entries of keys the page does not hold,
+   * while one of a held key takes the place of the held one, so that a reply repeating
+   * what the page holds rewrites nothing of the stored list. Either way a fetched entry
+   * replaces every held one of its key.
    */
-  readonly merge: 'newestFirst' | 'fetchedFirst';
+  readonly merge: 'newestFirst' | 'fetchedFirst' | 'newFirst';
   /** Shown items sorted by this; without it they follow the entries' order. */
   readonly itemOrder?: (a: Item, b: Item) => number;
   /** Items parsed this many at a time as the user scrolls; without it, all at once. */
@@ -169,7 +172,10 @@ export interface FeedOptions<Item, Filter, Raw> {
   readonly log?: FeedRefreshLog;
   /** The console line of a failed save, when the save is not waited for. */
   readonly saveFailedLine?: (error: unknown) => string;
-  /** The page refreshes on its own this often while it is open, as a refresh the user did not ask for. */
+  /**
+   * The page refreshes on its own while it is open, as a refresh the user did not ask
+   * for, this long after the start of the last refresh that ran (a pull's too).
+   */
   readonly refreshEveryMs?: number;
   /**
    * A refresh asked for less than this after the start of the last one that ran does
@@ -255,6 +261,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
   private loadMoreDone: (() => void) | undefined;
   private parsed = new WeakMap<object, Item | typeof NO_ITEM>();
   private readonly times = new WeakMap<object, number>();
+  private readonly keys = new WeakMap<object, string>();
 
   constructor(options: FeedOptions<Item, Filter, Raw>, initial: S) {
     this.options = options;
@@ -305,15 +312,17 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     this.scheduleRefreshTick();
   }
 
-  /** The next tick of the periodic refresh, when the feed has one. */
+  /** The next tick of the periodic refresh, when the feed has one, in place of the one due. */
   private scheduleRefreshTick(): void {
     const every = this.options.refreshEveryMs;
     if (every === undefined || !this.alive) return;
+    if (this.refreshTimer !== undefined) this.timers.clearTimeout(this.refreshTimer);
     this.refreshTimer = this.timers.setTimeout(() => {
       this.refreshTimer = undefined;
       if (!this.alive) return;
+      // A tick the throttle skips still keeps the timer going.
       this.scheduleRefreshTick();
-      void this.refresh();
+      void this.refresh({ keepsScroll: true });
     }, every);
   }
 
@@ -527,7 +536,14 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
    * how it ended: skipped by the throttle, passed over (every fetch failed, one for a
    * passing reason, and nothing changed), or run to its end.
    */
-  async refresh({ userTriggered = false }: { userTriggered?: boolean } = {}): Promise<RefreshEnd> {
+  async refresh({
+    userTriggered = false,
+    keepsScroll = false,
+  }: {
+    userTriggered?: boolean;
+    /** The list stays where the user scrolled it (the periodic refresh); else it goes back to the top. */
+    keepsScroll?: boolean;
+  } = {}): Promise<RefreshEnd> {
     const o = this.options;
     if (o.throttleMs !== undefined) {
       const now = this.timers.now();
@@ -535,6 +551,8 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       // Measured from the start, whether this one ends well or not.
       this.lastRefreshStart = now;
     }
+    // The periodic refresh counts from the start of this one.
+    this.scheduleRefreshTick();
     const log = o.log;
     if (log?.started) console.log(log.started());
     const companions = Promise.all((o.companions ?? []).map((run) => settled(Promise.resolve().then(run))));
@@ -560,9 +578,16 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       if (reply.length === 0 && o.emptyReply === 'ends') return 'ended';
       if (log?.received) console.log(log.received(reply.length));
       const fetched: Raw[] = [];
+      const held = this.heldByKey();
       for (const element of reply) {
         const entry = o.fetchedEntry(element);
-        if (entry !== null && hasJsonForm(entry)) fetched.push(entry);
+        if (entry === null) continue;
+        // A fetched entry that says what the held one of its key says is that one: it is
+        // neither parsed nor written again.
+        const key = this.keyOfEntry(entry);
+        const same = key === '' ? undefined : held.get(key);
+        if (same !== undefined && sameFlatEntry(same, entry)) fetched.push(same);
+        else if (hasJsonForm(entry)) fetched.push(entry);
       }
       if (fetched.length === 0 && o.emptyReply === 'ends') {
         if (userTriggered && this.alive) {
@@ -572,7 +597,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
         return 'ended';
       }
       if (log?.kept) console.log(log.kept(fetched.length));
-      const newCount = this.unlistedCount(fetched);
+      const newCount = this.unlistedCount(fetched, held);
       for (const entry of fetched) {
         const key = o.keyOf(entry);
         if (key !== '') this.seenKeys.add(key);
@@ -582,7 +607,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       if (o.awaitSave) await saved;
       if (this.alive) {
         this.set({ loading: false, failed: false });
-        this.scrollToTop();
+        if (!keepsScroll) this.scrollToTop();
         if (userTriggered) this.endToast(o.toastsCountNew ? newCount : fetched.length, failedOthers);
       }
     } catch (error) {
@@ -598,15 +623,33 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
   }
 
   /** How many distinct keys of the fetched entries the page does not list yet. */
-  private unlistedCount(fetched: readonly Raw[]): number {
-    const keyOf = this.options.keyOf;
-    const listed = new Set(this.state.value.rawEntries.map((e) => keyOf(e)));
+  private unlistedCount(fetched: readonly Raw[], held: ReadonlyMap<string, Raw>): number {
     const unlisted = new Set<string>();
     for (const entry of fetched) {
-      const key = keyOf(entry);
-      if (key !== '' && !listed.has(key)) unlisted.add(key);
+      const key = this.keyOfEntry(entry);
+      if (key !== '' && !held.has(key)) unlisted.add(key);
     }
     return unlisted.size;
+  }
+
+  /** The first held entry of each key. */
+  private heldByKey(): Map<string, Raw> {
+    const held = new Map<string, Raw>();
+    for (const entry of this.state.value.rawEntries) {
+      const key = this.keyOfEntry(entry);
+      if (key !== '' && !held.has(key)) held.set(key, entry);
+    }
+    return held;
+  }
+
+  /** An entry's merge key, worked out once per entry. */
+  private keyOfEntry(entry: Raw): string {
+    let key = this.keys.get(entry);
+    if (key === undefined) {
+      key = this.options.keyOf(entry);
+      this.keys.set(entry, key);
+    }
+    return key;
   }
 
   /**
@@ -685,9 +728,38 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       const key = o.keyOf(e);
       return key === '' || !keys.has(key);
     });
-    const raw = o.merge === 'newestFirst' ? this.mergeByTime(fetched, held, true) : [...[...fetched].reverse(), ...held];
+    const raw =
+      o.merge === 'newestFirst'
+        ? this.mergeByTime(fetched, held, true)
+        : o.merge === 'newFirst'
+          ? this.mergeNewFirst(fetched, s.rawEntries)
+          : [...[...fetched].reverse(), ...held];
     if (raw.length > o.cap) raw.length = o.cap;
     this.set(this.itemsAfterChange(raw, new Set(fetched)));
+  }
+
+  /**
+   * The fetched entries of keys not held in front, in the reverse of their order; each
+   * other one in the place of the first held entry of its key (the last fetched of a key
+   * wins), and the held entries of its key after that one dropped.
+   */
+  private mergeNewFirst(fetched: readonly Raw[], held: readonly Raw[]): Raw[] {
+    const keyOf = (entry: Raw) => this.keyOfEntry(entry);
+    const latest = new Map<string, Raw>();
+    for (const entry of fetched) latest.set(keyOf(entry), entry);
+    const placed = new Set<string>();
+    const kept: Raw[] = [];
+    for (const entry of held) {
+      const key = keyOf(entry);
+      const replacement = key === '' ? undefined : latest.get(key);
+      if (replacement === undefined) kept.push(entry);
+      else if (!placed.has(key)) {
+        placed.add(key);
+        kept.push(replacement);
+      }
+    }
+    const fresh = fetched.filter((entry) => !placed.has(keyOf(entry)) || keyOf(entry) === '');
+    return [...fresh.reverse(), ...kept];
   }
 
   /**
@@ -903,6 +975,27 @@ function hasJsonForm(entry: object): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Two entries with the same keys in the same order and the same values, none of them an
+ * object (which would need a deeper look): the same JSON text.
+ */
+function sameFlatEntry(a: object, b: object): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  const other = Object.keys(b);
+  if (keys.length !== other.length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (other[i] !== key) return false;
+    const value = x[key];
+    if (typeof value === 'object' && value !== null) return false;
+    if (!Object.is(value, y[key])) return false;
+  }
+  return true;
 }
 
 function defaultSaveFailedLine(error: unknown): string {

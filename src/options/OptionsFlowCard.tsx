@@ -149,7 +149,6 @@ export const CompactEventCard = memo(function CompactEventCard({
           e.stopPropagation();
           open();
         }}
-        aria-label={tr('options.stock.detail.title', { ticker: event.ticker })}
       >
         <span className="options-card-accent" aria-hidden="true" />
         {buildTags(tagsOf(event, c, sideColor(event.side, redUpGreenDown), false))}

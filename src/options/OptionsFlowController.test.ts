@@ -105,14 +105,14 @@ async function aMinuteLater(): Promise<void> {
 }
 
 describe('the merge', () => {
-  it('puts the reply at the head in the reverse of its order, shows it newest first and stores it', async () => {
+  it('puts the reply\u2019s new events at the head in the reverse of their order, a repeated one where it was; shows them newest first and stores them', async () => {
     await stored([flow('h1', 30), flow('h2', 40)]);
     events = () => Promise.resolve([flow('f1', 10), flow('f2', 5), flow('h1', 30), flow('', 0)]);
     const c = open();
     await settle();
-    expect(rawIds(c)).toEqual(['h1', 'f2', 'f1', 'h2']);
+    expect(rawIds(c)).toEqual(['f2', 'f1', 'h1', 'h2']);
     expect(shownIds(c)).toEqual(['f2', 'f1', 'h1', 'h2']);
-    expect(storedList(KEY).map((e) => (e as TextKeyedMap)['msg_id'])).toEqual(['h1', 'f2', 'f1', 'h2']);
+    expect(storedList(KEY).map((e) => (e as TextKeyedMap)['msg_id'])).toEqual(['f2', 'f1', 'h1', 'h2']);
   });
 
   it('keeps an alert pushed while the refresh awaits its reply, once, and the reply', async () => {
@@ -126,8 +126,8 @@ describe('the merge', () => {
     expect(shownIds(c)).toEqual(['pushed', 'old']);
     answer([flow('f1', 50), flow('pushed', 1)]);
     await settle();
-    expect(rawIds(c)).toEqual(['pushed', 'f1', 'old']);
-    expect(storedList(KEY).map((e) => (e as TextKeyedMap)['msg_id'])).toEqual(['pushed', 'f1', 'old']);
+    expect(rawIds(c)).toEqual(['f1', 'pushed', 'old']);
+    expect(storedList(KEY).map((e) => (e as TextKeyedMap)['msg_id'])).toEqual(['f1', 'pushed', 'old']);
   });
 
   it('keeps 2000 events, the reply first', async () => {

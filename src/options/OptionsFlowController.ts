@@ -124,8 +124,9 @@ function entryOf(element: unknown): TextKeyedMap | null {
 
 /**
  * The flow list as the pipeline's options: a fetch at every start and every minute, at
- * most one a minute whoever asks, the reply put first in the reverse of its order, 2000
- * kept, parsed and sorted newest first; rate limiting (a failure whose text holds "429")
+ * most one a minute whoever asks, the reply's new events put first in the reverse of
+ * their order (a repeated one stays where the list holds it, so a minute's refresh
+ * writes only what is new), 2000 kept, parsed and sorted newest first; rate limiting (a failure whose text holds "429")
  * passes silently; the heatmap and rankings fetched beside it; the success toast counts
  * only events not listed yet; a stored list holding anything but objects reads as empty.
  */
@@ -137,15 +138,13 @@ export function optionsFlowFeedOptions(
     cache: deps.cache,
     fetch: deps.fetch,
     storedEntry: entryOf,
-    fetchedEntry: (element) => {
-      const entry = entryOf(element);
-      return entry === null ? null : { ...entry };
-    },
+    // The service hands over a copy of each event already.
+    fetchedEntry: entryOf,
     parse: (entry) => parseEvent(entry, deps.language.value),
     keyOf: eventKey,
     timeOf: rawEventTimeMs,
     cap: OPTIONS_FLOW_CAP,
-    merge: 'fetchedFirst',
+    merge: 'newFirst',
     itemOrder: compareNewestFirst,
     startFetch: { when: 'always' },
     emptyReply: 'merges',
@@ -277,7 +276,7 @@ export class OptionsFlowController extends FeedController<
   }
 
   /** The start, the timer and the detail page pass false; a pull and the retry pass true. */
-  override async refresh(options: { userTriggered?: boolean } = {}): Promise<RefreshEnd> {
+  override async refresh(options: { userTriggered?: boolean; keepsScroll?: boolean } = {}): Promise<RefreshEnd> {
     const end = await super.refresh(options);
     if (end === 'ended') this.openInitialTicker();
     return end;
@@ -328,8 +327,8 @@ export class OptionsFlowController extends FeedController<
 
   /** A tab reached by swiping the pages: stored for the next opening. */
   onTabSwiped(index: number): void {
-    if (!isTabIndex(index)) return;
-    if (index !== this.state.value.tabIndex) this.update({ tabIndex: index, tabMove: 'instant' });
+    if (!isTabIndex(index) || index === this.state.value.tabIndex) return;
+    this.update({ tabIndex: index, tabMove: 'instant' });
     void this.saveTabIndex();
   }
 

@@ -3,6 +3,7 @@ import { AMOUNT_FILTERS, type AmountFilter } from '../core/AmountFilter';
 import { tr, type MessageKey } from '../core/LocaleService';
 import { MarketColors } from '../core/MarketColors';
 import { AppIcon } from '../ui/AppIcon';
+import '../ui/icons/pageIconSet';
 import { buildFilterChip, FilterChipRow } from '../ui/buildFilterChip';
 import { EmptyStateView } from '../ui/EmptyStateView';
 import { FeedList, type FeedListHandle } from '../ui/FeedList';
@@ -80,13 +81,17 @@ function TabPager({
   useEffect(() => {
     latest.current = onSwiped;
   });
+  // Drawn anew (after a search, say), the pages are put at the tab at once.
+  const placed = useRef(false);
   useLayoutEffect(() => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const left = index * el.clientWidth;
+    const first = !placed.current;
+    placed.current = true;
     if (Math.abs(el.scrollLeft - left) < 1) return;
     heading.current = index;
-    el.scrollTo({ left, behavior: animated ? 'smooth' : 'instant' });
+    el.scrollTo({ left, behavior: animated && !first ? 'smooth' : 'instant' });
   }, [index, animated]);
   useEffect(() => {
     const el = pager.current;
@@ -94,11 +99,9 @@ function TabPager({
     const settle = () => {
       if (el.clientWidth === 0) return;
       const at = Math.round(el.scrollLeft / el.clientWidth);
-      if (heading.current !== null) {
-        if (heading.current === at) heading.current = null;
-        return;
-      }
-      latest.current(at);
+      const ours = heading.current;
+      heading.current = null;
+      if (ours !== at) latest.current(at);
     };
     el.addEventListener('scrollend', settle);
     return () => el.removeEventListener('scrollend', settle);
@@ -220,23 +223,27 @@ function OptionsFlowPageView({ ticker, deps }: OptionsFlowPageProps): ReactNode 
     </div>
   );
 
-  let body: ReactNode;
-  if (state.searching) body = <SearchResults controller={controller} />;
-  else if (state.loading) body = <LoadingView accent={OPTIONS_ACCENT} testId="options-loading" />;
-  else if (state.failed && state.shownItems.length === 0)
-    body = (
-      <EmptyStateView
-        variant="error"
-        illustration="offline"
-        title={tr('options.state.fail.title')}
-        subtitle={tr('options.state.fail.sub')}
-        onRetry={() => void refresh()}
-      />
-    );
-  else
-    body = (
-      <TabPager index={state.tabIndex} animated={state.tabMove === 'animated'} onSwiped={(i) => controller.onTabSwiped(i)}>
-        {[
+  // The loading and failed views fill each tab's page, so the tab bar keeps its pages.
+  const failed = state.failed && state.shownItems.length === 0;
+  const whole = (key: string): ReactNode => (
+    <PullToRefresh key={key} onRefresh={refresh} accent={OPTIONS_ACCENT}>
+      {state.loading ? (
+        <LoadingView accent={OPTIONS_ACCENT} testId="options-loading" />
+      ) : (
+        <EmptyStateView
+          variant="error"
+          illustration="offline"
+          title={tr('options.state.fail.title')}
+          subtitle={tr('options.state.fail.sub')}
+          onRetry={() => void refresh()}
+        />
+      )}
+    </PullToRefresh>
+  );
+  const pages: ReactNode[] =
+    state.loading || failed
+      ? OPTIONS_TABS.map(whole)
+      : [
           <PullToRefresh key="market" onRefresh={refresh} accent={OPTIONS_ACCENT} testId="options-market-scroll">
             <OptionsMarketSummary heatmap={state.heatmap} redUp={redUp} onOpenTicker={controller.openTickerDetail} />
           </PullToRefresh>,
@@ -244,9 +251,14 @@ function OptionsFlowPageView({ ticker, deps }: OptionsFlowPageProps): ReactNode 
           <PullToRefresh key="stock" onRefresh={refresh} accent={OPTIONS_ACCENT} testId="options-stock-scroll">
             <OptionsRankingsView rankings={state.rankings} onOpenTicker={controller.openTickerDetail} />
           </PullToRefresh>,
-        ]}
-      </TabPager>
-    );
+        ];
+  const body = state.searching ? (
+    <SearchResults controller={controller} />
+  ) : (
+    <TabPager index={state.tabIndex} animated={state.tabMove === 'animated'} onSwiped={(i) => controller.onTabSwiped(i)}>
+      {pages}
+    </TabPager>
+  );
 
   const searching = state.searching;
   return (

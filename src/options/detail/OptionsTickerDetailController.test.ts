@@ -71,7 +71,7 @@ describe('chips', () => {
     });
     const c = open([event('a', 1)]);
     await settle();
-    c.toggleSentiment(tap);
+    c.toggleFlow(tap);
     expect([...c.state.value.filter.flowFilters]).toEqual(expected);
   });
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useLocalService } from '../testing/useLocalService';
-import { GRAVITY_SYMBOLS } from './gravity';
+import { SeededRandom } from '../data/SeededRandom';
+import { GRAVITY_SYMBOLS, gravityState } from './gravity';
 
 const server = useLocalService();
 const AUTH = { Authorization: 'Bearer gravity-token' };
@@ -41,6 +42,37 @@ beforeEach(async () => {
   await postJson('/dev/tokens', { token: 'gravity-token', userId: 'u-gravity' });
 });
 
+/** The middle 30 strikes, which a phone shows, hold the spot and both roles, the support under the spot. */
+function rolesInMiddle(reply: Reply): boolean {
+  const map = reply.gravityMap;
+  const n = map.strikes.length;
+  const middle = map.strikes.slice(Math.floor((n - 30) / 2), n - Math.floor((n - 29) / 2));
+  const inMiddle = (k: number | undefined) =>
+    k !== undefined && k >= (middle[0] as number) && k <= (middle.at(-1) as number);
+  const support = map.gravityRoles.supportPole?.strike;
+  return (
+    inMiddle(reply.spot) &&
+    inMiddle(map.gravityRoles.magnetTarget?.strike) &&
+    inMiddle(support) &&
+    (support ?? Infinity) < reply.spot
+  );
+}
+
+describe('gravityState', () => {
+  it('keeps the spot and both roles in the middle strikes, minute after minute, for every symbol and range', () => {
+    const random = new SeededRandom(7);
+    const start = Date.UTC(2025, 0, 17, 14, 30);
+    const misses: string[] = [];
+    for (const symbol of Object.keys(GRAVITY_SYMBOLS))
+      for (const range of ['today', 'near', 'all'] as const)
+        for (let minute = 0; minute < 120; minute++) {
+          const reply = gravityState(random, symbol, range, start + minute * 60_000) as unknown as Reply;
+          if (!rolesInMiddle(reply)) misses.push(`${symbol} ${range} +${minute}min`);
+        }
+    expect(misses).toEqual([]);
+  });
+});
+
 describe('GET /api/gravity-state', () => {
   it('answers 401 without a known token', async () => {
     expect((await fetch(server.url + '/api/gravity-state?ticker=SPY&range=today')).status).toBe(401);
@@ -70,13 +102,7 @@ describe('GET /api/gravity-state', () => {
     expect(map.openingGravityCurve).toHaveLength(n);
     expect(map.strikes).toEqual([...map.strikes].sort((a, b) => a - b));
     expect(map.strikes[0]).toBeGreaterThan(0);
-    // The middle 30 strikes, which a phone shows, hold the spot and the roles.
-    const middle = map.strikes.slice(Math.floor((n - 30) / 2), n - Math.floor((n - 29) / 2));
-    const inMiddle = (k: number) => k >= (middle[0] as number) && k <= (middle.at(-1) as number);
-    expect(inMiddle(reply.spot)).toBe(true);
-    expect(inMiddle(map.gravityRoles.magnetTarget?.strike ?? NaN)).toBe(true);
-    expect(inMiddle(map.gravityRoles.supportPole?.strike ?? NaN)).toBe(true);
-    expect(map.gravityRoles.supportPole?.strike).toBeLessThan(reply.spot);
+    expect(rolesInMiddle(reply)).toBe(true);
     expect(reply.selectedRange).toBe(range);
     expect(reply.currentDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(map.time).toMatch(/^\d{2}:\d{2}:\d{2}$/);

@@ -48,6 +48,9 @@ const STRIKE_COUNTS: Readonly<Record<Range, readonly [number, number]>> = {
   all: [120, 150],
 };
 
+/** How many strikes from the spot the roles are looked for. */
+const ROLE_REACH_STEPS = 10;
+
 function isRange(value: unknown): value is Range {
   return value === 'today' || value === 'near' || value === 'all';
 }
@@ -143,9 +146,10 @@ export function gravityState(
   const liveCurve = strikes.map((k) => Math.round(gravityAt(live, k)));
   const openingCurve = strikes.map((k) => Math.round(gravityAt(opening, k)));
 
-  // The roles lie near the money, where traders look: the magnet is the strongest pull,
-  // the support the heaviest wall under the spot, whichever way it leans.
-  const near = (i: number) => Math.abs((strikes[i] as number) - spot) <= 14 * info.step;
+  // The roles lie near the money, where traders look (within the 30 middle strikes a phone
+  // shows, whatever the spot's drift): the magnet is the strongest pull, the support the
+  // heaviest wall under the spot, whichever way it leans.
+  const near = (i: number) => Math.abs((strikes[i] as number) - spot) <= ROLE_REACH_STEPS * info.step;
   let magnet: number | null = null;
   let support: number | null = null;
   liveCurve.forEach((g, i) => {

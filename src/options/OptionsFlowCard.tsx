@@ -104,13 +104,7 @@ export const CompactEventCard = memo(function CompactEventCard({
   const title = event.ticker + ' · ' + optionSymbolLabel(event.optionSymbol, event.ticker);
   const open = () => onOpenDetail(event.ticker);
   return (
-    <div
-      className="options-card"
-      style={frameStyle(c)}
-      onClick={open}
-      data-testid="options-card"
-      data-msg-id={event.msgId}
-    >
+    <div className="options-card" style={frameStyle(c)} onClick={open} data-testid="options-card" data-msg-id={event.msgId}>
       <div className="options-card-head">
         <button
           type="button"
@@ -162,10 +156,7 @@ export const CompactEventCard = memo(function CompactEventCard({
           tr('options.metric.price') + '/' + tr('options.metric.total'),
           formatPrice(event.tradePrice) + ' / ' + formatUsd(event.notional),
         )}
-        {buildMetricRow(
-          tr('options.metric.volOi'),
-          formatCount(event.volume) + '/' + formatCount(event.openInterest),
-        )}
+        {buildMetricRow(tr('options.metric.volOi'), formatCount(event.volume) + '/' + formatCount(event.openInterest))}
         {analysis !== '' && buildMetricRow(tr('options.metric.analysis'), analysis)}
       </button>
     </div>

@@ -60,14 +60,8 @@ function open(ticker?: string): OptionsFlowController {
       },
       fetchHeatmap: () => heatmap(),
       fetchRankings: () => rankings(),
-      heatmapCache: new DocumentCache<TextKeyedMap>({
-        name: 'cached_options_flow_heatmap_v1',
-        decode: (j) => j as TextKeyedMap,
-      }),
-      rankingsCache: new DocumentCache<TextKeyedMap>({
-        name: 'cached_options_flow_rankings_v1',
-        decode: (j) => j as TextKeyedMap,
-      }),
+      heatmapCache: new DocumentCache<TextKeyedMap>({ name: 'cached_options_flow_heatmap_v1', decode: (j) => j as TextKeyedMap }),
+      rankingsCache: new DocumentCache<TextKeyedMap>({ name: 'cached_options_flow_rankings_v1', decode: (j) => j as TextKeyedMap }),
       language: new Observable<'zh' | 'en'>('en'),
       toast,
       showTickerDetail: (request) => void details.push(request),
@@ -198,57 +192,13 @@ describe('the throttle and the timer', () => {
 
 describe('the three fetches of a pull', () => {
   const ok = () => Promise.resolve({ data: {} });
-  it.each<
-    [
-      string,
-      Answer<readonly unknown[]>,
-      Answer<TextKeyedMap>,
-      Answer<TextKeyedMap>,
-      { shown: string[]; failed: boolean; toast: string | null; heatmap: number },
-    ]
-  >([
-    [
-      'all come back',
-      () => Promise.resolve([flow('n')]),
-      ok,
-      ok,
-      { shown: ['n', 's'], failed: false, toast: 'options.toast.syncNew.title', heatmap: 0 },
-    ],
-    [
-      'all fail',
-      failing(500),
-      failing(500),
-      failing(503),
-      { shown: [], failed: true, toast: 'options.toast.refreshFailed.title', heatmap: 0 },
-    ],
-    [
-      'all fail, one rate-limited',
-      failing(500),
-      failing(429),
-      failing(500),
-      { shown: [], failed: false, toast: null, heatmap: 0 },
-    ],
-    [
-      'the events fail and the heatmap comes back',
-      failing(500),
-      () => Promise.resolve({ data: { AMD: { bullish: 2 } } }),
-      failing(500),
-      { shown: [], failed: false, toast: 'options.toast.refreshFailed.title', heatmap: 1 },
-    ],
-    [
-      'the events come back and the rankings fail',
-      () => Promise.resolve([flow('n')]),
-      ok,
-      failing(500),
-      { shown: ['n', 's'], failed: false, toast: 'options.toast.refreshFailed.title', heatmap: 0 },
-    ],
-    [
-      'the events come back and the rankings are rate-limited',
-      () => Promise.resolve([flow('n')]),
-      ok,
-      failing(429),
-      { shown: ['n', 's'], failed: false, toast: null, heatmap: 0 },
-    ],
+  it.each<[string, Answer<readonly unknown[]>, Answer<TextKeyedMap>, Answer<TextKeyedMap>, { shown: string[]; failed: boolean; toast: string | null; heatmap: number }]>([
+    ['all come back', () => Promise.resolve([flow('n')]), ok, ok, { shown: ['n', 's'], failed: false, toast: 'options.toast.syncNew.title', heatmap: 0 }],
+    ['all fail', failing(500), failing(500), failing(503), { shown: [], failed: true, toast: 'options.toast.refreshFailed.title', heatmap: 0 }],
+    ['all fail, one rate-limited', failing(500), failing(429), failing(500), { shown: [], failed: false, toast: null, heatmap: 0 }],
+    ['the events fail and the heatmap comes back', failing(500), () => Promise.resolve({ data: { AMD: { bullish: 2 } } }), failing(500), { shown: [], failed: false, toast: 'options.toast.refreshFailed.title', heatmap: 1 }],
+    ['the events come back and the rankings fail', () => Promise.resolve([flow('n')]), ok, failing(500), { shown: ['n', 's'], failed: false, toast: 'options.toast.refreshFailed.title', heatmap: 0 }],
+    ['the events come back and the rankings are rate-limited', () => Promise.resolve([flow('n')]), ok, failing(429), { shown: ['n', 's'], failed: false, toast: null, heatmap: 0 }],
   ])('when %s', async (_case, e, h, r, expected) => {
     events = () => Promise.resolve([]);
     heatmap = failing(500);
@@ -272,10 +222,7 @@ describe('the three fetches of a pull', () => {
       failed: s.failed,
       toast: toast.mock.calls[0]?.[0] ?? null,
       heatmap: s.heatmap.data.length,
-    }).toEqual({
-      ...expected,
-      toast: expected.toast === null ? null : tr(expected.toast as 'options.toast.noNew.title'),
-    });
+    }).toEqual({ ...expected, toast: expected.toast === null ? null : tr(expected.toast as 'options.toast.noNew.title') });
   });
 });
 
@@ -300,10 +247,7 @@ describe('the success toast', () => {
 
 describe('the heatmap and the rankings', () => {
   it('shows the stored replies at start and stores the fetched ones whole', async () => {
-    const cache = new DocumentCache<TextKeyedMap>({
-      name: 'cached_options_flow_heatmap_v1',
-      decode: (j) => j as TextKeyedMap,
-    });
+    const cache = new DocumentCache<TextKeyedMap>({ name: 'cached_options_flow_heatmap_v1', decode: (j) => j as TextKeyedMap });
     await cache.ready();
     await cache.write('', { data: { OLD: { bullish: 1 } } });
     let answer!: (v: TextKeyedMap) => void;
@@ -325,9 +269,7 @@ describe('the page opened for a symbol', () => {
     await settle();
     expect(c.state.value.tabIndex).toBe(2);
     expect(Preferences.instance.getInt(OPTIONS_TAB_INDEX_KEY)).toBe(2);
-    expect(details.map((d) => [d.ticker, d.events().map((e) => e.msgId), d.refresh])).toEqual([
-      ['TSLA', ['t'], undefined],
-    ]);
+    expect(details.map((d) => [d.ticker, d.events().map((e) => e.msgId), d.refresh])).toEqual([['TSLA', ['t'], undefined]]);
     await aMinuteLater();
     await c.refresh();
     expect(details).toHaveLength(1);
@@ -369,11 +311,7 @@ describe('tabs', () => {
     await settle();
     expect(Preferences.instance.getInt(OPTIONS_TAB_INDEX_KEY)).toBe(1);
     c.selectTab(2);
-    expect([c.onBackInvoked(), c.state.value.tabIndex, c.state.value.tabMove]).toEqual([
-      false,
-      1,
-      'animated',
-    ]);
+    expect([c.onBackInvoked(), c.state.value.tabIndex, c.state.value.tabMove]).toEqual([false, 1, 'animated']);
     expect([c.onBackInvoked(), c.state.value.tabIndex]).toEqual([false, 0]);
     expect(c.onBackInvoked()).toBe(true);
     c.selectTab(2);

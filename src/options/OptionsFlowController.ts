@@ -19,13 +19,7 @@ import {
   type RefreshEnd,
 } from '../feeds/FeedController';
 import { OptionsFlowCacheService } from './OptionsFlowCacheService';
-import {
-  compareNewestFirst,
-  eventKey,
-  parseEvent,
-  rawEventTimeMs,
-  type OptionsFlowEvent,
-} from './OptionsFlowEvent';
+import { compareNewestFirst, eventKey, parseEvent, rawEventTimeMs, type OptionsFlowEvent } from './OptionsFlowEvent';
 import {
   INITIAL_OPTIONS_FLOW_FILTER,
   matchesFilters,
@@ -273,9 +267,7 @@ export class OptionsFlowController extends FeedController<
     this.fetched.add(which);
     this.cacheOf(which)
       .write('', reply)
-      .catch((error: unknown) =>
-        console.log(`[OptionsFlowPage] ${which} cache save error: ` + errorText(error)),
-      );
+      .catch((error: unknown) => console.log(`[OptionsFlowPage] ${which} cache save error: ` + errorText(error)));
     if (this.isShown) this.show(which, reply);
   }
 
@@ -445,8 +437,7 @@ export class OptionsFlowController extends FeedController<
     this.searchMemo = { from: s.shownItems, q, tickers };
     return tickers;
   }
-  private searchMemo:
-    { from: readonly OptionsFlowEvent[]; q: string; tickers: readonly string[] } | undefined;
+  private searchMemo: { from: readonly OptionsFlowEvent[]; q: string; tickers: readonly string[] } | undefined;
 }
 
 function isTabIndex(value: number): boolean {

@@ -70,11 +70,7 @@ describe('parseEvent', () => {
     ['seconds', {}, { time: at(SECONDS * 1000), ticker: 'AAPL', summary: 'Calls swept' }],
     ['the same instant in milliseconds', { event_time: SECONDS * 1000 }, { time: at(SECONDS * 1000) }],
     ['the seconds as a numeric text', { event_time: ` ${SECONDS} ` }, { time: at(SECONDS * 1000) }],
-    [
-      'a fraction of a millisecond, dropped',
-      { event_time: SECONDS * 1000 + 0.9 },
-      { time: at(SECONDS * 1000) },
-    ],
+    ['a fraction of a millisecond, dropped', { event_time: SECONDS * 1000 + 0.9 }, { time: at(SECONDS * 1000) }],
     ['the kind in capitals with blanks', { event_kind: ' OPTIONS_FLOW ' }, { msgId: 'of-1' }],
     ['the kind spelled with a dash', { event_kind: 'options-flow' }, null],
     ['no time', { event_time: undefined }, null],

@@ -37,8 +37,7 @@ const lower = (text: string) => text.trim().toLowerCase();
  */
 export function matchesFilters(event: OptionsFlowEvent, filter: OptionsFlowFilter): boolean {
   const sentiment = lower(event.sentiment);
-  if (filter.flowFilters.size > 0 && !FLOW_FILTERS.some((f) => f === sentiment && filter.flowFilters.has(f)))
-    return false;
+  if (filter.flowFilters.size > 0 && !FLOW_FILTERS.some((f) => f === sentiment && filter.flowFilters.has(f))) return false;
   if (filter.sideFilters.size > 0 && !filter.sideFilters.has(lower(event.side))) return false;
   if (filter.openOnly && lower(event.openClose) !== 'open') return false;
   if (filter.sweepOnly && lower(event.flowType) !== 'sweep') return false;
@@ -84,15 +83,11 @@ export function decodeFilters(text: string | undefined, base: OptionsFlowFilter)
     if (stored === undefined) throw new TypeError('options_flow_filters is not a JSON object');
     const flows = ownValue(stored, 'flowFilters');
     if (Array.isArray(flows)) {
-      filter = {
-        ...filter,
-        flowFilters: new Set(flows.filter((f): f is FlowFilter => f === 'bullish' || f === 'bearish')),
-      };
+      filter = { ...filter, flowFilters: new Set(flows.filter((f): f is FlowFilter => f === 'bullish' || f === 'bearish')) };
     }
     const sides = ownValue(stored, 'sideFilters');
     if (Array.isArray(sides)) {
-      if (!sides.every((s): s is string => typeof s === 'string'))
-        throw new TypeError('sideFilters holds a value that is no text');
+      if (!sides.every((s): s is string => typeof s === 'string')) throw new TypeError('sideFilters holds a value that is no text');
       filter = { ...filter, sideFilters: new Set(sides) };
     }
     const openOnly = ownValue(stored, 'openOnly');
@@ -114,9 +109,7 @@ export function decodeFilters(text: string | undefined, base: OptionsFlowFilter)
 }
 
 /** The flow tab's filters under `options_flow_filters`; failures are logged and leave the filter as it is. */
-export function optionsFlowFilterStore(
-  open: () => Promise<PreferenceStore>,
-): FeedFilterStore<OptionsFlowFilter> {
+export function optionsFlowFilterStore(open: () => Promise<PreferenceStore>): FeedFilterStore<OptionsFlowFilter> {
   return {
     async load() {
       try {

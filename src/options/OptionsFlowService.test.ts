@@ -41,19 +41,16 @@ describe('OptionsFlowService', () => {
     ['fetch', 200, { status: 'ok', events: [{}, 3] }, 'OptionsFlow API invalid payload', false],
     ['fetchHeatmap', 200, [{ data: {} }], 'OptionsFlow Heatmap invalid payload', false],
     ['fetchRankings', 200, 'not json', 'SyntaxError', false],
-  ] as const)(
-    '%s with status %i and %j fails with %j (rate limited: %s), logged',
-    async (op, status, body, text, limited) => {
-      reply(status, body);
-      const failure = await OptionsFlowService[op]().then(
-        () => null,
-        (e: unknown) => e,
-      );
-      expect(String(failure)).toContain(text);
-      expect(isRateLimited(failure)).toBe(limited);
-      expect(serviceLines().length).toBeGreaterThan(0);
-    },
-  );
+  ] as const)('%s with status %i and %j fails with %j (rate limited: %s), logged', async (op, status, body, text, limited) => {
+    reply(status, body);
+    const failure = await OptionsFlowService[op]().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(String(failure)).toContain(text);
+    expect(isRateLimited(failure)).toBe(limited);
+    expect(serviceLines().length).toBeGreaterThan(0);
+  });
 
   it('gives a heatmap reply whole, with no status test', async () => {
     reply(200, { data: { SPY: { bullish: 1 } } });

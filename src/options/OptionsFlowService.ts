@@ -39,17 +39,14 @@ export const OptionsFlowService = {
    */
   async fetch(): Promise<TextKeyedMap[]> {
     try {
-      const response = await HttpService.get('/options-flow/recent', {
-        query: { limit: OPTIONS_FLOW_FETCH_LIMIT },
-      });
+      const response = await HttpService.get('/options-flow/recent', { query: { limit: OPTIONS_FLOW_FETCH_LIMIT } });
       if (response.status !== 200) {
         console.log('[OptionsFlowService] fetch error: ' + response.status + ' ' + response.body);
         throw new Error('OptionsFlow API HTTP ' + response.status);
       }
       const body = bodyObject(response.body, INVALID_PAYLOAD);
       const events = ownValue(body, 'events');
-      if (ownValue(body, 'status') !== 'ok' || events === undefined || events === null)
-        throw new Error(INVALID_PAYLOAD);
+      if (ownValue(body, 'status') !== 'ok' || events === undefined || events === null) throw new Error(INVALID_PAYLOAD);
       if (!Array.isArray(events)) throw new Error(INVALID_PAYLOAD);
       return events.map((element: unknown) => {
         const event = asTextKeyedMap(element);

@@ -14,11 +14,7 @@ describe('the heatmap reply', () => {
   it.each<[string, unknown, unknown]>([
     ['a reply that is a list', [1, 2], { summary: { bullish: 0, bearish: 0, neutral: 0 }, data: [] }],
     ['a summary that is a text', { summary: 'big' }, { summary: { bullish: 0, bearish: 0, neutral: 0 } }],
-    [
-      'totals that are texts or null',
-      { summary: { bullish: '5', bearish: null, neutral: 3 } },
-      { summary: { bullish: 0, bearish: 0, neutral: 3 } },
-    ],
+    ['totals that are texts or null', { summary: { bullish: '5', bearish: null, neutral: 3 } }, { summary: { bullish: 0, bearish: 0, neutral: 3 } }],
     ['data that is a list', { data: [{ bullish: 1 }] }, { data: [] }],
     [
       'entries of every shape, in reply order',
@@ -42,12 +38,7 @@ describe('the heatmap reply', () => {
 
 describe('the rankings reply', () => {
   it('reads the empty reply as two empty rankings', () => {
-    expect(readRankings(EMPTY_RANKINGS_REPLY)).toEqual({
-      volumeOi: [],
-      notional: [],
-      updatedAt: null,
-      tradeDate: null,
-    });
+    expect(readRankings(EMPTY_RANKINGS_REPLY)).toEqual({ volumeOi: [], notional: [], updatedAt: null, tradeDate: null });
   });
 
   it.each<[string, unknown, unknown]>([
@@ -55,28 +46,8 @@ describe('the rankings reply', () => {
     ['rankings that are no lists', { data: { volume_oi: {}, notional: 3 } }, { volumeOi: [], notional: [] }],
     [
       'rows of the wrong kinds, which are left out, and fields of the wrong types',
-      {
-        data: {
-          notional: [
-            null,
-            'QQQ',
-            { ticker: 5, option_symbol: 'QQQ250620P00450000', notional: '9', buy_volume: 1200 },
-          ],
-        },
-      },
-      {
-        notional: [
-          {
-            ticker: '',
-            optionSymbol: 'QQQ250620P00450000',
-            ratio: null,
-            notional: null,
-            buyVolume: 1200,
-            sellVolume: null,
-            oi: null,
-          },
-        ],
-      },
+      { data: { notional: [null, 'QQQ', { ticker: 5, option_symbol: 'QQQ250620P00450000', notional: '9', buy_volume: 1200 }] } },
+      { notional: [{ ticker: '', optionSymbol: 'QQQ250620P00450000', ratio: null, notional: null, buyVolume: 1200, sellVolume: null, oi: null }] },
     ],
   ])('reads %s as absent', (_case, reply, expected) => {
     expect(readRankings(reply)).toMatchObject(expected as object);

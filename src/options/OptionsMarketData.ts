@@ -58,11 +58,7 @@ export interface OptionsRankings {
 }
 
 /** What the page holds and hands on before any heatmap reply. */
-export const EMPTY_HEATMAP_REPLY: TextKeyedMap = Object.freeze({
-  trade_date: null,
-  updated_at: null,
-  data: {},
-});
+export const EMPTY_HEATMAP_REPLY: TextKeyedMap = Object.freeze({ trade_date: null, updated_at: null, data: {} });
 /** What the page holds and hands on before any rankings reply. */
 export const EMPTY_RANKINGS_REPLY: TextKeyedMap = Object.freeze({
   trade_date: null,

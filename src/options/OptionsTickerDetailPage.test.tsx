@@ -5,29 +5,12 @@ import { withFeedListLayout } from '../ui/testing/stubFeedListLayout';
 import { renderNavigator } from '../ui/testing/renderNavigator';
 import type { GravityCardDeps } from './gravity/GravityMapChartController';
 import type { TickerDetailRequest } from './OptionsFlowController';
-import { parseEvent, type OptionsFlowEvent } from './OptionsFlowEvent';
+import type { OptionsFlowEvent } from './OptionsFlowEvent';
+import { testFlowEvent as event } from './detail/testFlowEvent';
 import { OptionsTickerDetailPage } from './OptionsTickerDetailPage';
 
 withFeedListLayout();
 
-function event(id: string, minute: number, fields: Record<string, unknown> = {}): OptionsFlowEvent {
-  const parsed = parseEvent(
-    {
-      msg_id: id,
-      event_kind: 'options_flow',
-      event_time: 1_800_000_000 + minute * 60,
-      ticker: 'SPY',
-      option_symbol: 'SPY250620C00600000',
-      sentiment: 'bullish',
-      side: 'buy',
-      notional: 1_000_000,
-      ...fields,
-    },
-    'en',
-  );
-  if (parsed === null) throw new Error('fixture does not parse');
-  return parsed;
-}
 
 const gravity: Partial<GravityCardDeps> = {
   fetch: () => new Promise(() => {}),

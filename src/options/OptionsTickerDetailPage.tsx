@@ -1,7 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { AMOUNT_FILTERS, type AmountFilter } from '../core/AmountFilter';
-import { tr, type MessageKey } from '../core/LocaleService';
-import { buildFilterChip, FilterChipRow } from '../ui/buildFilterChip';
+import { tr } from '../core/LocaleService';
 import { FeedList } from '../ui/FeedList';
 import { FeedRowKeys } from '../ui/FeedRowKeys';
 import { PageBar } from '../ui/PageBar';
@@ -15,7 +13,8 @@ import type { GravityCardDeps } from './gravity/GravityMapChartController';
 import type { EventCardBuilder } from './OptionsFlowCard';
 import type { TickerDetailRequest } from './OptionsFlowController';
 import type { OptionsFlowEvent } from './OptionsFlowEvent';
-import { NEUTRAL_BLUE, OPTIONS_ACCENT, SIDE_OTHER, upDownColors } from './optionsFlowFormat';
+import { OptionsFilterChips } from './OptionsFilterChips';
+import { OPTIONS_ACCENT } from './optionsFlowFormat';
 import './OptionsFlowPage.css';
 import './OptionsTickerDetailPage.css';
 
@@ -31,12 +30,6 @@ const STILL_GLOW: GlowTint = { rgb: [0xb5, 0x6a, 0xd4], alpha: 60 };
 const NO_GLOW: GlowTint = { rgb: [0xb5, 0x6a, 0xd4], alpha: 0 };
 /** Every amount chip has the same accent, whatever the colour convention. */
 const AMOUNT_ACCENT = '#FB7185';
-const AMOUNT_LABELS: Readonly<Record<AmountFilter, MessageKey>> = {
-  over300k: 'options.filter.300k',
-  over500k: 'options.filter.500k',
-  over1m: 'options.filter.1m',
-  over3m: 'options.filter.3m',
-};
 
 /**
  * One symbol's unusual options flow: its gravity map fixed above a list of its events as
@@ -69,44 +62,17 @@ export function OptionsTickerDetailPage({
   );
   const refresh = useCallback(() => controller.refresh(), [controller]);
 
-  const { up, down } = upDownColors(redUp);
-  const filter = state.filter;
   const chips = tickerEvents.length > 0 && (
-    <div className="options-filter-bar options-detail-chips" data-testid="detail-chips">
-      <FilterChipRow className="options-chips" testId="detail-chips-kind">
-        {buildFilterChip(
-          up,
-          tr('options.filter.bullish'),
-          () => controller.toggleSentiment('bullish'),
-          filter.flowFilters.has('bullish'),
-        )}
-        {buildFilterChip(
-          down,
-          tr('options.filter.bearish'),
-          () => controller.toggleSentiment('bearish'),
-          filter.flowFilters.has('bearish'),
-        )}
-        <span className="options-chip-separator" aria-hidden="true" />
-        {buildFilterChip(up, 'Buy', () => controller.toggleSide('buy'), filter.sideFilters.has('buy'))}
-        {buildFilterChip(down, 'Sell', () => controller.toggleSide('sell'), filter.sideFilters.has('sell'))}
-        <span className="options-chip-separator" aria-hidden="true" />
-        {buildFilterChip(NEUTRAL_BLUE, 'Open', () => controller.toggleOpenOnly(), filter.openOnly)}
-        {buildFilterChip(SIDE_OTHER, 'Sweep', () => controller.toggleSweepOnly(), filter.sweepOnly)}
-      </FilterChipRow>
-      <FilterChipRow className="options-chips" testId="detail-chips-amount">
-        {AMOUNT_FILTERS.map((amount) => (
-          <span key={amount} className="options-chip-slot">
-            {buildFilterChip(
-              AMOUNT_ACCENT,
-              tr(AMOUNT_LABELS[amount]),
-              () => controller.selectAmount(amount),
-              filter.amountFilter === amount,
-            )}
-          </span>
-        ))}
-      </FilterChipRow>
+    <OptionsFilterChips
+      filter={state.filter}
+      actions={controller}
+      redUpGreenDown={redUp}
+      amountColor={() => AMOUNT_ACCENT}
+      testIdPrefix="detail-chips"
+      className="options-detail-chips"
+    >
       <div className="options-detail-divider" aria-hidden="true" />
-    </div>
+    </OptionsFilterChips>
   );
 
   const empty =

@@ -34,11 +34,7 @@ describe('the card formatters', () => {
     [1_234_567, '$1234567.00', '1234567', '1,234,567'],
     [999, '$999.00', '999', '999'],
   ])('%j: price %s, count %s, grouped %s', (value, price, count, grouped) => {
-    expect([formatPrice(value), formatCount(value), formatGroupedCount(value)]).toEqual([
-      price,
-      count,
-      grouped,
-    ]);
+    expect([formatPrice(value), formatCount(value), formatGroupedCount(value)]).toEqual([price, count, grouped]);
   });
 
   it.each([

@@ -2,28 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../platform/Preferences';
 import type { PreferenceStore } from '../../platform/PreferenceStore';
 import { openTestPreferences } from '../../platform/testing/TestPlatform';
-import { parseEvent, type OptionsFlowEvent } from '../OptionsFlowEvent';
+import type { OptionsFlowEvent } from '../OptionsFlowEvent';
+import { testFlowEvent as event } from './testFlowEvent';
 import { OptionsTickerDetailController } from './OptionsTickerDetailController';
 import { TICKER_DETAIL_FILTERS_KEY } from './tickerDetailFilters';
 
-function event(id: string, minute: number, fields: Record<string, unknown> = {}): OptionsFlowEvent {
-  const parsed = parseEvent(
-    {
-      msg_id: id,
-      event_kind: 'options_flow',
-      event_time: 1_800_000_000 + minute * 60,
-      ticker: 'SPY',
-      option_symbol: 'SPY250620C00600000',
-      sentiment: 'bullish',
-      side: 'buy',
-      notional: 1_000_000,
-      ...fields,
-    },
-    'en',
-  );
-  if (parsed === null) throw new Error('fixture does not parse');
-  return parsed;
-}
 
 let lines: string[];
 const errorLines = () => lines.filter((l) => l.startsWith('Error '));
@@ -71,7 +54,7 @@ describe('chips', () => {
     });
     const c = open([event('a', 1)]);
     await settle();
-    c.toggleSentiment(tap);
+    c.toggleFlow(tap);
     expect([...c.state.value.filter.flowFilters]).toEqual(expected);
   });
 

@@ -114,7 +114,7 @@ export class OptionsTickerDetailController implements PageController {
     void this.saveFilters();
   }
 
-  toggleSentiment(member: 'bullish' | 'bearish'): void {
+  toggleFlow(member: 'bullish' | 'bearish'): void {
     const filter = this.current.value.filter;
     const flowFilters = toggleKeepingOne(filter.flowFilters, member);
     if (flowFilters !== filter.flowFilters) this.setFilter({ ...filter, flowFilters });

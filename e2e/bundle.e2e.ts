@@ -145,7 +145,7 @@ describe('a returning signed-in start', () => {
     'ShellSideTabs.js',
     'SettingsPage.js',
     'NewsListPage.js',
-    'placeholderPages.js',
+    'OptionsFlowPage.js',
     'pageIcons.js',
   ];
 

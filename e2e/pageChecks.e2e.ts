@@ -58,6 +58,16 @@ async function openBlockTradeList(locale: string): Promise<Page> {
   return page;
 }
 
+/** The options-flow page on one of its tabs, once the start's fetches have filled it. */
+async function openOptionsTab(locale: string, tab: 'market' | 'flow' | 'stock'): Promise<Page> {
+  const page = await suite.openSignedIn({ locale, user: USER });
+  await page.getByTestId('home-card-3').click();
+  await page.getByTestId(`options-tab-${tab}`).click();
+  if (tab === 'flow') await page.getByTestId('options-card').first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  return page;
+}
+
 /** The quant lab once its start fetch has put the seeded articles on it. */
 async function openQuantLab(locale: string): Promise<Page> {
   const page = await openSignedIn(locale);
@@ -363,6 +373,39 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
       const page = await openSignedIn(locale);
       await page.getByTestId('home-card-1').click();
       await settled(page, '.nav-page[data-route="blockTrade"] [data-testid="empty-state"]');
+      return page;
+    },
+  ],
+  ['the options-flow market tab', (locale) => openOptionsTab(locale, 'market')],
+  ['the options-flow list with its events', (locale) => openOptionsTab(locale, 'flow')],
+  ['the options-flow stock tab', (locale) => openOptionsTab(locale, 'stock')],
+  [
+    'the options-flow search with matches',
+    async (locale) => {
+      const page = await openOptionsTab(locale, 'flow');
+      await page.getByTestId('options-toggle-search').click();
+      await page.getByTestId('options-search-input').fill('a');
+      await page.getByTestId('options-search-row').first().waitFor();
+      await page.waitForTimeout(300);
+      return page;
+    },
+  ],
+  [
+    'the options-flow failed view',
+    async (locale) => {
+      await post('/dev/control', { path: '/api/options-flow/*', status: 500 });
+      const page = await openSignedIn(locale);
+      await page.getByTestId('home-card-3').click();
+      await settled(page, '.nav-page[data-route="optionsFlow"] .empty-state-retry');
+      return page;
+    },
+  ],
+  [
+    'an options ticker detail page',
+    async (locale) => {
+      const page = await openOptionsTab(locale, 'flow');
+      await page.getByTestId('options-card').first().locator('.options-card-body').click();
+      await settled(page, '.nav-page[data-route="optionsTickerDetail"] [data-testid="options-expanded-card"]');
       return page;
     },
   ],

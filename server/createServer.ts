@@ -12,6 +12,7 @@ import { registerLogos } from './api/logos';
 import { registerMetrics } from './api/metrics';
 import { registerMovers } from './api/movers';
 import { registerNews } from './api/news';
+import { registerOptionsFlow } from './api/optionsFlow';
 import { registerPush } from './api/push';
 import { registerQuant } from './api/quant';
 import { registerSecFilings } from './api/secFilings';
@@ -100,6 +101,7 @@ export function buildApp(
   registerSecFilings(app, state);
   registerMovers(app, state);
   registerBlockTrades(app, state);
+  registerOptionsFlow(app, state);
   registerAnnouncements(app, state);
   registerFda(app, state);
   registerQuant(app, state);

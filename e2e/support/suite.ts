@@ -15,6 +15,8 @@ export interface SignedInOptions extends NewPageOptions {
   prefs?: Prefs;
   /** The test id to wait for after loading; default the home page. */
   waitFor?: string;
+  /** Installs the page's clock before loading, so a test can move the app's time on. */
+  clock?: boolean;
 }
 
 export interface AppSuite {
@@ -94,6 +96,7 @@ export function useAppSuite(options: StartAppOptions & { resetEach?: boolean } =
         prefs['keepalive_autostart_confirmed_v1'] = { type: 'bool', value: true };
       }
       if (Object.keys(prefs).length > 0) await seedPreferences(page, prefs);
+      if (signedIn.clock) await page.clock.install();
       await page.goto('/');
       await page.getByTestId(signedIn.waitFor ?? 'home-page').waitFor({ timeout: 15_000 });
       return page;

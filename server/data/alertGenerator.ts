@@ -330,36 +330,8 @@ export class AlertGenerator {
           title_zh: `${t.symbol} ${form}文件`,
         };
       }
-      case 'options_flow': {
-        const call = r.chance(0.55);
-        const strike = Math.max(1, Math.round(price * (1 + r.float(-0.2, 0.2))));
-        const dte = r.int(0, 400);
-        const expiry = new Date(this.now() + dte * 86_400_000);
-        const contracts = r.int(100, 40_000);
-        const tradePrice = r.float(0.05, 60, 2);
-        const sentiment = call
-          ? r.pick(['bullish', 'bullish', 'neutral'])
-          : r.pick(['bearish', 'bearish', 'neutral']);
-        return {
-          event_time: this.eventTime(),
-          ticker: t.symbol,
-          option_symbol: optionSymbol(t.symbol, expiry, call, strike),
-          company: t.name,
-          sentiment,
-          level: r.pick(['A', 'B', 'C']),
-          flow_type: r.pick(['sweep', 'block', 'split']),
-          side: r.pick(['buy', 'sell']),
-          open_close: r.pick(['open', 'close']),
-          trade_price: tradePrice,
-          notional: Math.round(contracts * tradePrice * 100),
-          volume: contracts,
-          open_interest: r.int(0, 200_000),
-          dte,
-          summary: `${contracts} ${t.symbol} ${strike}${call ? 'C' : 'P'} ${sentiment} flow`,
-          summary_zh: `${t.symbol} ${strike}${call ? '看涨' : '看跌'}期权异动 ${contracts}张`,
-          disclaimer: 'For information only; not investment advice.',
-        };
-      }
+      case 'options_flow':
+        return { event_time: this.eventTime(), ...optionsFlowFields(r, t, price, this.now()) };
     }
   }
 }
@@ -408,6 +380,65 @@ function blockTradeFields(r: SeededRandom, t: TickerInfo, market: number): Alert
     // Now and then the analysis is missing and only the alert's own text tells the trade.
     summary: r.chance(0.08) ? '' : summary,
     alert: `${t.symbol} ${sweep ? 'sweep' : 'block'} ${side} $${compact(total)}`,
+  };
+}
+
+const FLOW_TAGS: Readonly<Record<string, readonly [string, string]>> = {
+  sweep: ['Sweep', '扫单'],
+  block: ['Block', '大单'],
+  split: ['Split', '拆单'],
+};
+
+/**
+ * An unusual options print at a realistic size: premiums of about $50K to $20M, paid for
+ * contracts priced as a slice of the stock, so that the count agrees with the premium.
+ * Calls lean bullish and puts bearish; a sweep takes liquidity across exchanges. Most
+ * summaries lead with a tag in square brackets, as the feed writes them.
+ */
+function optionsFlowFields(r: SeededRandom, t: TickerInfo, stock: number, now: number): AlertFields {
+  const call = r.chance(0.55);
+  const strike = Math.max(1, Math.round(stock * (1 + r.float(-0.15, 0.15))));
+  const dte = r.chance(0.15) ? 0 : r.int(1, 400);
+  const expiry = new Date(now + dte * 86_400_000);
+  const target = logUniform(r, 50_000, 20_000_000);
+  // A premium that cheap contracts could only reach in the millions is paid for dearer ones.
+  const perContract = Math.max(stock * r.float(0.004, 0.12), target / (100 * r.int(200, 40_000)));
+  const tradePrice = Math.max(0.05, Math.round(perContract * 100) / 100);
+  const contracts = Math.max(1, Math.round(target / (tradePrice * 100)));
+  const notional = Math.round(contracts * tradePrice * 100);
+  const flowType = r.pick(['sweep', 'sweep', 'block', 'split'] as const);
+  const side = r.chance(0.6) ? 'buy' : 'sell';
+  const bullish = call === (side === 'buy');
+  const sentiment = r.chance(0.15) ? 'neutral' : bullish ? 'bullish' : 'bearish';
+  const openInterest = r.int(0, 6) === 0 ? r.int(0, contracts) : r.int(contracts, contracts * 20);
+  const contract = `${t.symbol} ${strike}${call ? 'C' : 'P'} ${expiry.toISOString().slice(0, 10)}`;
+  const [tagEn, tagZh] = FLOW_TAGS[flowType]!;
+  const tagged = r.chance(0.7);
+  const moodEn = sentiment === 'bullish' ? 'Bullish' : sentiment === 'bearish' ? 'Bearish' : 'Neutral';
+  const moodZh = sentiment === 'bullish' ? '看涨' : sentiment === 'bearish' ? '看跌' : '中性';
+  const where = side === 'buy' ? 'at or above the ask' : 'at or below the bid';
+  const fresh = contracts > openInterest ? 'volume above open interest, likely new positions' : 'into existing open interest';
+  const en = `${moodEn} ${call ? 'call' : 'put'} ${flowType}: ${contracts.toLocaleString('en-US')} ${contract} for $${compact(notional)}, ${where}; ${fresh}.`;
+  const zh =
+    `${moodZh}${call ? '认购' : '认沽'}期权${tagZh}：${contract} 成交${contracts}张，权利金约${compactZh(notional)}美元，` +
+    `${side === 'buy' ? '主动买入' : '主动卖出'}；${contracts > openInterest ? '成交量超过未平仓量，疑似新开仓' : '成交于已有持仓'}。`;
+  return {
+    ticker: t.symbol,
+    option_symbol: optionSymbol(t.symbol, expiry, call, strike),
+    company: t.name,
+    sentiment,
+    level: notional >= 5_000_000 ? 'A' : notional >= 1_000_000 ? 'B' : 'C',
+    flow_type: flowType,
+    side,
+    open_close: contracts > openInterest ? 'open' : r.pick(['open', 'close']),
+    trade_price: tradePrice,
+    notional,
+    volume: contracts,
+    open_interest: openInterest,
+    dte,
+    summary: tagged ? `[${tagEn}] - ${en}` : en,
+    summary_zh: tagged ? `[${tagZh}]：${zh}` : zh,
+    disclaimer: 'For information only; not investment advice.',
   };
 }
 

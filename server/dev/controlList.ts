@@ -50,6 +50,7 @@ export function controlList(origin: string): string[] {
     row('POST', '/dev/block-trades/fill', '{count}  fill the block-trade feed with count trades'),
     row('POST', '/dev/movers/fill', '{count}  fill the movers list with count seeded movers'),
     row('GET', '/dev/movers', 'the movers list\u2019s size and ids'),
+    row('POST', '/dev/options-flow/fill', '{count}  fill the options flow (and its heatmap and rankings) with count events'),
     'FDA calendar:',
     row('POST', '/dev/fda', '{events} or {count} or {reset: true}  the calendar the service sends'),
     row('GET', '/dev/fda', 'the calendar\u2019s size and events'),

@@ -18,12 +18,11 @@ const NewsListPage = lazyComponent(() => import('../feeds/news/NewsListPage').th
 const NewsDetailPage = lazyComponent(() =>
   import('../feeds/news/NewsDetailPage').then((m) => m.NewsDetailPage),
 );
-const placeholderPages = () => import('./placeholderPages');
 const BlockTradePage = lazyComponent(() =>
   import('../feeds/blockTrades/BlockTradePage').then((m) => m.BlockTradePage),
 );
 const MoversPage = lazyComponent(() => import('../feeds/movers/MoversPage').then((m) => m.MoversPage));
-const OptionsFlowPage = lazyComponent(() => placeholderPages().then((m) => m.OptionsFlowPage));
+const OptionsFlowPage = lazyComponent(() => import('../options/OptionsFlowPage').then((m) => m.OptionsFlowPage));
 const FdaCalendarPage = lazyComponent(() => import('../feeds/fda/FdaCalendarPage').then((m) => m.FdaCalendarPage));
 const SecFilingPage = lazyComponent(() =>
   import('../feeds/secFilings/SecFilingPage').then((m) => m.SecFilingPage),

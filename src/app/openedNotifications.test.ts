@@ -45,8 +45,14 @@ function alertOf(kind: string, overrides: Record<string, unknown> = {}): Record<
   return kind === 'news' ? newsFields(overrides) : feedFields(kind, overrides);
 }
 
+/**
+ * The page the alert opened: the top route, below the symbol's detail page that the
+ * options-flow page opens over itself for its alert's symbol.
+ */
 function topRouteName(): string | undefined {
-  return navigatorKey.current?.top?.name;
+  const names = (navigatorKey.current?.routes.value ?? []).map((r) => r.name);
+  if (names.at(-1) === 'optionsTickerDetail') names.pop();
+  return names.at(-1);
 }
 
 /** Runs a handler and lets the page it opened render. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../platform/Preferences';
 import { installTestPlatform } from '../platform/testing/TestPlatform';
-import { CacheMigration } from './CacheMigration';
+import { CACHE_MIGRATION_VERSION, CacheMigration } from './CacheMigration';
 import { listCacheRows, storedMsgId, type RecordListKey } from './cacheRegistry';
 import { DocumentCache } from './DocumentCache';
 import { RecordLists } from './RecordLists';
@@ -32,6 +32,18 @@ it.each([
   expect(Preferences.instance.containsKey('cached_movers_list_v1')).toBe(false);
   expect(storedListText('cached_movers_list_v1')).toBe(kept ? text : undefined);
   expect(log.mock.calls.map((c) => c[0])).toEqual(line ? [line] : []);
+});
+
+it.each([
+  ['{"data":{"SPY":{"bullish":1}}}', { data: { SPY: { bullish: 1 } } }],
+  ['not json', null],
+])('a heatmap kept as the preference text %j becomes its document: %j', async (text, document) => {
+  tp.prefs.seed('cached_options_flow_heatmap_v1', { type: 'string', value: text });
+  const heatmap = new DocumentCache<unknown>({ name: 'cached_options_flow_heatmap_v1', decode: (json) => json });
+  await RecordLists.migrated();
+  await heatmap.ready();
+  expect(Preferences.instance.containsKey('cached_options_flow_heatmap_v1')).toBe(false);
+  expect(heatmap.read()).toEqual(document);
 });
 
 it('examines the five caches for the old format, moves every list and the calendar and leaves other keys alone', async () => {
@@ -319,7 +331,7 @@ describe('the FDA calendar, kept now as one document', () => {
     expect([storedDocumentText(KEY), storedDocumentStamp(KEY)]).toEqual([JSON.stringify(events), 42]);
     expect(storedListText(KEY)).toBeUndefined();
     await Preferences.instance.flush();
-    expect(tp.prefs.persisted.get('cache_migration_version')).toEqual(int(4));
+    expect(tp.prefs.persisted.get('cache_migration_version')).toEqual(int(CACHE_MIGRATION_VERSION));
 
     const cache = calendar();
     await cache.write('', [{ ticker: 'NEW', date: '2025-04-01' }]);

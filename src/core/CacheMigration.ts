@@ -18,10 +18,11 @@ import { strictJsonEncode } from './StrictJson';
 /**
  * The version of the list-cache clean-up that has run: 1 looked at the lists for the
  * old format, 2 also moved them into the record store, 3 moved their time stamps too,
- * 4 moved the caches now kept as one document (the FDA calendar) out of their lists.
+ * 4 moved the caches now kept as one document (the FDA calendar) out of their lists,
+ * 5 moved the documents kept as one preference text (the options heatmap and rankings).
  */
 export const CACHE_MIGRATION_VERSION_KEY = 'cache_migration_version' satisfies PreferenceKey;
-export const CACHE_MIGRATION_VERSION = 4;
+export const CACHE_MIGRATION_VERSION = 5;
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -154,6 +155,7 @@ async function moveDocument(
   row: DocumentCacheRow & { readonly key: CacheKey },
   namedList: NamedList,
 ): Promise<boolean> {
+  if (row.formerText === true) return moveDocumentText(prefs, row.key);
   const former = row.formerList;
   if (former === undefined) return true;
   const key = row.key;
@@ -173,6 +175,32 @@ async function moveDocument(
     if (list.isStored) await list.clear();
     if (text !== undefined) await prefs.remove(key);
     if (prefs.containsKey(former.stampKey)) await prefs.remove(former.stampKey);
+    return true;
+  } catch (e) {
+    console.log('[CacheMigration] Migration error: ' + errorText(e));
+    return false;
+  }
+}
+
+/**
+ * Moves a document kept as one preference text into its family, as its only document; a
+ * text that is no JSON is dropped. A document stored already was written since and stays.
+ * The text is removed only once the document is committed.
+ */
+async function moveDocumentText(prefs: PreferenceStore, key: CacheKey): Promise<boolean> {
+  const text = prefs.getString(key);
+  if (text === undefined) return true;
+  try {
+    const documents = new DocumentCache<unknown>({ name: key, decode: (json) => json });
+    await documents.ready('');
+    let value: unknown;
+    try {
+      value = JSON.parse(text) as unknown;
+    } catch {
+      value = undefined;
+    }
+    if (documents.read() === null && value !== undefined && storable(value)) await documents.write('', value);
+    await prefs.remove(key);
     return true;
   } catch (e) {
     console.log('[CacheMigration] Migration error: ' + errorText(e));

@@ -108,6 +108,10 @@ export const PREFERENCE_KEYS = {
   fda_calendar_range: key('string'),
   /** The form families hidden from the SEC filing list, in the order they were hidden. */
   sec_filing_filters: key('stringList'),
+  /** The options-flow tab's chips, as one compact JSON object. */
+  options_flow_filters: key('string'),
+  /** The options-flow page's last tab: 0 market, 1 flow, 2 stock; absent means the market tab. */
+  options_flow_tab_index_v1: key('int'),
 
   /** The version of the list-cache clean-up that has run (see `CACHE_MIGRATION_VERSION`). */
   cache_migration_version: key('int', 0),

@@ -2,7 +2,7 @@ import { listCacheRow, type ListCacheRow, type PushWriterRow, type RecordListKey
 import { FeedCache } from './FeedCache';
 import { errorText } from './PlainText';
 import { isRepeatedWriteFailure } from './RecordList';
-import { mergedPushExtras, replacingPushExtras } from './PushMessage';
+import { mergedPushExtras, parsePushTimestampMs, replacingPushExtras } from './PushMessage';
 import { asTextKeyedMap, isDecimalValue, ownValue, trimmedTextOf, type TextKeyedMap } from './JsonValues';
 
 /**
@@ -33,7 +33,8 @@ export class PushFeedCache extends FeedCache<TextKeyedMap> {
     try {
       const m = this.pushExtras(message);
       if (trimmedTextOf(ownValue(m, 'event_kind')).toLowerCase() !== this.feed.kindWord) return null;
-      if (!isDecimalValue(ownValue(m, 'event_time'))) return null;
+      const time = ownValue(m, 'event_time');
+      if (this.feed.timeMustBeDate ? parsePushTimestampMs(time) === undefined : !isDecimalValue(time)) return null;
       for (const key of this.feed.requiredTexts ?? []) {
         if (trimmedTextOf(ownValue(m, key)) === '') return null;
       }

@@ -29,6 +29,11 @@ export interface PushWriterRow {
   readonly extrasForm: 'overlay' | 'replace';
   /** Fields that must be non-empty text, besides the kind and a numeric time. */
   readonly requiredTexts?: readonly string[];
+  /**
+   * The time must also be one a date can hold (finite, within 8.64e15 ms of the epoch),
+   * so that an alert filed is one the page can show.
+   */
+  readonly timeMustBeDate?: boolean;
 }
 
 /** Where a cache is shown and dealt with besides its own feature. */
@@ -74,6 +79,11 @@ export interface DocumentCacheRow extends CacheUses {
    * record list of that name. Start-up moves what it finds of either into the document.
    */
   readonly formerList?: { readonly stampKey: string };
+  /**
+   * Older versions kept the family's one document as a text in the preference store under
+   * the row's key; start-up moves it into the document.
+   */
+  readonly formerText?: boolean;
 }
 
 export type CacheRow = ListCacheRow | PreferenceCacheRow | DocumentCacheRow;
@@ -116,13 +126,15 @@ export const CACHE_REGISTRY = {
       extrasForm: 'replace',
       // The page opened for a tapped alert needs the symbol and the contract.
       requiredTexts: ['msg_id', 'ticker', 'option_symbol'],
+      timeMustBeDate: true,
     },
     sized: true,
     inStats: true,
     cleared: true,
   },
-  cached_options_flow_heatmap_v1: { store: 'preferences', sized: true, inStats: false, cleared: true },
-  cached_options_flow_rankings_v1: { store: 'preferences', sized: true, inStats: false, cleared: true },
+  // The last replies, whole; an older version kept them as preference texts.
+  cached_options_flow_heatmap_v1: { store: 'documents', formerText: true, sized: true, inStats: false, cleared: true },
+  cached_options_flow_rankings_v1: { store: 'documents', formerText: true, sized: true, inStats: false, cleared: true },
   cached_block_trade_list_v1: {
     store: 'records',
     identify: storedMsgId,

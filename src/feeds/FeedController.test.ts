@@ -96,6 +96,18 @@ describe('the feed controller, option by option', () => {
     expect(ids(storedList(KEY))).toEqual(expected);
   });
 
+  it.each([
+    ['fetchedFirst', ['h2', 'x', 'h1', 'h3']],
+    ['newFirst', ['x', 'h1', 'h2', 'h3']],
+  ] as const)('merge %s, with a reply that repeats a held entry', async (merge, expected) => {
+    await stored([e('h1', 300), e('h2', 200), e('h3', 100)]);
+    reply = () => Promise.resolve([e('x', 400), e('h2', 250)]);
+    const c = open({ merge });
+    await settle();
+    expect(ids(c.state.value.rawEntries)).toEqual(expected);
+    expect(c.state.value.rawEntries.find((x) => x.msg_id === 'h2')?.t).toBe(250);
+  });
+
   it('a fetched entry that no JSON can hold is left out; the rest is merged and stored', async () => {
     await stored([e('a', 1)]);
     // A reply's 1e400 reads as Infinity: stored, it would fail every later save of the list.
@@ -324,6 +336,136 @@ describe('the feed controller, option by option', () => {
     expect([...next.state.value.filter]).toEqual(['a']);
   });
 
+  it.each([
+    ['refreshes every minute while open', { refreshEveryMs: 60_000 }, [1, 2, 3, 3]],
+    ['refreshes only when asked', {}, [1, 1, 1, 1]],
+  ] as const)('%s', async (_case, change, counts) => {
+    const fetch = vi.fn(() => Promise.resolve([] as unknown[]));
+    const c = open({ ...change, fetch });
+    await settle();
+    const seen = [fetch.mock.calls.length];
+    await vi.advanceTimersByTimeAsync(60_000);
+    seen.push(fetch.mock.calls.length);
+    await vi.advanceTimersByTimeAsync(60_000);
+    seen.push(fetch.mock.calls.length);
+    c.dispose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    seen.push(fetch.mock.calls.length);
+    expect(seen).toEqual(counts);
+  });
+
+  it('refreshes on its own a minute after the start of the last refresh, a pull included', async () => {
+    const fetch = vi.fn(() => Promise.resolve([] as unknown[]));
+    const c = open({ refreshEveryMs: 60_000, throttleMs: 10_000, fetch });
+    await settle();
+    const toTop = vi.fn();
+    c.setScrollToTop(toTop);
+    clock += 30_000;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await c.refresh({ userTriggered: true });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    // Not at the minute from the start, where the throttle would have to skip a tick, but from the pull.
+    clock += 59_000;
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    clock += 1_000;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    // The pull took the list back to the top; the periodic refresh leaves it where it is.
+    expect(toTop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the periodic refresh leaves the list where the user scrolled it', { keepsScroll: true }, 0],
+    ['any other goes back to the top', {}, 1],
+  ])('%s', async (_case, how, scrolls) => {
+    const c = open({ startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity } });
+    await settle();
+    const toTop = vi.fn();
+    c.setScrollToTop(toTop);
+    reply = () => Promise.resolve([e('x', 5)]);
+    await c.refresh(how);
+    expect(toTop).toHaveBeenCalledTimes(scrolls);
+  });
+
+  it.each([
+    ['a pull 59.999 s after the start of the last', 59_999, 1],
+    ['a pull 60 s after it', 60_000, 2],
+  ])('with a throttle of 60 s, %s fetches as often as it ran, and a skipped one says nothing', async (_case, later, fetches) => {
+    const fetch = vi.fn(() => Promise.resolve([] as unknown[]));
+    const c = open({ throttleMs: 60_000, fetch, toasts: { ok: { title: 'news.toast.refreshOk.title' } } });
+    await settle();
+    clock += later;
+    await c.refresh({ userTriggered: true });
+    expect(fetch).toHaveBeenCalledTimes(fetches);
+    expect(toast).toHaveBeenCalledTimes(fetches - 1);
+  });
+
+  it.each([
+    ['a failure that passes by itself (429)', new Error('HTTP 429'), { toasts: 0, failed: false }],
+    ['any other failure', new Error('HTTP 500'), { toasts: 1, failed: true }],
+  ])('quiet failures: %s, with nothing stored', async (_case, error, expected) => {
+    reply = () => Promise.reject(error);
+    const c = open({ quietFailure: (e) => String(e).includes('429'), startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity } });
+    await settle();
+    await c.refresh({ userTriggered: true });
+    expect({ toasts: toast.mock.calls.length, failed: c.state.value.failed }).toEqual(expected);
+  });
+
+  it.each([
+    ['all of them new', [e('x', 5), e('y', 6)], 'ok', '2'],
+    ['some of them new', [e('a', 1), e('y', 6)], 'ok', '1'],
+    ['none of them new', [e('a', 1), e('b', 2)], 'noNew', undefined],
+  ] as const)('counting new entries, a user refresh with %s says %s', async (_case, fetched, which, n) => {
+    await stored([e('b', 2), e('a', 1)]);
+    const c = open({
+      toastsCountNew: true,
+      startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity },
+      toasts: { ok: { title: 'options.toast.syncNew.title', subtitle: 'options.toast.syncNew.sub' }, noNew: { title: 'news.toast.noNew.title' } },
+    });
+    await settle();
+    reply = () => Promise.resolve(fetched);
+    await c.refresh({ userTriggered: true });
+    const [title, , extra] = toast.mock.calls[0] as [string, unknown, { subtitle?: string }];
+    expect(title).toBe(tr(which === 'ok' ? 'options.toast.syncNew.title' : 'news.toast.noNew.title'));
+    if (n !== undefined) expect(extra.subtitle).toBe(tr('options.toast.syncNew.sub', { n }));
+  });
+
+  it.each([
+    ['the list and its companion come back', () => Promise.resolve([e('x', 5)]), () => Promise.resolve(), { toast: 'ok', failed: false }],
+    ['the companion fails', () => Promise.resolve([e('x', 5)]), () => Promise.reject(new Error('500')), { toast: 'failed', failed: false }],
+    ['the companion is rate-limited', () => Promise.resolve([e('x', 5)]), () => Promise.reject(new Error('429')), { toast: 'none', failed: false }],
+    ['the list fails and the companion comes back', () => Promise.reject(new Error('500')), () => Promise.resolve(), { toast: 'failed', failed: false }],
+    ['both fail', () => Promise.reject(new Error('500')), () => Promise.reject(new Error('500')), { toast: 'failed', failed: true }],
+    ['both fail, one rate-limited', () => Promise.reject(new Error('500')), () => Promise.reject(new Error('429')), { toast: 'none', failed: false }],
+  ] as const)('a refresh with a companion fetch, when %s', async (_case, list, companion, expected) => {
+    const c = open({
+      companions: [companion],
+      quietFailure: (error) => String(error).includes('429'),
+      startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity },
+      toasts: { ok: { title: 'news.toast.refreshOk.title' }, failed: { title: 'block.toast.refreshFailed.title' } },
+    });
+    await settle();
+    reply = list;
+    await c.refresh({ userTriggered: true });
+    const titles = toast.mock.calls.map((call) => call[0]);
+    const shown = titles.length === 0 ? 'none' : titles[0] === tr('news.toast.refreshOk.title') ? 'ok' : 'failed';
+    expect({ toast: shown, failed: c.state.value.failed }).toEqual(expected);
+  });
+
+  it.each([
+    ['reads a list with an element of the wrong kind as empty', true, []],
+    ['leaves that element out alone', false, ['a']],
+  ])('a stored list judged as a whole %s', async (_case, whole, shown) => {
+    await stored([e('a', 1), 5 as unknown as Entry]);
+    const c = open({
+      startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity },
+      ...(whole ? { storedListCorrupt: (v: unknown) => typeof v !== 'object' || v === null } : {}),
+    });
+    await settle();
+    expect(c.state.value.shownItems).toEqual(shown);
+  });
+
   it('searches every held entry, shown or not', async () => {
     await stored(Array.from({ length: 10 }, (_, i) => e(`m${i}`, 100 - i)));
     const c = open({ pageSize: 2, matches: (item, q) => item.includes(q), startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity } });
@@ -354,6 +496,17 @@ describe('what a page writes', () => {
     const ops = countOperations();
     await c.refresh();
     expect(ops.filter((o) => o !== 'stamp')).toEqual(['add']);
+  });
+
+  it('a reply that repeats 100 held alerts and brings one new writes one record, with newFirst', async () => {
+    await stored(Array.from({ length: 1000 }, (_, i) => e(`m${i}`, 5000 - i)));
+    const c = open({ merge: 'newFirst', cap: 1000, startFetch: { when: 'emptyOrStale', staleAfterMs: Infinity } });
+    await settle();
+    reply = () => Promise.resolve([e('new', 9000), ...Array.from({ length: 100 }, (_, i) => e(`m${i}`, 5000 - i))]);
+    const ops = countOperations();
+    await c.refresh();
+    expect(ops.filter((o) => o === 'add')).toEqual(['add']);
+    expect(ops.filter((o) => o === 'range')).toHaveLength(1);
   });
 
   it('an alert the push path filed while the page is open costs the page no write', async () => {

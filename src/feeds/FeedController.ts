@@ -110,9 +110,12 @@ export interface FeedOptions<Item, Filter, Raw> {
   /**
    * How fetched entries join the held ones: `newestFirst` merges the two by time, each in
    * its own order; `fetchedFirst` puts the fetched ones in front in the reverse of their
-   * order. Either way a fetched entry replaces every held one of its key.
+   * order; `newFirst` does so with the fetched entries of keys the page does not hold,
+   * while one of a held key takes the place of the held one, so that a reply repeating
+   * what the page holds rewrites nothing of the stored list. Either way a fetched entry
+   * replaces every held one of its key.
    */
-  readonly merge: 'newestFirst' | 'fetchedFirst';
+  readonly merge: 'newestFirst' | 'fetchedFirst' | 'newFirst';
   /** Shown items sorted by this; without it they follow the entries' order. */
   readonly itemOrder?: (a: Item, b: Item) => number;
   /** Items parsed this many at a time as the user scrolls; without it, all at once. */
@@ -169,11 +172,58 @@ export interface FeedOptions<Item, Filter, Raw> {
   readonly log?: FeedRefreshLog;
   /** The console line of a failed save, when the save is not waited for. */
   readonly saveFailedLine?: (error: unknown) => string;
+  /**
+   * The page refreshes on its own while it is open, as a refresh the user did not ask
+   * for, this long after the start of the last refresh that ran (a pull's too).
+   */
+  readonly refreshEveryMs?: number;
+  /**
+   * A refresh asked for less than this after the start of the last one that ran does
+   * nothing at all (no fetch, no change, no toast), whoever asks: the start, the timer, a
+   * pull or a retry.
+   */
+  readonly throttleMs?: number;
+  /**
+   * A failure that passes by itself (the service's rate limiting): no toast tells of it,
+   * and a refresh in which every fetch failed and one of them so leaves the page as it
+   * was, without the failed view and without reading the stored list again.
+   */
+  readonly quietFailure?: (error: unknown) => boolean;
+  /**
+   * The success toast tells how many fetched entries the page did not list yet, as {n},
+   * and a refresh that brought none of those says `noNew`, however many it repeated.
+   */
+  readonly toastsCountNew?: boolean;
+  /**
+   * Fetches of the page's other data that every refresh starts with the list's (a
+   * document the page shows beside its list), each settling on its own: one that fails
+   * fails the refresh for its toast, and one that came back keeps the page out of its
+   * failed view.
+   */
+  readonly companions?: readonly (() => Promise<unknown>)[];
+  /**
+   * An element that makes the whole stored list unreadable (one that is no object, in a
+   * list of objects): the page then reads the list as empty, and its next save replaces
+   * it. Without it an element the page cannot keep is left out alone.
+   */
+  readonly storedListCorrupt?: (element: unknown) => boolean;
   readonly timers?: FeedTimers;
   readonly toast?: typeof AppToast.show;
 }
 
+/** How a refresh ended: see `FeedController.refresh`. */
+export type RefreshEnd = 'throttled' | 'passedOver' | 'ended';
+
 type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+function settled<T>(promise: Promise<T>): Promise<Outcome<T>> {
+  return promise.then(
+    (value): Outcome<T> => ({ ok: true, value }),
+    (error: unknown): Outcome<T> => ({ ok: false, error }),
+  );
+}
+
+const EMPTY_LIST: readonly unknown[] = [];
 
 const NO_ITEM = Symbol('no item');
 
@@ -193,7 +243,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
   protected readonly options: FeedOptions<Item, Filter, Raw>;
   private alive = false;
   private disposed = false;
-  private readonly timers: FeedTimers;
+  protected readonly timers: FeedTimers;
   /** Every entry key the page has held or found stored, kept or dropped since. */
   private readonly seenKeys = new Set<string>();
   /** The stored list as the page last read or wrote it; a different one means another writer. */
@@ -205,9 +255,13 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
   private releaseCap: (() => void) | null = null;
   private scrollToTopHandler: (() => void) | null = null;
   private loadMoreTimer: unknown;
+  private refreshTimer: unknown;
+  /** When the last refresh that ran started, for the throttle. */
+  private lastRefreshStart: number | undefined;
   private loadMoreDone: (() => void) | undefined;
   private parsed = new WeakMap<object, Item | typeof NO_ITEM>();
   private readonly times = new WeakMap<object, number>();
+  private readonly keys = new WeakMap<object, string>();
 
   constructor(options: FeedOptions<Item, Filter, Raw>, initial: S) {
     this.options = options;
@@ -255,6 +309,21 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     if (this.options.cap > this.options.cache.cap) this.releaseCap = this.options.cache.holdCap(this.options.cap);
     void this.restoreFilter();
     void this.start();
+    this.scheduleRefreshTick();
+  }
+
+  /** The next tick of the periodic refresh, when the feed has one, in place of the one due. */
+  private scheduleRefreshTick(): void {
+    const every = this.options.refreshEveryMs;
+    if (every === undefined || !this.alive) return;
+    if (this.refreshTimer !== undefined) this.timers.clearTimeout(this.refreshTimer);
+    this.refreshTimer = this.timers.setTimeout(() => {
+      this.refreshTimer = undefined;
+      if (!this.alive) return;
+      // A tick the throttle skips still keeps the timer going.
+      this.scheduleRefreshTick();
+      void this.refresh({ keepsScroll: true });
+    }, every);
   }
 
   /** Releases every listener and timer; later steps of work under way change nothing shown. */
@@ -266,6 +335,8 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     this.options.reparseOn?.removeListener(this.reparse);
     this.releaseCap?.();
     this.releaseCap = null;
+    if (this.refreshTimer !== undefined) this.timers.clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
     if (this.loadMoreTimer !== undefined) this.timers.clearTimeout(this.loadMoreTimer);
     this.loadMoreTimer = undefined;
     this.loadMoreDone?.();
@@ -309,7 +380,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       if (this.options.startStopsWhenClosed && !this.alive) return;
       const stored = this.options.cache.readRaw();
       this.lastStoredList = stored;
-      const entries = this.entriesOf(stored, false);
+      const entries = this.entriesOf(this.usableStored(stored), false);
       const rawEntries = entries.slice(0, this.options.cap);
       // An empty store leaves paging as it was: the list's end is found by one scroll to it.
       if (stored.length > 0) this.set({ rawEntries, ...this.itemsFor(rawEntries) });
@@ -383,7 +454,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
     if (stored === this.lastStoredList) return false;
     this.lastStoredList = stored;
     const replaced = new Set<string>();
-    const foreign = this.foreignEntries(stored, replaced);
+    const foreign = this.foreignEntries(this.usableStored(stored), replaced);
     if (foreign.length === 0) return false;
     const s = this.state.value;
     const held = replaced.size === 0 ? s.rawEntries : s.rawEntries.filter((e) => !replaced.has(this.options.keyOf(e)));
@@ -460,37 +531,73 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
 
   // ---- Refresh ----
 
-  /** Fetches the feed and merges the reply; settles when done, also after a failure. */
-  async refresh({ userTriggered = false }: { userTriggered?: boolean } = {}): Promise<void> {
+  /**
+   * Fetches the feed and merges the reply; settles when done, also after a failure, with
+   * how it ended: skipped by the throttle, passed over (every fetch failed, one for a
+   * passing reason, and nothing changed), or run to its end.
+   */
+  async refresh({
+    userTriggered = false,
+    keepsScroll = false,
+  }: {
+    userTriggered?: boolean;
+    /** The list stays where the user scrolled it (the periodic refresh); else it goes back to the top. */
+    keepsScroll?: boolean;
+  } = {}): Promise<RefreshEnd> {
     const o = this.options;
+    if (o.throttleMs !== undefined) {
+      const now = this.timers.now();
+      if (this.lastRefreshStart !== undefined && now - this.lastRefreshStart < o.throttleMs) return 'throttled';
+      // Measured from the start, whether this one ends well or not.
+      this.lastRefreshStart = now;
+    }
+    // The periodic refresh counts from the start of this one.
+    this.scheduleRefreshTick();
     const log = o.log;
     if (log?.started) console.log(log.started());
+    const companions = Promise.all((o.companions ?? []).map((run) => settled(Promise.resolve().then(run))));
+    let others: readonly Outcome<unknown>[] = [];
     try {
-      const [outcome] = await Promise.all([
-        o.fetch().then(
-          (value): Outcome<readonly unknown[]> => ({ ok: true, value }),
-          (error: unknown): Outcome<readonly unknown[]> => ({ ok: false, error }),
-        ),
+      const [outcome, companionOutcomes] = await Promise.all([
+        settled(o.fetch()),
+        companions,
         o.minRefreshMs ? this.sleep(o.minRefreshMs) : Promise.resolve(),
       ]);
+      others = companionOutcomes;
       if (log?.fetched) console.log(log.fetched());
-      if (!outcome.ok) throw outcome.error;
+      if (!outcome.ok) {
+        if (!others.some((c) => c.ok) && this.isQuiet([outcome, ...others])) {
+          // Every fetch failed, one for a passing reason: the page stays as it was.
+          if (this.alive) this.set({ loading: false, failed: false });
+          return 'passedOver';
+        }
+        throw outcome.error;
+      }
       const reply = outcome.value;
-      if (reply.length === 0 && o.emptyReply === 'ends') return;
+      const failedOthers = others.filter((c) => !c.ok);
+      if (reply.length === 0 && o.emptyReply === 'ends') return 'ended';
       if (log?.received) console.log(log.received(reply.length));
       const fetched: Raw[] = [];
+      const held = this.heldByKey();
       for (const element of reply) {
         const entry = o.fetchedEntry(element);
-        if (entry !== null && hasJsonForm(entry)) fetched.push(entry);
+        if (entry === null) continue;
+        // A fetched entry that says what the held one of its key says is that one: it is
+        // neither parsed nor written again.
+        const key = this.keyOfEntry(entry);
+        const same = key === '' ? undefined : held.get(key);
+        if (same !== undefined && sameFlatEntry(same, entry)) fetched.push(same);
+        else if (hasJsonForm(entry)) fetched.push(entry);
       }
       if (fetched.length === 0 && o.emptyReply === 'ends') {
-        if (userTriggered && this.alive && o.toasts.noNew) {
-          if (log?.noNew) console.log(log.noNew());
-          this.showToast(o.toasts.noNew, AppToastType.success);
+        if (userTriggered && this.alive) {
+          if (log?.noNew && o.toasts.noNew) console.log(log.noNew());
+          this.endToast(0, failedOthers);
         }
-        return;
+        return 'ended';
       }
       if (log?.kept) console.log(log.kept(fetched.length));
+      const newCount = this.unlistedCount(fetched, held);
       for (const entry of fetched) {
         const key = o.keyOf(entry);
         if (key !== '') this.seenKeys.add(key);
@@ -500,24 +607,84 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       if (o.awaitSave) await saved;
       if (this.alive) {
         this.set({ loading: false, failed: false });
-        this.scrollToTop();
-        if (userTriggered && o.toasts.ok) this.showToast(o.toasts.ok, AppToastType.success);
+        if (!keepsScroll) this.scrollToTop();
+        if (userTriggered) this.endToast(o.toastsCountNew ? newCount : fetched.length, failedOthers);
       }
     } catch (error) {
-      await this.refreshFailed(error, userTriggered);
+      await this.refreshFailed(error, userTriggered, others);
     }
+    return 'ended';
   }
 
-  private async refreshFailed(error: unknown, userTriggered: boolean): Promise<void> {
+  /** Whether a failure among the outcomes passes by itself, so that no toast tells of the refresh. */
+  private isQuiet(outcomes: readonly Outcome<unknown>[]): boolean {
+    const quiet = this.options.quietFailure;
+    return quiet !== undefined && outcomes.some((c) => !c.ok && quiet(c.error));
+  }
+
+  /** How many distinct keys of the fetched entries the page does not list yet. */
+  private unlistedCount(fetched: readonly Raw[], held: ReadonlyMap<string, Raw>): number {
+    const unlisted = new Set<string>();
+    for (const entry of fetched) {
+      const key = this.keyOfEntry(entry);
+      if (key !== '' && !held.has(key)) unlisted.add(key);
+    }
+    return unlisted.size;
+  }
+
+  /** The first held entry of each key. */
+  private heldByKey(): Map<string, Raw> {
+    const held = new Map<string, Raw>();
+    for (const entry of this.state.value.rawEntries) {
+      const key = this.keyOfEntry(entry);
+      if (key !== '' && !held.has(key)) held.set(key, entry);
+    }
+    return held;
+  }
+
+  /** An entry's merge key, worked out once per entry. */
+  private keyOfEntry(entry: Raw): string {
+    let key = this.keys.get(entry);
+    if (key === undefined) {
+      key = this.options.keyOf(entry);
+      this.keys.set(entry, key);
+    }
+    return key;
+  }
+
+  /**
+   * The toast of a user's refresh whose list came back: the failed one when another
+   * fetch of it failed (none when that failure passes by itself), else the success one,
+   * or `noNew` when it brought nothing (nothing new, with `toastsCountNew`).
+   */
+  private endToast(count: number, failedOthers: readonly Outcome<unknown>[]): void {
+    const toasts = this.options.toasts;
+    if (failedOthers.length > 0) {
+      if (!this.isQuiet(failedOthers) && toasts.failed) this.showToast(toasts.failed, AppToastType.error);
+      return;
+    }
+    const counting = this.options.toastsCountNew === true;
+    const none = counting ? count === 0 : this.options.emptyReply === 'ends' && count === 0;
+    const toast = none ? toasts.noNew : toasts.ok;
+    if (toast) this.showToast(toast, AppToastType.success, counting ? { n: String(count) } : undefined);
+  }
+
+  private async refreshFailed(
+    error: unknown,
+    userTriggered: boolean,
+    others: readonly Outcome<unknown>[],
+  ): Promise<void> {
     const o = this.options;
     if (o.log?.failed) console.log(o.log.failed(error));
+    // Another fetch of the refresh came back: the page has something to show.
+    const othersCame = others.some((c) => c.ok);
     if (o.onFailure === 'restoreStored' || o.onFailure === 'restoreStoredEntries') {
       // The stored list is read again; with `restoreStored` the page's entries stay as they are.
       let storedList: readonly unknown[] = [];
       let stored: Raw[] = [];
       try {
         await o.cache.readyToRead();
-        storedList = o.cache.readRaw();
+        storedList = this.usableStored(o.cache.readRaw());
         stored = storedList.flatMap((element) => {
           const entry = o.storedEntry(element);
           return entry === null ? [] : [entry];
@@ -526,7 +693,7 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
         stored = [];
       }
       if (!this.alive) return;
-      if (stored.length === 0) this.set({ loading: false, failed: true });
+      if (stored.length === 0) this.set({ loading: false, failed: !othersCame });
       else if (o.onFailure === 'restoreStored') this.set({ ...this.itemsFor(stored), loading: false, failed: false });
       else {
         // The page now holds exactly what is stored: what it held alone is gone for good.
@@ -540,9 +707,16 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
         this.set({ rawEntries, ...this.itemsFor(rawEntries), loading: false, failed: false });
       }
     } else if (this.alive) {
-      this.set({ loading: false });
+      this.set(othersCame ? { loading: false, failed: false } : { loading: false });
     }
-    if (userTriggered && this.alive && o.toasts.failed) this.showToast(o.toasts.failed, AppToastType.error);
+    const quiet = this.isQuiet([{ ok: false, error }, ...others]);
+    if (userTriggered && this.alive && !quiet && o.toasts.failed) this.showToast(o.toasts.failed, AppToastType.error);
+  }
+
+  /** The stored list, or none of it when one element makes it unreadable. */
+  private usableStored(stored: readonly unknown[]): readonly unknown[] {
+    const corrupt = this.options.storedListCorrupt;
+    return corrupt !== undefined && stored.some(corrupt) ? EMPTY_LIST : stored;
   }
 
   /** The state change of a refresh that kept entries, in one update. */
@@ -554,9 +728,38 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
       const key = o.keyOf(e);
       return key === '' || !keys.has(key);
     });
-    const raw = o.merge === 'newestFirst' ? this.mergeByTime(fetched, held, true) : [...[...fetched].reverse(), ...held];
+    const raw =
+      o.merge === 'newestFirst'
+        ? this.mergeByTime(fetched, held, true)
+        : o.merge === 'newFirst'
+          ? this.mergeNewFirst(fetched, s.rawEntries)
+          : [...[...fetched].reverse(), ...held];
     if (raw.length > o.cap) raw.length = o.cap;
     this.set(this.itemsAfterChange(raw, new Set(fetched)));
+  }
+
+  /**
+   * The fetched entries of keys not held in front, in the reverse of their order; each
+   * other one in the place of the first held entry of its key (the last fetched of a key
+   * wins), and the held entries of its key after that one dropped.
+   */
+  private mergeNewFirst(fetched: readonly Raw[], held: readonly Raw[]): Raw[] {
+    const keyOf = (entry: Raw) => this.keyOfEntry(entry);
+    const latest = new Map<string, Raw>();
+    for (const entry of fetched) latest.set(keyOf(entry), entry);
+    const placed = new Set<string>();
+    const kept: Raw[] = [];
+    for (const entry of held) {
+      const key = keyOf(entry);
+      const replacement = key === '' ? undefined : latest.get(key);
+      if (replacement === undefined) kept.push(entry);
+      else if (!placed.has(key)) {
+        placed.add(key);
+        kept.push(replacement);
+      }
+    }
+    const fresh = fetched.filter((entry) => !placed.has(keyOf(entry)) || keyOf(entry) === '');
+    return [...fresh.reverse(), ...kept];
   }
 
   /**
@@ -750,9 +953,9 @@ export class FeedController<Item, Filter, Raw extends object, S extends FeedStat
 
   // ---- Helpers ----
 
-  private showToast(toast: FeedToast, type: AppToastType): void {
+  private showToast(toast: FeedToast, type: AppToastType, params?: Readonly<Record<string, string>>): void {
     const show = this.options.toast ?? ((...args) => AppToast.show(...args));
-    show(tr(toast.title), type, toast.subtitle === undefined ? {} : { subtitle: tr(toast.subtitle) });
+    show(tr(toast.title, params), type, toast.subtitle === undefined ? {} : { subtitle: tr(toast.subtitle, params) });
   }
 
   private sleep(ms: number): Promise<void> {
@@ -772,6 +975,27 @@ function hasJsonForm(entry: object): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Two entries with the same keys in the same order and the same values, none of them an
+ * object (which would need a deeper look): the same JSON text.
+ */
+function sameFlatEntry(a: object, b: object): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  const other = Object.keys(b);
+  if (keys.length !== other.length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (other[i] !== key) return false;
+    const value = x[key];
+    if (typeof value === 'object' && value !== null) return false;
+    if (!Object.is(value, y[key])) return false;
+  }
+  return true;
 }
 
 function defaultSaveFailedLine(error: unknown): string {

@@ -119,7 +119,7 @@ export interface FeedListProps<T> {
   /** Space between rows. */
   readonly gap?: number;
   /** Pulled down from the top: runs until the promise settles, and the indicator spins so long. */
-  readonly onRefresh: () => Promise<void>;
+  readonly onRefresh: () => Promise<unknown>;
   /**
    * Drawn instead of the rows when given (an empty or failed state); the pull to refresh
    * still works over it.

@@ -30,7 +30,7 @@ export class PullGesture {
   constructor(
     private readonly atTop: () => boolean,
     private readonly onChange: () => void,
-    private readonly refresh: () => Promise<void>,
+    private readonly refresh: () => Promise<unknown>,
     private readonly alive: () => boolean,
   ) {}
 
@@ -92,7 +92,7 @@ function swallowClick(e: MouseEvent): void {
 
 export interface PullToRefreshProps {
   /** Runs on a pull past the trigger; the indicator spins until it settles. */
-  readonly onRefresh: () => Promise<void>;
+  readonly onRefresh: () => Promise<unknown>;
   readonly children: ReactNode;
   readonly accent?: string;
   /** The scrolling element, for callers that need it (a virtualised list measures it). */

@@ -23,7 +23,7 @@ describe('cacheSizeText', () => {
     ['100 bytes', { cached_news_list: list(100) }, '100 B'],
     ['1023 bytes over two caches', { cached_news_list: list(1000), cached_movers_list_v1: list(23, 'y') }, '1023 B'],
     ['1024 bytes', { cached_fda_events_v1: list(1024) }, '1.0 KB'],
-    ['1536 bytes', { cached_options_flow_heatmap_v1: text('x'.repeat(1536)) }, '1.5 KB'],
+    ['1536 bytes', { cached_options_flow_heatmap_v1: text(`"${'x'.repeat(1534)}"`) }, '1.5 KB'],
     ['ten Chinese characters', { cached_sec_filing_list_v1: text('["中文字符测试缓存大小"]') }, '34 B'],
     ['a broker symbol map', { broker_symbols_v1: text('{}') }, '0 KB'],
     ['an empty broker symbol list', { broker_symbols_v1: text('[]') }, '2 B'],

@@ -198,8 +198,8 @@ export class NewsFeedController extends FeedController<NewsItem, ReadonlySet<str
   }
 
   /** The start sync and the pull to refresh; settles when done, also after a failure. */
-  syncFromServer(options: { userTriggered?: boolean } = {}): Promise<void> {
-    return this.refresh(options);
+  async syncFromServer(options: { userTriggered?: boolean } = {}): Promise<void> {
+    await this.refresh(options);
   }
 
   // ---- Compact layout and the category chips ----

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { GRAVITY_AS_OF, openTickerDetail } from './support/optionsDetail';
 import { expectPageChecks, findSmallTouchTargets } from './support/pageChecks';
 import type { seedPreferences } from './support/seed';
 import { useAppSuite } from './support/suite';
@@ -419,6 +420,29 @@ const screens: Array<[string, (locale: string) => Promise<Page>]> = [
       const page = await openSignedIn(locale);
       await page.getByTestId('home-card-6').click();
       await settled(page, '.nav-page[data-route="quantLab"] .empty-state-retry');
+      return page;
+    },
+  ],
+  [
+    'the options ticker detail page with its gravity map, a strike selected',
+    async (locale) => {
+      await post('/dev/gravity', { asOf: GRAVITY_AS_OF });
+      const page = await openSignedIn(locale);
+      await openTickerDetail(suite, page, 'SPY');
+      await page.locator('.nav-page[data-route="optionsTickerDetail"] [data-testid="gravity-ranges"]').waitFor();
+      const chart = page.locator('.nav-page[data-route="optionsTickerDetail"] [data-testid="gravity-chart"]');
+      await chart.click({ position: { x: 120, y: 60 } });
+      await settled(page, '.nav-page[data-route="optionsTickerDetail"] .options-row');
+      return page;
+    },
+  ],
+  [
+    'the options ticker detail page of a symbol without a gravity map, its gravity host failing',
+    async (locale) => {
+      await post('/dev/control', { path: '/api/gravity-state', status: 500 });
+      const page = await openSignedIn(locale);
+      await openTickerDetail(suite, page, 'ZZZT');
+      await settled(page, '.nav-page[data-route="optionsTickerDetail"] .options-row');
       return page;
     },
   ],

@@ -54,4 +54,9 @@ export const CHART_PAINTER_RULES = {
   ],
 };
 
-export const CHART_PAINTER_FILES = ['src/charts/model/**/*.{ts,tsx}', 'src/charts/renderers/**/*.{ts,tsx}'];
+/** The kit's layouts and painters, and those a feature keeps beside its records (the gravity map's). */
+export const CHART_PAINTER_FILES = [
+  'src/charts/model/**/*.{ts,tsx}',
+  'src/charts/renderers/**/*.{ts,tsx}',
+  'src/options/gravity/painter/**/*.{ts,tsx}',
+];

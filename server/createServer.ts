@@ -6,6 +6,7 @@ import { registerAnnouncements } from './api/announcements';
 import { registerFda } from './api/fda';
 import { apiRoutes } from './api/apiRoutes';
 import { registerBlockTrades } from './api/blockTrades';
+import { registerGravity } from './api/gravity';
 import { limitBody } from './bodyLimit';
 import { registerKeepAlive } from './api/keepalive';
 import { registerLogos } from './api/logos';
@@ -102,6 +103,7 @@ export function buildApp(
   registerMovers(app, state);
   registerBlockTrades(app, state);
   registerOptionsFlow(app, state);
+  registerGravity(app, state);
   registerAnnouncements(app, state);
   registerFda(app, state);
   registerQuant(app, state);

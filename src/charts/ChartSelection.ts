@@ -12,6 +12,9 @@ export class ChartSelection {
   private readonly selected = new Observable<number | null>(null);
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** `clearAfterMs`: how long the selection stays after the last release (the gravity map keeps it longer). */
+  constructor(private readonly clearAfterMs: number = SELECTION_CLEAR_MS) {}
+
   get index(): number | null {
     return this.selected.value;
   }
@@ -35,7 +38,7 @@ export class ChartSelection {
     this.clearTimer = setTimeout(() => {
       this.clearTimer = null;
       this.select(null);
-    }, SELECTION_CLEAR_MS);
+    }, this.clearAfterMs);
   }
 
   /** The chart left the screen: no timer outlives it, and nothing else is held. */

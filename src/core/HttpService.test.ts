@@ -71,6 +71,28 @@ describe('request address', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['https://g.example.com/', 'https://g.example.com/api/gravity-state?ticker=SPY&range=today&lang=zh'],
+    ['', `${location.origin}/api/gravity-state?ticker=SPY&range=today&lang=zh`],
+  ])('sends a path of the gravity base behind the gravity host %j', async (host, expected) => {
+    vi.stubEnv('VITE_GRAVITY_HOST', host);
+    const { calls, t } = recordingTransport(() => ({ status: 200, body: '{}' }));
+    HttpService.setTransportForTests(t);
+    await HttpService.get('/api/gravity-state', { base: 'gravity', query: { ticker: 'SPY', range: 'today' } });
+    expect(calls.map((c) => c.url)).toEqual([expected]);
+  });
+
+  it('sends the gravity base no full address, so its token never goes to a host from elsewhere', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.stubEnv('VITE_GRAVITY_HOST', 'https://g.example.com');
+    const { calls, t } = recordingTransport(() => ({ status: 200, body: '{}' }));
+    HttpService.setTransportForTests(t);
+    await expect(HttpService.get('https://evil.example.com/api/gravity-state', { base: 'gravity' })).rejects.toThrow(
+      /must begin with/,
+    );
+    expect(calls).toHaveLength(0);
+  });
+
   it('names the API origin without a path', () => {
     vi.stubEnv('VITE_API_BASE', 'https://svc.example.com:8443/api');
     expect(HttpService.apiOrigin()).toBe('https://svc.example.com:8443');

@@ -133,7 +133,19 @@ function withQuery(address: string, query: Readonly<Record<string, string>> | un
   return url.toString();
 }
 
-function resolveAddress(path: string): string {
+/**
+ * The bases a request can be sent behind: the API base, or the second host that serves
+ * the gravity state. Both are fixed when the app is built and never taken from a reply,
+ * since the bearer token goes to them.
+ */
+export type HttpBase = 'api' | 'gravity';
+
+function resolveAddress(path: string, base: HttpBase): string {
+  if (base === 'gravity') {
+    // Only a path: an address from elsewhere must not receive the token meant for this host.
+    if (!path.startsWith('/')) throw new Error(`A path of the gravity host must begin with "/": ${path}`);
+    return BuildConfig.gravityHost + path;
+  }
   return path.startsWith('http') ? path : BuildConfig.apiBase + path;
 }
 
@@ -170,13 +182,17 @@ export const HttpService = {
     unauthorizedHandler = handler;
   },
 
+  /**
+   * A GET of a path behind the API base (or of a full address), or with `base` "gravity"
+   * of a path on the gravity host.
+   */
   get(
     path: string,
-    options: { query?: Readonly<Record<string, string>>; auth?: boolean } = {},
+    options: { query?: Readonly<Record<string, string>>; auth?: boolean; base?: HttpBase } = {},
   ): Promise<HttpResponse> {
     let url: string;
     try {
-      url = withQuery(resolveAddress(path), options.query);
+      url = withQuery(resolveAddress(path, options.base ?? 'api'), options.query);
     } catch (e) {
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
@@ -189,7 +205,7 @@ export const HttpService = {
     try {
       // A body without a JSON form fails here, before anything is sent or written.
       text = strictJsonEncode(body);
-      url = withQuery(resolveAddress(path), undefined);
+      url = withQuery(resolveAddress(path, 'api'), undefined);
     } catch (e) {
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }

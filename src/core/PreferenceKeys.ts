@@ -112,6 +112,8 @@ export const PREFERENCE_KEYS = {
   options_flow_filters: key('string'),
   /** The options-flow page's last tab: 0 market, 1 flow, 2 stock; absent means the market tab. */
   options_flow_tab_index_v1: key('int'),
+  /** The options ticker detail page's chips, as one compact JSON object (apart from the flow tab's). */
+  options_ticker_detail_filters: key('string'),
 
   /** The version of the list-cache clean-up that has run (see `CACHE_MIGRATION_VERSION`). */
   cache_migration_version: key('int', 0),

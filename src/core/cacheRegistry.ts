@@ -172,6 +172,10 @@ export const CACHE_REGISTRY = {
     inStats: true,
     cleared: true,
   },
+  // The gravity map's last state with data per symbol and range, and the range last written
+  // per symbol: a few dozen documents at most, replaced by each reply, neither counted nor cleared.
+  gravity_map_chart_state_v1: { store: 'documents', sized: false, inStats: false, cleared: false },
+  gravity_map_chart_last_range_v1: { store: 'documents', sized: false, inStats: false, cleared: false },
   // The quant lab's last article list and its last articles read, per language: the lab
   // fetches at every visit and falls back on these only when the service cannot be
   // reached. They are the user's data like the feeds, so counted and cleared with them.

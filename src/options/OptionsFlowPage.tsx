@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AMOUNT_FILTERS, type AmountFilter } from '../core/AmountFilter';
+import type { AmountFilter } from '../core/AmountFilter';
 import { tr, type MessageKey } from '../core/LocaleService';
 import { MarketColors } from '../core/MarketColors';
 import { AppIcon } from '../ui/AppIcon';
 import '../ui/icons/pageIconSet';
-import { buildFilterChip, FilterChipRow } from '../ui/buildFilterChip';
 import { EmptyStateView } from '../ui/EmptyStateView';
 import { FeedList, type FeedListHandle } from '../ui/FeedList';
 import { FeedRowKeys } from '../ui/FeedRowKeys';
@@ -30,10 +29,11 @@ import {
 } from './OptionsFlowController';
 import { eventFromPush, eventKey, flowEventFromPush, parseEvent, pushExtras, type OptionsFlowEvent } from './OptionsFlowEvent';
 import { matchesFilters } from './OptionsFlowFilter';
-import { OPTIONS_ACCENT, SIDE_OTHER, NEUTRAL_BLUE, upDownColors } from './optionsFlowFormat';
+import { OPTIONS_ACCENT } from './optionsFlowFormat';
 import { OptionsMarketSummary } from './OptionsMarketSummary';
 import { OptionsRankingsView } from './OptionsRankingsView';
 import { OptionsTickerDetailPage } from './OptionsTickerDetailPage';
+import { OptionsFilterChips } from './OptionsFilterChips';
 import './OptionsFlowPage.css';
 
 const STILL_GLOW: GlowTint = { rgb: [0xb5, 0x6a, 0xd4], alpha: 64 };
@@ -43,11 +43,11 @@ const TAB_LABELS: Readonly<Record<OptionsTab, MessageKey>> = {
   flow: 'options.tab.flow',
   stock: 'options.tab.stock',
 };
-const AMOUNT_CHIPS: Readonly<Record<AmountFilter, { label: MessageKey; color: string }>> = {
-  over300k: { label: 'options.filter.300k', color: '#FF8A80' },
-  over500k: { label: 'options.filter.500k', color: '#FF5252' },
-  over1m: { label: 'options.filter.1m', color: '#FF1744' },
-  over3m: { label: 'options.filter.3m', color: '#D50000' },
+const AMOUNT_COLORS: Readonly<Record<AmountFilter, string>> = {
+  over300k: '#FF8A80',
+  over500k: '#FF5252',
+  over1m: '#FF1744',
+  over3m: '#D50000',
 };
 const SEARCH_TEST_IDS = { input: 'options-search-input', clear: 'options-clear-search' };
 const ID_PREFIX = 'options';
@@ -164,33 +164,14 @@ function OptionsFlowPageView({ ticker, deps }: OptionsFlowPageProps): ReactNode 
   );
   const renderItem = useCallback((event: OptionsFlowEvent) => <div className="options-row">{builder(event)}</div>, [builder]);
 
-  const { up, down } = upDownColors(redUp);
-  const filter = state.filter;
   const filterBar = (
-    <div className="options-filter-bar">
-      <FilterChipRow className="options-chips" testId="options-chips-kind">
-        {buildFilterChip(up, tr('options.filter.bullish'), () => controller.toggleFlow('bullish'), filter.flowFilters.has('bullish'))}
-        {buildFilterChip(down, tr('options.filter.bearish'), () => controller.toggleFlow('bearish'), filter.flowFilters.has('bearish'))}
-        <span className="options-chip-separator" aria-hidden="true" />
-        {buildFilterChip(up, 'Buy', () => controller.toggleSide('buy'), filter.sideFilters.has('buy'))}
-        {buildFilterChip(down, 'Sell', () => controller.toggleSide('sell'), filter.sideFilters.has('sell'))}
-        <span className="options-chip-separator" aria-hidden="true" />
-        {buildFilterChip(NEUTRAL_BLUE, 'Open', () => controller.toggleOpenOnly(), filter.openOnly)}
-        {buildFilterChip(SIDE_OTHER, 'Sweep', () => controller.toggleSweepOnly(), filter.sweepOnly)}
-      </FilterChipRow>
-      <FilterChipRow className="options-chips" testId="options-chips-amount">
-        {AMOUNT_FILTERS.map((amount) => (
-          <span key={amount} className="options-chip-slot">
-            {buildFilterChip(
-              AMOUNT_CHIPS[amount].color,
-              tr(AMOUNT_CHIPS[amount].label),
-              () => controller.selectAmount(amount),
-              filter.amountFilter === amount,
-            )}
-          </span>
-        ))}
-      </FilterChipRow>
-    </div>
+    <OptionsFilterChips
+      filter={state.filter}
+      actions={controller}
+      redUpGreenDown={redUp}
+      amountColor={(amount) => AMOUNT_COLORS[amount]}
+      testIdPrefix="options-chips"
+    />
   );
 
   const flowTab = (

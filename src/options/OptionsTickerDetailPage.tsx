@@ -1,57 +1,118 @@
-import { useState, type ReactNode } from 'react';
-import { useAlive } from '../ui/useAlive';
-import { isolateText } from '../core/isolateText';
+import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { tr } from '../core/LocaleService';
+import { FeedList } from '../ui/FeedList';
+import { FeedRowKeys } from '../ui/FeedRowKeys';
 import { PageBar } from '../ui/PageBar';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { useLanguage, useMarketColors } from '../ui/useObservable';
+import { PageGlow, type GlowTint } from '../ui/PageGlow';
+import { TickerLogo } from '../ui/TickerLogo';
+import { useLanguage, useMarketColors, useObservable } from '../ui/useObservable';
+import { usePageController } from '../ui/usePageController';
+import { OptionsTickerDetailController, type TickerDetailDeps } from './detail/OptionsTickerDetailController';
+import { GravityMapChart } from './gravity/GravityMapChart';
+import type { GravityCardDeps } from './gravity/GravityMapChartController';
 import type { EventCardBuilder } from './OptionsFlowCard';
 import type { TickerDetailRequest } from './OptionsFlowController';
+import type { OptionsFlowEvent } from './OptionsFlowEvent';
+import { OptionsFilterChips } from './OptionsFilterChips';
 import { OPTIONS_ACCENT } from './optionsFlowFormat';
-import { OptionsTabPlaceholderNote } from './OptionsTabPlaceholderNote';
 import './OptionsFlowPage.css';
+import './OptionsTickerDetailPage.css';
 
 export interface OptionsTickerDetailPageProps {
   readonly request: TickerDetailRequest;
   /** The options-flow page's card builder; this page asks for the expanded form. */
   readonly buildEventCard: EventCardBuilder;
+  /** Stand-ins of the preference store and of the gravity map's fetch, for tests. */
+  readonly deps?: Partial<TickerDetailDeps> & { readonly gravity?: Partial<GravityCardDeps> };
 }
 
+const STILL_GLOW: GlowTint = { rgb: [0xb5, 0x6a, 0xd4], alpha: 60 };
+const NO_GLOW: GlowTint = { rgb: [0xb5, 0x6a, 0xd4], alpha: 0 };
+/** Every amount chip has the same accent, whatever the colour convention. */
+const AMOUNT_ACCENT = '#FB7185';
+
 /**
- * PLACEHOLDER for the ticker detail page (its chips, the gravity map and its own filters),
- * which comes later: until then it shows the symbol's events as expanded cards, newest
- * first, and a pull asks the options-flow page to refresh. Replace this file.
+ * One symbol's unusual options flow: its gravity map fixed above a list of its events as
+ * expanded cards, with chips of its own. The events and the pull's refresh are the
+ * options-flow page's.
  */
-export function OptionsTickerDetailPage({ request, buildEventCard }: OptionsTickerDetailPageProps): ReactNode {
+export function OptionsTickerDetailPage({
+  request,
+  buildEventCard,
+  deps,
+}: OptionsTickerDetailPageProps): ReactNode {
   useLanguage();
-  // The cards read the colour convention when they are built.
-  useMarketColors();
-  const alive = useAlive();
-  // A refresh drawn again: the events are the options-flow page's as they stand after it.
-  const [, redraw] = useState(0);
-  const events = request.events();
-  const refresh = async () => {
-    if (!request.refresh) return;
-    await request.refresh();
-    if (alive.current) redraw((n) => n + 1);
-  };
-  const title = tr('options.stock.detail.title', { ticker: isolateText(request.ticker) });
+  const redUp = useMarketColors();
+  const controller = usePageController(
+    () => new OptionsTickerDetailController(request.ticker, request.events(), request.refresh, deps),
+  );
+  // The route is drawn anew with the options-flow page's events of the moment.
+  const given = request.events();
+  useLayoutEffect(() => controller.setEvents(given), [controller, given]);
+  const state = useObservable(controller.state);
+  const tickerEvents = controller.tickerEvents;
+  const passing = controller.passingEvents;
+
+  const [rowKeys] = useState(() => new FeedRowKeys<OptionsFlowEvent>());
+  const keys = useMemo(() => rowKeys.keysOf(passing), [rowKeys, passing]);
+  const itemKey = useCallback((_e: OptionsFlowEvent, index: number) => keys[index] ?? String(index), [keys]);
+  const renderItem = useCallback(
+    (event: OptionsFlowEvent) => <div className="options-row">{buildEventCard(event, false)}</div>,
+    [buildEventCard],
+  );
+  const refresh = useCallback(() => controller.refresh(), [controller]);
+
+  const chips = tickerEvents.length > 0 && (
+    <OptionsFilterChips
+      filter={state.filter}
+      actions={controller}
+      redUpGreenDown={redUp}
+      amountColor={() => AMOUNT_ACCENT}
+      testIdPrefix="detail-chips"
+      className="options-detail-chips"
+    >
+      <div className="options-detail-divider" aria-hidden="true" />
+    </OptionsFilterChips>
+  );
+
+  const empty =
+    passing.length > 0 ? undefined : (
+      <p className="options-detail-empty" data-testid="detail-empty">
+        {tr(tickerEvents.length > 0 ? 'options.empty.filtered' : 'options.stock.detail.empty')}
+      </p>
+    );
+
   return (
-    <div className="options-page" data-testid="page-OptionsTickerDetailPage" data-placeholder="true" data-ticker={request.ticker}>
+    <div className="options-page" data-testid="page-OptionsTickerDetailPage" data-ticker={request.ticker}>
+      <PageGlow still={STILL_GLOW} moving={NO_GLOW} />
       <div className="options-content">
-        <PageBar title={title} />
+        <PageBar
+          title={
+            <span className="options-detail-title">
+              <TickerLogo symbol={request.ticker} size={28} radius={8} maxLetters={2} />
+              <span className="options-detail-ticker">{request.ticker.toUpperCase()}</span>
+            </span>
+          }
+          titleHint={request.ticker}
+          titleTestId="detail-title"
+        />
+        {chips}
+        <div className="options-detail-gravity">
+          <GravityMapChart symbol={request.ticker} {...(deps?.gravity ? { deps: deps.gravity } : {})} />
+        </div>
         <div className="options-body">
-          <PullToRefresh onRefresh={refresh} accent={OPTIONS_ACCENT}>
-            <div className="options-detail-list">
-              <OptionsTabPlaceholderNote title={tr('options.gravity.title')} />
-              {events.length === 0 && <p className="options-placeholder-empty">{tr('options.stock.detail.empty')}</p>}
-              {events.map((event) => (
-                <div key={event.msgId} className="options-row">
-                  {buildEventCard(event, false)}
-                </div>
-              ))}
-            </div>
-          </PullToRefresh>
+          <FeedList
+            items={passing}
+            itemKey={itemKey}
+            renderItem={renderItem}
+            estimateHeight={132}
+            onRefresh={refresh}
+            emptyState={empty}
+            footer={<div className="options-footer" />}
+            accent={OPTIONS_ACCENT}
+            testId="detail-list"
+            label={request.ticker}
+          />
         </div>
       </div>
     </div>

@@ -51,6 +51,7 @@ export function controlList(origin: string): string[] {
     row('POST', '/dev/movers/fill', '{count}  fill the movers list with count seeded movers'),
     row('GET', '/dev/movers', 'the movers list\u2019s size and ids'),
     row('POST', '/dev/options-flow/fill', '{count}  fill the options flow (and its heatmap and rankings) with count events'),
+    row('POST', '/dev/gravity', '{asOf: epoch ms or null}  the clock gravity maps are made for (null: the real one)'),
     'FDA calendar:',
     row('POST', '/dev/fda', '{events} or {count} or {reset: true}  the calendar the service sends'),
     row('GET', '/dev/fda', 'the calendar\u2019s size and events'),

@@ -100,8 +100,9 @@ describe('a tapped notification', () => {
     renderNavigator();
     await run(() => onOpenNotification(pushOf(feedFields('options_flow', { ticker: '  TSLA ' }))));
     expect(lines()).toContain('[INFO] [MainShell] opened OptionsFlowPage with ticker: TSLA');
-    // The page draws once its code has arrived.
-    expect(await screen.findByRole('heading', { name: /TSLA/ })).toBeInTheDocument();
+    // The page draws once its code has arrived: its first import is transformed on the
+    // spot, which takes more than a second when every test file runs at once.
+    expect(await screen.findByRole('heading', { name: /TSLA/ }, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('refuses an options alert without a ticker: nothing filed, no page', async () => {

@@ -101,6 +101,11 @@ describe('removeAllCaches', () => {
         return clear();
       });
     }
+    const clearDocuments = DocumentCache.prototype.clear;
+    vi.spyOn(DocumentCache.prototype, 'clear').mockImplementation(function (this: DocumentCache<unknown>) {
+      order.push(this.key);
+      return clearDocuments.call(this);
+    });
     vi.spyOn(PushMetricsService, 'clear').mockImplementation(async () => {
       order.push('metrics');
     });

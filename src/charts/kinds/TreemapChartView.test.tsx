@@ -5,7 +5,7 @@ import { LocaleService } from '../../core/LocaleService';
 import { UserState } from '../../core/UserState';
 import type { TreemapChartRecord, TreemapNode } from '../model/chartRecords';
 import { roughTextMeasure } from './textMeasure';
-import { TreemapChartView } from './TreemapChartView';
+import { TILES_PER_FRAME, TreemapChartView } from './TreemapChartView';
 
 const leaf = (label: string, value: number, change: number | null = null): TreemapNode => ({
   label,
@@ -163,16 +163,17 @@ describe('TreemapChartView', () => {
     expect(tile('UP').style.background).toBe(green);
   });
 
-  it('draws a level of hundreds of tiles a hundred a frame, the largest first', async () => {
-    const many = Array.from({ length: 250 }, (_, i) => leaf(`T${i}`, 1000 - i, (i % 9) - 4));
+  it('draws a level of hundreds of tiles a batch a frame, the largest first', async () => {
+    const count = 2 * TILES_PER_FRAME + 10;
+    const many = Array.from({ length: count }, (_, i) => leaf(`T${i}`, 1000 - i, (i % 9) - 4));
     show(blockChart([parent('All', many)]));
     fireEvent.click(tile('All'));
-    expect(tiles()).toHaveLength(100);
+    expect(tiles()).toHaveLength(TILES_PER_FRAME);
     expect(tiles()[0]!.dataset['label']).toBe('T0');
     await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    expect(tiles()).toHaveLength(200);
+    expect(tiles()).toHaveLength(2 * TILES_PER_FRAME);
     await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    expect(tiles()).toHaveLength(250);
+    expect(tiles()).toHaveLength(count);
   });
 
   it('has no tiles without nodes of value, but keeps its path line and legend', () => {

@@ -97,7 +97,7 @@ interface TilesProps {
 
 /** The tiles of one level, each placed at its cell; one handler for every tap. */
 /** Tiles added to the page in one frame; the largest come first, the rest frame by frame. */
-export const TILES_PER_FRAME = 100;
+export const TILES_PER_FRAME = 60;
 
 /**
  * How many of a level's tiles are drawn: a first batch at once, then one more batch a

@@ -47,9 +47,22 @@ export function controlList(origin: string): string[] {
     ),
     row('GET', '/dev/news', 'the feed\u2019s size and ids'),
     'Market feeds:',
-    row('POST', '/dev/block-trades/fill', '{count}  fill the block-trade feed with count trades'),
-    row('POST', '/dev/movers/fill', '{count}  fill the movers list with count seeded movers'),
+    row(
+      'POST',
+      '/dev/block-trades/fill',
+      '{count, ignoreLimit?}  fill the block-trade feed with count trades (ignoreLimit: replies carry all)',
+    ),
+    row(
+      'POST',
+      '/dev/movers/fill',
+      '{count, ignoreLimit?}  fill the movers list with count seeded movers (ignoreLimit: replies carry all)',
+    ),
     row('GET', '/dev/movers', 'the movers list\u2019s size and ids'),
+    row(
+      'POST',
+      '/dev/sec-filings/fill',
+      '{count, ignoreLimit?}  fill the SEC filing feed with count filings (ignoreLimit: replies carry all)',
+    ),
     'Pushes to a running app:',
     row(
       'POST',

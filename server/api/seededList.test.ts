@@ -51,12 +51,16 @@ describe.each(FEEDS)('%s', (fill, list, key) => {
     expect(await ids(list, key, 30)).toHaveLength(30);
   });
 
-  it.each([[{}], [{ count: -1 }], [{ count: 10_001 }], [{ count: 2.5 }], [{ count: '5' }], [{ count: 5, ignoreLimit: 1 }]])(
-    'refuses the fill %j and keeps the list',
-    async (body) => {
-      const before = await ids(list, key, 5000);
-      expect((await postJson(fill, body)).status).toBe(400);
-      expect(await ids(list, key, 5000)).toEqual(before);
-    },
-  );
+  it.each([
+    [{}],
+    [{ count: -1 }],
+    [{ count: 10_001 }],
+    [{ count: 2.5 }],
+    [{ count: '5' }],
+    [{ count: 5, ignoreLimit: 1 }],
+  ])('refuses the fill %j and keeps the list', async (body) => {
+    const before = await ids(list, key, 5000);
+    expect((await postJson(fill, body)).status).toBe(400);
+    expect(await ids(list, key, 5000)).toEqual(before);
+  });
 });

@@ -114,11 +114,12 @@ export function quietFrom(
 }
 
 /**
- * Self time of each kind of trace event on the renderer's main thread (an event's time
- * less that of the events nested in it), so style, layout, paint and script add up.
+ * Self time of each kind of trace event on the page's renderer main thread (an event's
+ * time less that of the events nested in it), so style, layout, paint and script add up.
+ * The trace holds every renderer's threads: the page's is the one of its `bench-trace` mark.
  */
-export function printTrace(events: TraceEvent[]): void {
-  const main = rendererMain(events);
+export function printTrace(events: TraceEvent[], thread?: TraceThread): void {
+  const main = thread ?? markIn(events, 'bench-trace') ?? rendererMain(events);
   if (!main) {
     console.log('  trace: no renderer main thread');
     return;

@@ -2,9 +2,9 @@ import type { Hono } from 'hono';
 import { requireToken } from '../auth';
 import { AlertGenerator, compactZh, type AlertFields } from '../data/alertGenerator';
 import type { SeededRandom } from '../data/SeededRandom';
-import { readJsonObject } from '../json';
 import type { ServiceState } from '../ServiceState';
 import { readLimit } from './readLimit';
+import { registerFill, SeededList } from './seededList';
 
 /** How many trades the service holds before a test fills the list. */
 export const SEEDED_BLOCK_TRADE_COUNT = 400;
@@ -60,16 +60,16 @@ export function blockTradeEvent(fields: AlertFields, lang: Lang): Record<string,
  * GET /api/block-trades/recent?limit=&lang= (bearer token): {"status": "ok", "events":
  * [...]}, the newest `limit` trades first (see `blockTradeEvent`).
  *
- * Test and development controls: POST /dev/block-trades/fill {"count"} replaces the list
- * with `count` seeded trades; /dev/reset brings the seeded list back.
+ * Test and development controls: POST /dev/block-trades/fill {"count", "ignoreLimit"?}
+ * replaces the list with `count` seeded trades (with `ignoreLimit` replies carry all of
+ * them); /dev/reset brings the seeded list back.
  */
 export function registerBlockTrades(app: Hono, state: ServiceState): void {
-  const random = () => state.random.fork('block-trades');
-  let trades: AlertFields[] | null = null;
-  state.onReset(() => {
-    trades = null;
-  });
-  const list = (): AlertFields[] => (trades ??= generateBlockTrades(random(), SEEDED_BLOCK_TRADE_COUNT));
+  const trades = new SeededList(
+    state,
+    (count) => generateBlockTrades(state.random.fork('block-trades'), count),
+    SEEDED_BLOCK_TRADE_COUNT,
+  );
 
   app.get('/api/block-trades/recent', (c) => {
     const userId = requireToken(c, state);
@@ -77,15 +77,8 @@ export function registerBlockTrades(app: Hono, state: ServiceState): void {
     const limit = readLimit(c, { fallback: DEFAULT_BLOCK_TRADE_LIMIT, max: MAX_BLOCK_TRADE_LIMIT });
     if (!limit.ok) return c.json({ status: 'error', message: 'limit must be a positive integer' }, 400);
     const lang: Lang = c.req.query('lang') === 'en' ? 'en' : 'zh';
-    return c.json({ status: 'ok', events: list().slice(0, limit.limit).map((fields) => blockTradeEvent(fields, lang)) });
+    return c.json({ status: 'ok', events: trades.reply(limit.limit).map((fields) => blockTradeEvent(fields, lang)) });
   });
 
-  app.post('/dev/block-trades/fill', async (c) => {
-    const count = (await readJsonObject(c.req))?.['count'];
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_BLOCK_TRADE_FILL) {
-      return c.json({ status: 'error', message: `count must be an integer from 0 to ${MAX_BLOCK_TRADE_FILL}` }, 400);
-    }
-    trades = generateBlockTrades(random(), count);
-    return c.json({ status: 'ok', count });
-  });
+  registerFill(app, '/dev/block-trades/fill', trades, MAX_BLOCK_TRADE_FILL);
 }

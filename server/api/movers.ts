@@ -3,8 +3,8 @@ import { requireToken } from '../auth';
 import { AlertGenerator, type AlertFields } from '../data/alertGenerator';
 import type { SeededRandom } from '../data/SeededRandom';
 import type { ServiceState } from '../ServiceState';
-import { readJsonObject } from '../json';
 import { readLimit } from './readLimit';
+import { registerFill, SeededList } from './seededList';
 
 /** How many movers the service holds before a test fills the list. */
 export const SEEDED_MOVERS_COUNT = 400;
@@ -38,48 +38,30 @@ export function generateMovers(random: SeededRandom, count: number, now = Date.n
   return out;
 }
 
-interface MoversArea {
-  /** Newest first; null until first read after a start or a reset. */
-  movers: AlertFields[] | null;
-}
-
 /**
  * GET /api/movers/recent?limit=&lang= (bearer token): {"status": "ok", "events": [...]},
  * the newest `limit` movers first, each as flat as a pushed one. The headlines carry both
  * languages, so `lang` changes nothing.
  *
- * Test and development controls: POST /dev/movers/fill {"count"} replaces the list with
- * `count` seeded movers; GET /dev/movers tells the count and the ids. /dev/reset brings
- * the seeded list back.
+ * Test and development controls: POST /dev/movers/fill {"count", "ignoreLimit"?} replaces
+ * the list with `count` seeded movers (with `ignoreLimit` replies carry all of them);
+ * GET /dev/movers tells the count and the ids. /dev/reset brings the seeded list back.
  */
 export function registerMovers(app: Hono, state: ServiceState): void {
-  const random = () => state.random.fork('movers');
-  const area: MoversArea = { movers: null };
-  state.onReset(() => {
-    area.movers = null;
-  });
-  const movers = (): AlertFields[] => (area.movers ??= generateMovers(random(), SEEDED_MOVERS_COUNT));
+  const movers = new SeededList(state, (count) => generateMovers(state.random.fork('movers'), count), SEEDED_MOVERS_COUNT);
 
   app.get('/api/movers/recent', (c) => {
     const userId = requireToken(c, state);
     if (userId instanceof Response) return userId;
     const limit = readLimit(c, { fallback: DEFAULT_MOVERS_LIMIT, max: MAX_MOVERS_LIMIT });
     if (!limit.ok) return c.json({ status: 'error', message: 'limit must be a positive integer' }, 400);
-    return c.json({ status: 'ok', events: movers().slice(0, limit.limit) });
+    return c.json({ status: 'ok', events: movers.reply(limit.limit) });
   });
 
-  app.post('/dev/movers/fill', async (c) => {
-    const input = await readJsonObject(c.req);
-    const count = input?.['count'];
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_MOVERS_FILL) {
-      return c.json({ status: 'error', message: `count must be an integer from 0 to ${MAX_MOVERS_FILL}` }, 400);
-    }
-    area.movers = generateMovers(random(), count);
-    return c.json({ status: 'ok', count });
-  });
+  registerFill(app, '/dev/movers/fill', movers, MAX_MOVERS_FILL);
 
   app.get('/dev/movers', (c) => {
-    const list = movers();
+    const list = movers.all();
     return c.json({ status: 'ok', count: list.length, ids: list.map((fields) => fields['msg_id']) });
   });
 }

@@ -3,8 +3,8 @@ import { requireToken } from '../auth';
 import { AlertGenerator, NEWS_CATEGORIES, type AlertFields } from '../data/alertGenerator';
 import type { SeededRandom } from '../data/SeededRandom';
 import type { ServiceState } from '../ServiceState';
-import { readJsonObject } from '../json';
 import { readLimit } from './readLimit';
+import { registerFill, SeededList } from './seededList';
 
 /** How many news alerts the service holds before a test fills the list. */
 export const SEEDED_NEWS_COUNT = 800;
@@ -19,13 +19,6 @@ export const MAX_NEWS_FILL = 10_000;
 const LOCALIZED_KEYS = ['title', 'summary', 'volume', 'marketcap', 'risk'] as const;
 
 type Lang = 'zh' | 'en';
-
-interface NewsArea {
-  /** Alert fields, newest first; null until first read after a start or a reset. */
-  alerts: AlertFields[] | null;
-  /** Replies carry the whole list, so a person can see a feed longer than the app asks for. */
-  ignoreLimit: boolean;
-}
 
 /**
  * Seeded news alerts, newest first, sent over the last days at uneven gaps. The same seed
@@ -84,13 +77,7 @@ export function newsEntry(fields: AlertFields, lang: Lang): Record<string, unkno
  * GET /dev/news tells the count and the ids. /dev/reset brings the seeded list back.
  */
 export function registerNews(app: Hono, state: ServiceState): void {
-  const random = () => state.random.fork('news');
-  const area: NewsArea = { alerts: null, ignoreLimit: false };
-  state.onReset(() => {
-    area.alerts = null;
-    area.ignoreLimit = false;
-  });
-  const alerts = (): AlertFields[] => (area.alerts ??= generateNews(random(), SEEDED_NEWS_COUNT));
+  const alerts = new SeededList(state, (count) => generateNews(state.random.fork('news'), count), SEEDED_NEWS_COUNT);
 
   app.get('/api/news/recent', (c) => {
     const userId = requireToken(c, state);
@@ -98,32 +85,17 @@ export function registerNews(app: Hono, state: ServiceState): void {
     const limit = readLimit(c, { fallback: DEFAULT_NEWS_LIMIT, max: MAX_NEWS_LIMIT });
     if (!limit.ok) return c.json({ status: 'error', message: 'limit must be a positive integer' }, 400);
     const lang: Lang = c.req.query('lang') === 'en' ? 'en' : 'zh';
-    const list = alerts();
-    const shown = area.ignoreLimit ? list : list.slice(0, limit.limit);
-    return c.json({ status: 'ok', messages: shown.map((fields) => newsEntry(fields, lang)) });
+    return c.json({ status: 'ok', messages: alerts.reply(limit.limit).map((fields) => newsEntry(fields, lang)) });
   });
 
-  app.post('/dev/news/fill', async (c) => {
-    const input = await readJsonObject(c.req);
-    const count = input?.['count'];
-    const ignoreLimit = input?.['ignoreLimit'];
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_NEWS_FILL) {
-      return c.json({ status: 'error', message: `count must be an integer from 0 to ${MAX_NEWS_FILL}` }, 400);
-    }
-    if (ignoreLimit !== undefined && typeof ignoreLimit !== 'boolean') {
-      return c.json({ status: 'error', message: 'ignoreLimit must be a boolean' }, 400);
-    }
-    area.alerts = generateNews(random(), count);
-    area.ignoreLimit = ignoreLimit === true;
-    return c.json({ status: 'ok', count, ignoreLimit: area.ignoreLimit });
-  });
+  registerFill(app, '/dev/news/fill', alerts, MAX_NEWS_FILL);
 
   app.get('/dev/news', (c) => {
-    const list = alerts();
+    const list = alerts.all();
     return c.json({
       status: 'ok',
       count: list.length,
-      ignoreLimit: area.ignoreLimit,
+      ignoreLimit: alerts.ignoresLimit,
       ids: list.map((fields) => fields['msg_id']),
     });
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpService } from '../core/HttpService';
-import { LOGO_RETRY_MS, TickerLogo } from './TickerLogo';
+import { HELD_LOGOS_MAX, LOGO_RETRY_MS, TickerLogo } from './TickerLogo';
 
 const letters = (root: HTMLElement) => root.querySelector('.ticker-logo-letters-text')?.textContent ?? null;
 const image = (root: HTMLElement) => root.querySelector<HTMLImageElement>('img.ticker-logo-img');
@@ -104,6 +104,23 @@ describe('TickerLogo', () => {
     expect(image(container)!.getAttribute('src')).toContain('/logos/AMD.svg');
     expect(letters(container)).toBeNull();
     expect(requested()).toHaveLength(1);
+  });
+
+  it('holds the latest logos shown, at most a fixed number, so one shown again needs no load of its own', () => {
+    const symbols = Array.from({ length: HELD_LOGOS_MAX + 1 }, (_, i) => `HOLD${i}`);
+    for (const symbol of symbols) {
+      const shown = render(<TickerLogo symbol={symbol} size={36} />);
+      settle('load');
+      shown.unmount();
+    }
+    const url = (symbol: string) => HttpService.apiOrigin() + `/logos/${symbol}.svg`;
+    // Still held: shown at once from the image that loaded it.
+    render(<TickerLogo symbol="HOLD1" size={36} />).unmount();
+    expect(requested()).toHaveLength(symbols.length);
+    // The least lately shown was let go: shown again, it is held anew by an image of its own.
+    const again = render(<TickerLogo symbol="HOLD0" size={36} />);
+    expect(image(again.container)!.getAttribute('src')).toBe(url('HOLD0'));
+    expect(requested()).toEqual([...symbols.map(url), url('HOLD0')]);
   });
 
   it('lets go of a load still under way when it is removed', () => {

@@ -102,6 +102,35 @@ function knownLogoState(url: string | null): LoadState {
 function rememberLogo(url: string, loaded: boolean): void {
   if (logoOutcomes.size >= LOGO_OUTCOMES_MAX && !logoOutcomes.has(url)) logoOutcomes.clear();
   logoOutcomes.set(url, { loaded, at: Date.now() });
+  if (!loaded) heldLogos.delete(url);
+}
+
+/**
+ * The logos shown lately, each held by an image of its own. The browser drops a picture
+ * no element refers to any more, and a vector logo shown again is then loaded and built
+ * into a document of its own anew: for a list that mounts its rows again as it scrolls
+ * back, the most of its main-thread time beyond the cards' own. Held, a logo mounted
+ * again is drawn from what the browser kept. Each costs the browser a few hundred KB, so
+ * only the latest are held; by address, the least lately shown first.
+ */
+const heldLogos = new Map<string, HTMLImageElement>();
+export const HELD_LOGOS_MAX = 100;
+
+/** Holds the logo as the latest shown: with the image given, or with one of its own. */
+function holdLogo(url: string, image?: HTMLImageElement): void {
+  let held = heldLogos.get(url) ?? image;
+  if (held === undefined) {
+    held = new Image();
+    held.decoding = 'async';
+    held.referrerPolicy = 'no-referrer';
+    held.src = url;
+  }
+  heldLogos.delete(url);
+  heldLogos.set(url, held);
+  for (const oldest of heldLogos.keys()) {
+    if (heldLogos.size <= HELD_LOGOS_MAX) break;
+    heldLogos.delete(oldest);
+  }
 }
 
 /**
@@ -126,7 +155,10 @@ function useLogoLoad(url: string | null, initial: LoadState, onSettled: (loaded:
       rememberLogo(url, loaded);
       settled.current(loaded);
     };
-    image.onload = () => settle(true);
+    image.onload = () => {
+      holdLogo(url, image);
+      settle(true);
+    };
     image.onerror = () => settle(false);
     image.src = url;
     return () => {
@@ -155,6 +187,10 @@ function LogoContent({
   const [initial] = useState<LoadState>(() => knownLogoState(url));
   const [state, setState] = useState(initial);
   useLogoLoad(url, initial, (loaded) => setState(loaded ? 'loaded' : 'failed'));
+  // Shown again: the latest again, so the browser keeps what it built of it.
+  useEffect(() => {
+    if (url !== null && initial === 'loaded') holdLogo(url);
+  }, [url, initial]);
   // Drawn at once in place of the letters: a fade would animate on the page's thread for
   // every logo a scrolled list shows.
   if (url !== null && state === 'loaded') {

@@ -1,8 +1,8 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { formatEventDateTime } from '../../core/formatEventDateTime';
 import { tr } from '../../core/LocaleService';
+import { CardSymbol } from '../../ui/CardSymbol';
 import { withAlpha } from '../../ui/Color';
-import { TickerLogo } from '../../ui/TickerLogo';
 import type { BlockTrade } from './BlockTrade';
 import { blockSideColor, flowTypeColor, sideLabel } from './blockTradeLook';
 import {
@@ -51,21 +51,6 @@ export const BlockTradeCard = memo(function BlockTradeCard({
 }: BlockTradeCardProps): ReactNode {
   const tint = flowTypeColor(trade.flowType);
   const side = blockSideColor(trade.side, redUpGreenDown);
-  const names = (
-    <>
-      <TickerLogo symbol={trade.ticker} size={36} radius={10} maxLetters={2} />
-      <span className="block-card-names">
-        <span className="block-card-ticker" data-testid="block-card-ticker" dir="auto">
-          {trade.ticker === '' ? NO_VALUE : trade.ticker}
-        </span>
-        {trade.company !== '' && (
-          <span className="block-card-company" dir="auto">
-            {trade.company}
-          </span>
-        )}
-      </span>
-    </>
-  );
   const prices =
     formatTradePrice(trade.tradePrice) +
     '/' +
@@ -81,18 +66,16 @@ export const BlockTradeCard = memo(function BlockTradeCard({
       data-msg-id={trade.msgId}
     >
       <div className="block-card-head">
-        {trade.ticker === '' ? (
-          <div className="block-card-symbol">{names}</div>
-        ) : (
-          <button
-            type="button"
-            className="block-card-symbol is-tappable"
-            onClick={() => onOpenQuote(trade.ticker)}
-            data-testid="block-card-symbol"
-          >
-            {names}
-          </button>
-        )}
+        <CardSymbol
+          className="block-card-symbol"
+          symbol={trade.ticker}
+          ticker={trade.ticker === '' ? NO_VALUE : trade.ticker}
+          company={trade.company}
+          onOpen={trade.ticker === '' ? undefined : () => onOpenQuote(trade.ticker)}
+          touchTarget
+          testId="block-card-symbol"
+          tickerTestId="block-card-ticker"
+        />
         <span className="block-card-when">
           <span className="block-card-time" data-testid="block-card-time">
             {formatEventDateTime(trade.time)}

@@ -2,7 +2,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { formatMonthDayTime } from '../../core/formatMonthDayTime';
 import { tr, type Language } from '../../core/LocaleService';
 import { FALL_GREEN, RISE_RED } from '../../core/MarketColors';
-import { TickerLogo } from '../../ui/TickerLogo';
+import { CardSymbol } from '../../ui/CardSymbol';
 import { useMarketColors } from '../../ui/useObservable';
 import { formatChangePercent, formatMoverPrice, formatMoverVolume, NO_FIGURE } from './moverFormat';
 import type { MoverNewsItem, StockMover } from './StockMover';
@@ -72,17 +72,12 @@ export const MoverCard = memo(function MoverCard({ mover, language, onOpen }: Mo
       data-msg-id={mover.msgId}
     >
       <span className="mover-card-head">
-        <TickerLogo symbol={mover.ticker} size={36} radius={10} maxLetters={2} />
-        <span className="mover-card-names">
-          <span className="mover-card-ticker" data-testid="mover-card-ticker" dir="auto">
-            {mover.ticker === '' ? NO_FIGURE : mover.ticker}
-          </span>
-          {mover.company !== '' && (
-            <span className="mover-card-company" dir="auto">
-              {mover.company}
-            </span>
-          )}
-        </span>
+        <CardSymbol
+          symbol={mover.ticker}
+          ticker={mover.ticker === '' ? NO_FIGURE : mover.ticker}
+          company={mover.company}
+          tickerTestId="mover-card-ticker"
+        />
         <span className="mover-card-quote">
           <span className="mover-card-price" data-testid="mover-card-price">
             {formatMoverPrice(mover.price)}

@@ -2,7 +2,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { formatCompactNumber } from '../../core/formatCompactNumber';
 import { formatEventDateTime } from '../../core/formatEventDateTime';
 import { tr } from '../../core/LocaleService';
-import { TickerLogo } from '../../ui/TickerLogo';
+import { CardSymbol } from '../../ui/CardSymbol';
 import { normalizeSecForm, secFilingTexts, secFormOption, type SecFiling } from './SecFiling';
 import './SecFilingCard.css';
 
@@ -51,22 +51,15 @@ export const SecFilingCard = memo(function SecFilingCard({
         />
       )}
       <div className="sec-card-head">
-        <button
-          type="button"
+        <CardSymbol
           className="sec-card-who"
-          onClick={() => onOpenTicker(filing.ticker)}
-          data-testid="sec-card-who"
-        >
-          <TickerLogo symbol={ticker} size={36} radius={10} maxLetters={2} />
-          <span className="sec-card-names">
-            <span className="sec-card-ticker" data-testid="sec-card-ticker" dir="auto">
-              {ticker}
-            </span>
-            <span className="sec-card-company" dir="auto">
-              {company}
-            </span>
-          </span>
-        </button>
+          symbol={ticker}
+          ticker={ticker}
+          company={company}
+          onOpen={() => onOpenTicker(filing.ticker)}
+          testId="sec-card-who"
+          tickerTestId="sec-card-ticker"
+        />
         {filing.form !== '' && (
           <span className="sec-card-form" data-testid="sec-card-form" dir="auto">
             {filing.form}

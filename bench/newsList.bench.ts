@@ -16,7 +16,8 @@
  *   NEWS_BENCH_TRACE=1 NEWS_BENCH_MAX_WHEELS=150 ...   the renderer's main-thread time by kind of work
  *     (style, layout, paint, script, image decoding), from a Chrome trace; with
  *     NEWS_BENCH_TRACE_FILE=/tmp/news.json the app's whole trace is written there too; the
- *     static copy is traced the same way, for where the app's time goes beyond it
+ *     static copy is traced the same way, for where the app's time goes beyond it, and so is
+ *     each scroll of the first round (its traces in /tmp/news-app-wheel.json, -copy-touch.json...)
  */
 import { startApp } from '../e2e/support/harness';
 import {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleService } from '../core/LocaleService';
 import { EMPTY_HEATMAP_REPLY, readHeatmap } from './OptionsMarketData';
 import { OptionsMarketSummary } from './OptionsMarketSummary';
+import { gravitySupportedSymbols } from './gravity/gravityRanges';
 
 const show = (reply: unknown, redUp = true, onOpenTicker = vi.fn()) => {
   render(<OptionsMarketSummary heatmap={readHeatmap(reply)} redUp={redUp} onOpenTicker={onOpenTicker} />);
@@ -60,27 +61,9 @@ describe('OptionsMarketSummary', () => {
     const open = show({ data: { ZZZ: { bullish: 5, bearish: 0 } } });
     const items = within(screen.getByTestId('quick-ticker-strip')).getAllByRole('button');
     expect(items.map((b) => b.querySelector('.quick-ticker-name')?.textContent)).toEqual([
-      'SPY',
-      'QQQ',
-      'IWM',
-      'AAPL',
-      'TSLA',
-      'NVDA',
-      'AMZN',
-      'INTC',
-      'AMD',
-      'MU',
-      'TSM',
-      'GLD',
-      'SLV',
-      'MSFT',
-      'ORCL',
-      'GOOG',
-      'SPCX',
-      'SNDK',
-      'META',
-      'NFLX',
+      ...gravitySupportedSymbols,
     ]);
+    expect(items).toHaveLength(20);
     fireEvent.click(items[16]!);
     expect(open).toHaveBeenCalledWith('SPCX');
   });
